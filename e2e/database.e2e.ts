@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { openBrowser, type BrowserSession } from "./support/browser";
+
+let session: BrowserSession;
+
+beforeAll(async () => {
+  session = await openBrowser();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+it("opens the database at schema version 15 and finds it again after a reload", async () => {
+  const { page, baseUrl } = session;
+  await page.goto(`${baseUrl}/e2e/pages/database.html`);
+  await expect.poll(() => page.locator("#schema-version").textContent(), { timeout: 30_000 }).toBe("15");
+  await page.click("#add-novel");
+  await expect.poll(() => page.locator("#novel-count").textContent()).toBe("1");
+  await page.reload();
+  await expect.poll(() => page.locator("#schema-version").textContent(), { timeout: 30_000 }).toBe("15");
+  await expect.poll(() => page.locator("#novel-count").textContent()).toBe("1");
+});

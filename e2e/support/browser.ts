@@ -1,0 +1,46 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export interface BrowserSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts Chromium with a fresh profile (so OPFS and storage start empty) and
+ * opens one page. Errors printed by the page fail loudly in the test output.
+ */
+export async function openBrowser(
+  options: { viewport?: { width: number; height: number }; locale?: string; colorScheme?: "light" | "dark" } = {},
+): Promise<BrowserSession> {
+  const browser = await chromium.launch({
+    executablePath: inject("chromiumPath"),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 720 },
+    locale: options.locale ?? "en-US",
+    colorScheme: options.colorScheme ?? "light",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  return {
+    browser,
+    context,
+    page,
+    baseUrl: inject("baseUrl"),
+    close: () => browser.close(),
+  };
+}

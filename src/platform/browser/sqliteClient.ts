@@ -1,0 +1,51 @@
+import { createSerialConnection, type RawDatabase } from "../serialConnection";
+import type { RunResult, SqliteConnection, SqliteDriver, SqlRow } from "../sqlite";
+import type { WorkerCall, WorkerReply } from "./sqliteProtocol";
+
+export class SqliteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SqliteError";
+  }
+}
+
+/** The page's side of the SQLite worker. */
+export class WorkerSqlite implements SqliteDriver {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  private call<T>(request: WorkerCall): Promise<T> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL("./sqliteWorker.ts", import.meta.url), { type: "module" });
+      this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        const waiter = this.pending.get(reply.id);
+        if (!waiter) return;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiter.resolve(reply.value);
+        else waiter.reject(new SqliteError(reply.message));
+      };
+      this.worker.onerror = (event) => {
+        const error = new SqliteError(`The database worker failed: ${event.message}`);
+        for (const waiter of this.pending.values()) waiter.reject(error);
+        this.pending.clear();
+      };
+    }
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker!.postMessage({ ...request, id });
+    });
+  }
+
+  async open(path: string): Promise<SqliteConnection> {
+    const handle = await this.call<number>({ op: "open", path });
+    const raw: RawDatabase = {
+      run: (sql, args) => this.call<RunResult>({ op: "run", handle, sql, args: [...args] }),
+      query: (sql, args) => this.call<SqlRow[]>({ op: "query", handle, sql, args: [...args] }),
+      close: () => this.call<void>({ op: "close", handle }),
+    };
+    return createSerialConnection(path, raw);
+  }
+}

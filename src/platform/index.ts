@@ -1,0 +1,52 @@
+import type { FileSystem } from "./files";
+import type { PreferencesStore } from "./preferences";
+import type { SqliteDriver } from "./sqlite";
+
+/**
+ * Every platform service the program uses. One implementation is installed at
+ * start-up (`installBrowserPlatform`, `installNodePlatform`, a phone build's
+ * own) and everything above this folder asks `platform()` for it.
+ */
+export interface Platform {
+  readonly name: "browser" | "node" | "phone";
+  readonly sqlite: SqliteDriver;
+  readonly files: FileSystem;
+  readonly preferences: PreferencesStore;
+}
+
+let installed: Platform | undefined;
+const resetHooks = new Set<() => void>();
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+  for (const reset of resetHooks) reset();
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("No platform installed: call installBrowserPlatform() or installNodePlatform() first");
+  return installed;
+}
+
+/**
+ * Process-wide state elsewhere (the shared database handle, caches) registers
+ * here to be forgotten when a new platform is installed, so that tests never
+ * see each other's state.
+ */
+export function onPlatformReset(reset: () => void): () => void {
+  resetHooks.add(reset);
+  return () => resetHooks.delete(reset);
+}
+
+export type { FileSystem, FolderKind, FileEntry } from "./files";
+export { joinPath, baseName, parentPath, UnsafePathError } from "./files";
+export type { PreferencesStore } from "./preferences";
+export type {
+  SqliteDriver,
+  SqliteConnection,
+  SqlExecutor,
+  SqlRow,
+  SqlValue,
+  SqlStatement,
+  RunResult,
+  TransactionMode,
+} from "./sqlite";

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { joinPath, platform, UnsafePathError } from "./index";
+import { installTestPlatform } from "./testing";
+
+beforeEach(async () => {
+  await installTestPlatform();
+});
+
+describe("node sqlite driver", () => {
+  it("keeps a database by path across close and reopen", async () => {
+    const first = await platform().sqlite.open("/db/a.db");
+    await first.run("CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)");
+    const inserted = await first.run("INSERT INTO t(name) VALUES (?)", ["x"]);
+    expect(inserted).toEqual({ changes: 1, lastInsertRowId: 1 });
+    await first.close();
+    const again = await platform().sqlite.open("/db/a.db");
+    expect(await again.query("SELECT * FROM t")).toEqual([{ id: 1, name: "x" }]);
+  });
+
+  it("rolls back a failing batch and a failing transaction", async () => {
+    const db = await platform().sqlite.open("/db/b.db");
+    await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT NOT NULL)");
+    await expect(
+      db.runBatch([{ sql: "INSERT INTO t(name) VALUES ('a')" }, { sql: "INSERT INTO t(name) VALUES (NULL)" }]),
+    ).rejects.toThrow();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run("INSERT INTO t(name) VALUES (?)", ["b"]);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    expect(await db.query("SELECT COUNT(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  it("makes other callers wait while a transaction is open", async () => {
+    const db = await platform().sqlite.open("/db/c.db");
+    await db.run("CREATE TABLE t(v INTEGER)");
+    const order: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await t.run("INSERT INTO t VALUES (1)");
+      await new Promise((r) => setTimeout(r, 10));
+      order.push("tx done");
+      throw new Error("rollback");
+    });
+    const outside = db.run("INSERT INTO t VALUES (2)").then(() => order.push("outside"));
+    await expect(tx).rejects.toThrow();
+    await outside;
+    expect(order).toEqual(["tx done", "outside"]);
+    expect(await db.query("SELECT v FROM t")).toEqual([{ v: 2 }]);
+  });
+});
+
+describe("joinPath", () => {
+  it.each([
+    [["/a", "b", "c.png"], "/a/b/c.png"],
+    [["/a/", "b/c", 3], "/a/b/c/3"],
+    [["/", "x"], "/x"],
+  ] as const)("joins %j", (parts, expected) => {
+    const [base, ...rest] = parts;
+    expect(joinPath(base, ...rest)).toBe(expected);
+  });
+
+  it.each(["..", "a/../b", "/etc", "C:\\x", "a\\b", "a\0b"])("refuses %j", (segment) => {
+    expect(() => joinPath("/root", segment)).toThrow(UnsafePathError);
+  });
+});
+
+describe("node files", () => {
+  it("writes, copies, lists and deletes", async () => {
+    const files = platform().files;
+    const docs = await files.folder("documents");
+    const a = joinPath(docs, "novels/1/nbt1/2.mp3");
+    await files.writeFile(a, new Uint8Array([1, 2, 3]));
+    await files.copyFile(a, joinPath(docs, "copy.bin"));
+    expect(await files.length(joinPath(docs, "copy.bin"))).toBe(3);
+    const listed = (await files.listRecursive(joinPath(docs, "novels"))).map((e) => e.path.slice(docs.length));
+    expect(listed).toEqual(["/novels/1", "/novels/1/nbt1", "/novels/1/nbt1/2.mp3"]);
+    await files.deleteDirectory(joinPath(docs, "novels"));
+    expect(await files.exists(a)).toBe(false);
+    await files.deleteFile(a);
+  });
+});

@@ -1,0 +1,128 @@
+import { mkdtemp, mkdir, readFile, writeFile, copyFile, stat, rm, readdir, access } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import type { Database } from "@sqlite.org/sqlite-wasm";
+import { installPlatform, type Platform } from "./index";
+import type { FileEntry, FileSystem, FolderKind } from "./files";
+import { MemoryPreferences } from "./preferences";
+import { createSerialConnection } from "./serialConnection";
+import type { SqliteDriver } from "./sqlite";
+import { loadSqliteModule, wrapWasmDatabase } from "./wasmSqlite";
+
+/**
+ * SQLite for Node: sqlite-wasm in memory. A path names one in-memory database
+ * that outlives close and reopen within this driver, the way a file would.
+ */
+export class NodeMemorySqlite implements SqliteDriver {
+  private readonly databases = new Map<string, Database>();
+
+  async open(path: string) {
+    const sqlite3 = await loadSqliteModule();
+    let db = this.databases.get(path);
+    if (!db) {
+      db = new sqlite3.oo1.DB(":memory:", "c");
+      this.databases.set(path, db);
+    }
+    // The database itself stays for a later open; closing only ends this connection.
+    return createSerialConnection(path, wrapWasmDatabase(sqlite3, db, false));
+  }
+
+  /** Forgets a database, as if its file were deleted. */
+  remove(path: string): void {
+    this.databases.get(path)?.close();
+    this.databases.delete(path);
+  }
+
+  dispose(): void {
+    for (const db of this.databases.values()) db.close();
+    this.databases.clear();
+  }
+}
+
+/** The real file system below one root folder. */
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly root: string) {}
+
+  async folder(kind: FolderKind): Promise<string> {
+    const path = join(this.root, kind);
+    await mkdir(path, { recursive: true });
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await access(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, data);
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await mkdir(dirname(to), { recursive: true });
+    await copyFile(from, to);
+  }
+
+  async length(path: string): Promise<number> {
+    return (await stat(path)).size;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  async listRecursive(path: string): Promise<FileEntry[]> {
+    if (!(await this.isDirectory(path))) return [];
+    const entries: FileEntry[] = [];
+    for (const dirent of await readdir(path, { withFileTypes: true })) {
+      const child = join(path, dirent.name);
+      entries.push({ path: child, isDirectory: dirent.isDirectory() });
+      if (dirent.isDirectory()) entries.push(...(await this.listRecursive(child)));
+    }
+    return entries;
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    await rm(path, { recursive: true, force: true });
+  }
+}
+
+export interface NodePlatform extends Platform {
+  readonly sqlite: NodeMemorySqlite;
+  readonly files: NodeFileSystem;
+  readonly preferences: MemoryPreferences;
+}
+
+/** Installs a Node platform with a fresh temporary root and fresh databases. */
+export async function installNodePlatform(): Promise<NodePlatform> {
+  const root = await mkdtemp(join(tmpdir(), "mirel-"));
+  const next: NodePlatform = {
+    name: "node",
+    sqlite: new NodeMemorySqlite(),
+    files: new NodeFileSystem(root),
+    preferences: new MemoryPreferences(),
+  };
+  installPlatform(next);
+  return next;
+}

@@ -1,0 +1,58 @@
+/**
+ * The SQLite seam. Everything above `platform/` reaches the database file
+ * through these interfaces, so that the browser (sqlite-wasm in a worker on
+ * OPFS), Node (sqlite-wasm in memory) and a phone plugin can stand behind it.
+ */
+
+export type SqlValue = null | number | string | Uint8Array;
+
+/** One result row: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+/** What running one statement did. */
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE (0 for other statements). */
+  readonly changes: number;
+  /** Row id of the last successful insert on the connection. */
+  readonly lastInsertRowId: number;
+}
+
+/** Something statements can be run on: a connection, or an open transaction. */
+export interface SqlExecutor {
+  /** Runs one statement with its bound arguments. */
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query with its bound arguments and returns every row. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order and returns one result per statement. Outside
+   * a transaction the batch is a transaction of its own; inside one it joins
+   * it. The first failing statement stops the batch and fails the call.
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+}
+
+export type TransactionMode = "deferred" | "immediate" | "exclusive";
+
+export interface SqliteConnection extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs `work` inside one transaction. Statements issued on the connection by
+   * other callers while it runs wait until it has committed or rolled back, so
+   * the transaction sees only its own statements. A failure of `work` rolls
+   * back and is rethrown.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /** True while a transaction of this connection is open. */
+  readonly inTransaction: boolean;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens the database file at `path` for reading and writing, creating it when missing. */
+  open(path: string): Promise<SqliteConnection>;
+}
