@@ -16,7 +16,9 @@ const files = (await readdir(here)).filter((f) => f.endsWith(".bench.ts")).sort(
 let failed = false;
 for (const file of files) {
   if (filters.length > 0 && !filters.some((f) => file.includes(f))) continue;
-  const module = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<BenchResult[]> };
+  const module = (await import(pathToFileURL(join(here, file)).href)) as {
+    run: () => Promise<BenchResult[]>;
+  };
   console.log(`\n${file}`);
   try {
     for (const result of await module.run()) {
@@ -24,7 +26,9 @@ for (const file of files) {
         result.reference === undefined
           ? ""
           : `   reference ${format(result.reference)} ${result.unit} (ratio ${(result.value / result.reference).toFixed(2)})`;
-      console.log(`  ${result.name}: ${format(result.value)} ${result.unit}${reference}${result.note ? `   ${result.note}` : ""}`);
+      console.log(
+        `  ${result.name}: ${format(result.value)} ${result.unit}${reference}${result.note ? `   ${result.note}` : ""}`,
+      );
     }
   } catch (error) {
     failed = true;

@@ -14,7 +14,11 @@ export interface BrowserSession {
  * opens one page. Errors printed by the page fail loudly in the test output.
  */
 export async function openBrowser(
-  options: { viewport?: { width: number; height: number }; locale?: string; colorScheme?: "light" | "dark" } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    locale?: string;
+    colorScheme?: "light" | "dark";
+  } = {},
 ): Promise<BrowserSession> {
   const browser = await chromium.launch({
     executablePath: inject("chromiumPath"),

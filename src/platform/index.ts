@@ -23,7 +23,8 @@ export function installPlatform(next: Platform): void {
 }
 
 export function platform(): Platform {
-  if (!installed) throw new Error("No platform installed: call installBrowserPlatform() or installNodePlatform() first");
+  if (!installed)
+    throw new Error("No platform installed: call installBrowserPlatform() or installNodePlatform() first");
   return installed;
 }
 

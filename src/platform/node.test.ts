@@ -21,7 +21,10 @@ describe("node sqlite driver", () => {
     const db = await platform().sqlite.open("/db/b.db");
     await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT NOT NULL)");
     await expect(
-      db.runBatch([{ sql: "INSERT INTO t(name) VALUES ('a')" }, { sql: "INSERT INTO t(name) VALUES (NULL)" }]),
+      db.runBatch([
+        { sql: "INSERT INTO t(name) VALUES ('a')" },
+        { sql: "INSERT INTO t(name) VALUES (NULL)" },
+      ]),
     ).rejects.toThrow();
     await expect(
       db.transaction(async (tx) => {
@@ -73,7 +76,9 @@ describe("node files", () => {
     await files.writeFile(a, new Uint8Array([1, 2, 3]));
     await files.copyFile(a, joinPath(docs, "copy.bin"));
     expect(await files.length(joinPath(docs, "copy.bin"))).toBe(3);
-    const listed = (await files.listRecursive(joinPath(docs, "novels"))).map((e) => e.path.slice(docs.length));
+    const listed = (await files.listRecursive(joinPath(docs, "novels"))).map((e) =>
+      e.path.slice(docs.length),
+    );
     expect(listed).toEqual(["/novels/1", "/novels/1/nbt1", "/novels/1/nbt1/2.mp3"]);
     await files.deleteDirectory(joinPath(docs, "novels"));
     expect(await files.exists(a)).toBe(false);

@@ -37,11 +37,11 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
     return statement;
   }
 
-  function withStatement<T>(sql: string, args: readonly SqlValue[], use: (s: PreparedStatement) => T): T {
+  function withStatement<T>(sql: string, args: readonly SqlValue[], consume: (s: PreparedStatement) => T): T {
     const statement = prepared(sql);
     try {
       if (args.length > 0) statement.bind(args as SqlValue[]);
-      return use(statement);
+      return consume(statement);
     } finally {
       statement.reset(true);
     }

@@ -5,7 +5,9 @@ function segments(path: string): string[] {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
+  return (
+    error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
 }
 
 /** Files in the origin private file system; a path is "/" + folders + name. */
