@@ -1,0 +1,42 @@
+export { catalogueEntries, type CatalogueTexts, type TextKey } from "./entries";
+export {
+  TextCatalogue,
+  catalogueKeys,
+  catalogueText,
+  currentLanguageCode,
+  isNotJapanese,
+  maxTextLength,
+  type CatalogueGetters,
+} from "./catalogue";
+export {
+  canonicalLanguageCode,
+  canonicalLocale,
+  englishLocale,
+  isSupportedLanguage,
+  localeTag,
+  parseLocaleTag,
+  resolveAppLocale,
+  resolveAppLocaleFromTags,
+  supportedLanguageCodes,
+  supportedLocales,
+  type AppLocale,
+  type InterfaceLanguage,
+} from "./locale";
+export { LocalizedStringsDelegate, TextCatalogueDelegate, localizedStringsDelegate } from "./delegate";
+export {
+  LocalizedStrings,
+  localizedStringsOf,
+  useCurrentLanguageCode,
+  useMaxTextLength,
+  useTexts,
+  type LocalizedStringsProps,
+} from "./LocalizedStrings";
+export {
+  AppThemeContext,
+  fallbackLightTheme,
+  themeOf,
+  useAppTheme,
+  type AppTheme,
+  type AppThemeColors,
+} from "./theme";
+export { appLinks } from "./links";
