@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { platform } from "../platform";
+import { installTestPlatform } from "../platform/testing";
+import { pickedFile, settle } from "../store/records.testing";
+import { fileExtensionOf, isInsideFolder, testPickedFileLocation } from "./pickedFiles";
+
+describe("fileExtensionOf", () => {
+  it.each([
+    ["/a/b/song.MP3", ".MP3"],
+    ["/a/b/archive.tar.gz", ".gz"],
+    ["/a/b/noext", ""],
+    ["/a/b/.hidden", ""],
+    ["/a/b/..", ""],
+    ["/a/b/name.", "."],
+    ["/a/b.dir/file", ""],
+    ["/a/b/pic.png/", ".png"],
+    ["", ""],
+    ["/", ""],
+  ])("%s gives %j", (path, extension) => {
+    expect(fileExtensionOf(path)).toBe(extension);
+  });
+});
+
+describe("isInsideFolder", () => {
+  it.each([
+    ["/tmp/x/pick.png", "/tmp/x", true],
+    ["/tmp/x/sub/pick.png", "/tmp/x/", true],
+    ["/tmp/xy/pick.png", "/tmp/x", false],
+    ["/home/tmp/x/pick.png", "/tmp/x", false],
+    ["/tmp/x/../y/pick.png", "/tmp/x", false],
+    ["/tmp//x/./pick.png", "/tmp/x", true],
+    ["/tmp/x", "/tmp/x", false],
+  ])("%s in %s: %s", (path, folder, inside) => {
+    expect(isInsideFolder(path, folder)).toBe(inside);
+  });
+});
+
+describe("testPickedFileLocation", () => {
+  beforeEach(async () => {
+    await installTestPlatform();
+  });
+
+  it("deletes a scratch copy in the temporary folder and leaves other files alone", async () => {
+    const scratch = await pickedFile("a.png");
+    const kept = await pickedFile("b.png", 10, "documents");
+    // A folder whose name merely begins with the temporary folder's name is elsewhere.
+    const temporary = await platform().files.folder("temporary");
+    const sibling = `${temporary}-other/c.png`;
+    await platform().files.writeFile(sibling, new Uint8Array(1));
+
+    await Promise.all([
+      testPickedFileLocation(scratch),
+      testPickedFileLocation(kept),
+      testPickedFileLocation(sibling),
+    ]);
+    await settle();
+
+    expect(await platform().files.exists(scratch)).toBe(false);
+    expect(await platform().files.exists(kept)).toBe(true);
+    expect(await platform().files.exists(sibling)).toBe(true);
+  });
+
+  it("never fails, also for a file that does not exist", async () => {
+    const temporary = await platform().files.folder("temporary");
+    await expect(testPickedFileLocation(`${temporary}/missing.png`)).resolves.toBeUndefined();
+  });
+});
