@@ -67,7 +67,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(path));
+    const buffer = await readFile(path);
+    // A view on the Buffer's own memory: copying a large media file would double its cost.
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { catalogueText } from "../src/l10n";
+import { openBrowser, type BrowserSession } from "./support/browser";
+
+let session: BrowserSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function start(options: Parameters<typeof openBrowser>[0] = {}) {
+  session = await openBrowser({ viewport: { width: 412, height: 915 }, ...options });
+  await session.page.goto(`${session.baseUrl}/`);
+  return session.page;
+}
+
+const tabLabels = (page: BrowserSession["page"]) => page.locator(".home-bottom-label").allTextContents();
+
+describe("app shell", () => {
+  it.each([
+    ["en-US", "en"],
+    ["ja-JP", "ja"],
+    ["pt-BR", "pt"],
+    ["de-DE", "en"],
+  ])("starts on the home screen with the four tabs in %s", async (locale, language) => {
+    const labels = ["home", "library", "workshop", "settings"].map((key) => catalogueText(key, language));
+    const skip = catalogueText("skip", language);
+    const page = await start({ locale });
+    await expect.poll(() => tabLabels(page), { timeout: 30_000 }).toEqual(labels);
+    await expect.poll(() => page.locator(".tour-start-card").isVisible()).toBe(true);
+    expect(await page.locator(".tour-start-buttons ion-button").first().textContent()).toBe(skip);
+    expect(await page.locator(".home-bottom-item").first().getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("shows the tour on a first launch only, and SKIP ends it for good", async () => {
+    const page = await start();
+    await page.getByText("SKIP", { exact: true }).click();
+    await expect.poll(() => page.locator(".tour-start-card").count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => tabLabels(page), { timeout: 30_000 }).toHaveLength(4);
+    await page.waitForTimeout(500);
+    expect(await page.locator(".tour-start-card").count()).toBe(0);
+  });
+
+  it("CONTINUE highlights the home item, and a tap on it moves the tour on", async () => {
+    const page = await start();
+    await page.getByText("CONTINUE", { exact: true }).click();
+    await expect.poll(() => page.locator('[data-tour-step="Home"]').count()).toBe(1);
+    await page.locator('[data-tour-step="Home"]').click();
+    await expect.poll(() => page.locator('[data-tour-step="Library"]').count()).toBe(1);
+    await page.screenshot({ path: "test-results/app-tour-library.png" });
+  });
+
+  it("switches to the dark theme at once from the settings tab and keeps it after a reload", async () => {
+    const page = await start();
+    await page.getByText("SKIP", { exact: true }).click();
+    await page.locator(".home-bottom-item").nth(3).click();
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains("ion-palette-dark"));
+    expect(await dark()).toBe(false);
+    await page.locator("ion-toggle").first().click();
+    await expect.poll(dark).toBe(true);
+    await page.screenshot({ path: "test-results/app-settings-dark.png" });
+    await page.reload();
+    await expect.poll(() => tabLabels(page), { timeout: 30_000 }).toHaveLength(4);
+    await expect.poll(dark).toBe(true);
+  });
+
+  it("follows a dark system on the first launch and stays dark", async () => {
+    const page = await start({ colorScheme: "dark" });
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains("ion-palette-dark"));
+    await expect.poll(dark, { timeout: 30_000 }).toBe(true);
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.reload();
+    await expect.poll(() => tabLabels(page), { timeout: 30_000 }).toHaveLength(4);
+    await expect.poll(dark).toBe(true);
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { handleInitialNotification } from "../notifications/notifications";
+import { systemPrefersDark } from "../platform/device";
+import { getPreference, prefDarkMode, prefFirstLaunchDone, prefTourPending, setPreference } from "./preferences";
+import { HomeBottomBar } from "./HomeBottomBar";
+import { homeTabs } from "./homeTabs";
+import { startAppTour } from "./tour/AppTour";
+import "./home.css";
+import "./theme.css";
+
+export interface HomeScreenProps {
+  /** 0 home and community, 1 library, 2 workshop, 3 settings. */
+  readonly initialTabIndex: number;
+}
+
+/** Marks the first launch handled and, on a dark system, keeps the app dark from now on. */
+export function handleFirstLaunch(systemDark: boolean): void {
+  void setPreference(prefFirstLaunchDone, true);
+  if (systemDark) void setPreference(prefDarkMode, true);
+}
+
+/** The four tabs behind the bottom bar; only the shown tab exists. */
+export function HomeScreen({ initialTabIndex }: HomeScreenProps) {
+  const [tabIndex, setTabIndex] = useState(initialTabIndex);
+  // Bumped on a tap of the shown tab: that tab is drawn again.
+  const [, setRedraws] = useState(0);
+
+  useEffect(() => {
+    handleInitialNotification();
+    // After the first frame: the first-launch handling, then the tour's start dialog.
+    const frame = requestAnimationFrame(() => {
+      if (!getPreference(prefFirstLaunchDone)) handleFirstLaunch(systemPrefersDark());
+      if (getPreference(prefTourPending)) void startAppTour();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const selectTab = (index: number) => {
+    setTabIndex(index);
+    setRedraws((n) => n + 1);
+  };
+  const bar = <HomeBottomBar currentIndex={tabIndex} onTabSelected={selectTab} />;
+  const Tab = homeTabs[tabIndex] ?? homeTabs[0]!;
+
+  return (
+    <div className="home-screen">
+      <Tab key={tabIndex} bottomBar={bar} onSelectTab={selectTab} />
+    </div>
+  );
+}
+
+export interface HomeTabProps {
+  readonly bottomBar: ReactNode;
+  readonly onSelectTab: (index: number) => void;
+}

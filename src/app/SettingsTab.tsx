@@ -1,0 +1,127 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonToggle } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { useState } from "react";
+import { showMessageDialog } from "../controls/dialogs";
+import { HeadingTile, LogoAppBar, ScreenBackground } from "../controls/small";
+import { appLinks, useTexts } from "../l10n";
+import { appInfo, openUrl } from "../platform/device";
+import { cloudAvailable } from "../cloud/firebase";
+import type { HomeTabProps } from "./HomeScreen";
+import {
+  getPreference,
+  prefAutoplayBgm,
+  prefDarkMode,
+  prefImageSource,
+  prefShowTranslationsTab,
+  prefTourPending,
+  setPreference,
+  type PreferenceId,
+  type PreferenceValue,
+} from "./preferences";
+import { startAppTour } from "./tour/AppTour";
+
+/** The fourth tab: account, the app-wide switches, the tour, links and about. */
+export function SettingsTab({ bottomBar }: HomeTabProps) {
+  const texts = useTexts();
+  const [, setRevision] = useState(0);
+  const rebuild = () => setRevision((n) => n + 1);
+
+  async function write<Id extends PreferenceId>(id: Id, value: PreferenceValue<Id>) {
+    await setPreference(id, value);
+    rebuild();
+  }
+
+  const openAccount = () => {
+    // Signing in needs the cloud services; a build without their settings has none.
+    void showMessageDialog(cloudAvailable() ? texts.accountUnavailable : texts.cloudUnavailable, texts.login);
+  };
+
+  const showAbout = async () => {
+    const info = await appInfo();
+    await showMessageDialog(`${info.name} ${info.version}`, texts.about);
+  };
+
+  const forward = <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />;
+
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent className="settings-tab">
+        <ScreenBackground />
+        <IonList lines="none">
+          <HeadingTile title={texts.account} style="settingsFirst" />
+          <IonItem button detail={false} onClick={openAccount}>
+            <IonLabel>{texts.login}</IonLabel>
+            {forward}
+          </IonItem>
+          <HeadingTile title={texts.general} style="settings" />
+          <IonItem>
+            <IonToggle
+              checked={getPreference(prefDarkMode)}
+              onIonChange={(event) => void write(prefDarkMode, event.detail.checked)}
+            >
+              {texts.darkMode}
+            </IonToggle>
+          </IonItem>
+          <HeadingTile title={texts.workshop} style="settings" />
+          <IonItem>
+            <IonSelect
+              label={texts.importImagesFrom}
+              value={getPreference(prefImageSource)}
+              interface="popover"
+              onIonChange={(event) => void write(prefImageSource, Number(event.detail.value))}
+            >
+              <IonSelectOption value={0}>{texts.filesCloud}</IonSelectOption>
+              <IonSelectOption value={1}>{texts.photosGallery}</IonSelectOption>
+            </IonSelect>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={getPreference(prefAutoplayBgm)}
+              onIonChange={(event) => void write(prefAutoplayBgm, event.detail.checked)}
+            >
+              {texts.autoplayBgm}
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={getPreference(prefShowTranslationsTab)}
+              onIonChange={(event) => void write(prefShowTranslationsTab, event.detail.checked)}
+            >
+              {texts.showTranslationsTab}
+            </IonToggle>
+          </IonItem>
+          <HeadingTile title={texts.help} style="settings" />
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              void setPreference(prefTourPending, true).then(() => startAppTour());
+            }}
+          >
+            <IonLabel>{texts.appTour}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => openUrl(appLinks.workshopDocs)}>
+            <IonLabel>{texts.workshopDocs}</IonLabel>
+            {forward}
+          </IonItem>
+          <HeadingTile title={texts.about} style="settings" />
+          <IonItem button detail={false} onClick={() => openUrl(texts.termsConditionsURL)}>
+            <IonLabel>{texts.termsConditions}</IonLabel>
+            {forward}
+          </IonItem>
+          <IonItem button detail={false} onClick={() => openUrl(texts.privacyPolicyURL)}>
+            <IonLabel>{texts.privacyPolicy}</IonLabel>
+            {forward}
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void showAbout()}>
+            <IonLabel>{texts.aboutApp}</IonLabel>
+            {forward}
+          </IonItem>
+          <IonItem />
+        </IonList>
+      </IonContent>
+      {bottomBar}
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import { IonContent } from "@ionic/react";
+import type { ComponentType } from "react";
+import { LogoAppBar, ScreenBackground } from "../controls/small";
+import { useTexts } from "../l10n";
+import type { HomeTabProps } from "./HomeScreen";
+import { SettingsTab } from "./SettingsTab";
+
+/** A tab whose screens this build does not have yet says so, and nothing more. */
+function UnavailableTab({ bottomBar }: HomeTabProps) {
+  const texts = useTexts();
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent>
+        <ScreenBackground />
+        <div className="mirel-centered-column" data-testid="unavailable-tab">
+          {texts.featureUnavailable}
+        </div>
+      </IonContent>
+      {bottomBar}
+    </>
+  );
+}
+
+/** Home and community, library, workshop, settings: in bar order. */
+export const homeTabs: readonly ComponentType<HomeTabProps>[] = [UnavailableTab, UnavailableTab, UnavailableTab, SettingsTab];

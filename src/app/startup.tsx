@@ -1,0 +1,36 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { initAds } from "../ads/ads";
+import { initFirebase } from "../cloud/firebase";
+import { registerFontLicences } from "./licences";
+import { initPushNotifications } from "../notifications/notifications";
+import { clearTemporaryFiles } from "../package/workFolder";
+import { loadPreferences } from "./preferences";
+import { RootApp } from "./RootApp";
+
+/**
+ * Runs a start-up step that is waited for. A failure is logged and start-up
+ * goes on with the defaults, so that the first screen always appears.
+ */
+async function step(name: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed; going on without it`, error);
+  }
+}
+
+/** Brings up the services the first screen needs, in order, then shows the app. */
+export async function main(container: HTMLElement): Promise<void> {
+  await step("cloud", () => initFirebase());
+  registerFontLicences();
+  await step("settings", loadPreferences);
+  await step("work folder", clearTemporaryFiles);
+  initAds();
+  initPushNotifications();
+  createRoot(container).render(
+    <StrictMode>
+      <RootApp />
+    </StrictMode>,
+  );
+}

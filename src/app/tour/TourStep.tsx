@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { setPreference, prefTourPending } from "../preferences";
+import { useTexts } from "../../l10n";
+import { appTour } from "./tourController";
+import { tourTextScale } from "./tourRecords";
+import "./tour.css";
+
+/** The id of the tour step shown now, or null; re-renders on every change. */
+export function useCurrentTourStep(): string | null {
+  return useSyncExternalStore(
+    (notify) => appTour.subscribe(notify),
+    () => appTour.currentStepId,
+    () => null,
+  );
+}
+
+export function useTourTextScale(): number {
+  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 680 : window.innerWidth));
+  useEffect(() => {
+    const update = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", update);
+    return () => window.removeEventListener("resize", update);
+  }, []);
+  return tourTextScale(width);
+}
+
+/** Ends the tour run: the current step and every remaining one. */
+export function dismissAppTour(): void {
+  appTour.dismiss();
+}
+
+/** Completes the current step, then runs `action`. */
+export async function completeTourStepThen(action: () => void): Promise<void> {
+  await appTour.completeCurrent();
+  action();
+}
+
+export interface TourStepProps {
+  readonly stepId: string;
+  readonly title: ReactNode;
+  readonly description?: ReactNode;
+  /** What is drawn inside the highlight; the wrapped control itself by default. */
+  readonly tapTarget?: ReactNode;
+  readonly contentLocation?: "above" | "below";
+  /** CSS colour of the overlay; the theme's primary colour by default. */
+  readonly backgroundColor?: string;
+  readonly backgroundOpacity?: number;
+  readonly textColor?: string;
+  readonly targetColor?: string;
+  readonly action?: () => void;
+  readonly completeOnTap?: boolean;
+  readonly children: ReactNode;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function sameBox(a: Box | null, b: Box): boolean {
+  return a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/**
+ * Makes its child a step of the guided tour: while the step is current and
+ * the child is on screen, the rest of the screen is dimmed and the child is
+ * highlighted with the step's title and text beside it.
+ */
+export function TourStep(props: TourStepProps) {
+  const current = useCurrentTourStep();
+  const anchor = useRef<HTMLSpanElement>(null);
+  const [box, setBox] = useState<Box | null>(null);
+  const active = current === props.stepId;
+
+  useLayoutEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const measure = () => {
+      const element = anchor.current;
+      if (element) {
+        const rect = element.getBoundingClientRect();
+        const next = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+        setBox((previous) => (sameBox(previous, next) ? previous : next));
+      }
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
+
+  const onTargetTap = useCallback(() => {
+    const { action, completeOnTap } = props;
+    if (!action) {
+      void appTour.completeCurrent();
+    } else if (completeOnTap) {
+      void appTour.completeCurrent().then(action);
+    } else {
+      action();
+      void appTour.completeCurrent();
+    }
+  }, [props]);
+
+  return (
+    <>
+      <span ref={anchor} className="tour-anchor">
+        {props.children}
+      </span>
+      {active && box && box.width > 0 && createPortal(<TourHighlight {...props} box={box} onTap={onTargetTap} />, document.body)}
+    </>
+  );
+}
+
+function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
+  const { box } = props;
+  const padding = 12;
+  const diameter = Math.max(box.width, box.height) + padding * 2;
+  const centerX = box.left + box.width / 2;
+  const centerY = box.top + box.height / 2;
+  const below = (props.contentLocation ?? (centerY < window.innerHeight / 2 ? "below" : "above")) === "below";
+  const opacity = props.backgroundOpacity ?? 0.6;
+  return (
+    <div className="tour-overlay" role="dialog" aria-modal="true" aria-label={String(props.stepId)}>
+      <div
+        className="tour-backdrop"
+        style={{
+          background: `radial-gradient(circle at ${centerX}px ${centerY}px, transparent ${diameter / 2}px, ${
+            props.backgroundColor ?? "var(--ion-color-primary, #2196f3)"
+          } ${diameter / 2 + 1}px)`,
+          opacity,
+        }}
+      />
+      <div
+        className="tour-content"
+        style={{
+          color: props.textColor ?? "#fff",
+          ...(below ? { top: centerY + diameter / 2 + 16 } : { bottom: window.innerHeight - (centerY - diameter / 2) + 16 }),
+        }}
+      >
+        <div className="tour-title">{props.title}</div>
+        {props.description}
+      </div>
+      <button
+        type="button"
+        className="tour-target"
+        data-tour-step={props.stepId}
+        style={{
+          left: centerX - diameter / 2,
+          top: centerY - diameter / 2,
+          width: diameter,
+          height: diameter,
+          background: props.targetColor ?? "#fff",
+        }}
+        onClick={props.onTap}
+      >
+        {props.tapTarget ?? null}
+      </button>
+    </div>
+  );
+}
+
+export interface TourStepTextProps {
+  readonly text: string;
+  readonly showContinue?: boolean;
+  readonly showSkip?: boolean;
+  readonly onContinue?: () => void;
+  readonly continueColor?: string;
+}
+
+/** The explanation of a step, with its SKIP and CONTINUE buttons. */
+export function TourStepText({ text, showContinue, showSkip, onContinue, continueColor }: TourStepTextProps) {
+  const texts = useTexts();
+  const scale = useTourTextScale();
+  return (
+    <div className="tour-step-text" style={{ fontSize: 18 * scale }}>
+      <p>{text}</p>
+      <div className="tour-step-buttons">
+        {showSkip && (
+          <button
+            type="button"
+            className="tour-text-button"
+            style={{ color: "#fff", fontSize: 18 * scale }}
+            onClick={() => {
+              void setPreference(prefTourPending, false);
+              dismissAppTour();
+            }}
+          >
+            {texts.skip}
+          </button>
+        )}
+        {showContinue && (
+          <button
+            type="button"
+            className="tour-text-button"
+            style={{ color: continueColor ?? "#fff", fontSize: 18 * scale }}
+            onClick={() => (onContinue ? onContinue() : void appTour.completeCurrent())}
+          >
+            {texts.continueButton}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The two pages of the choices step: the first continue only turns the page. */
+export function ChoicesTourStep() {
+  const texts = useTexts();
+  const [firstPage, setFirstPage] = useState(true);
+  return firstPage ? (
+    <TourStepText text={texts.tourAddChoices1} showContinue continueColor="#fff" onContinue={() => setFirstPage(false)} />
+  ) : (
+    <TourStepText text={texts.tourAddChoices2} showContinue continueColor="#fff" />
+  );
+}
