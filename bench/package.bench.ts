@@ -1,0 +1,138 @@
+// Writes and installs a package of a novel with 1,000 actions and 50 media
+// files of 100 kB, in Node with the dialog pauses set to zero. The reference
+// is the same bytes through `openssl enc -aes-256-ctr` plus `tar -x`.
+// MIREL_BENCH_PACKAGE_MB=200 runs the same with media of that many megabytes
+// in files of 5 MB instead.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { installNodePlatform } from "../src/platform/node";
+import { platform } from "../src/platform/index";
+import { NovelDatabase } from "../src/store/database";
+import { noPause } from "../src/store/novelDump";
+import { startNovelExportJob } from "../src/export/exportJob";
+import { NovelPackageReader } from "../src/package/reader";
+import {
+  FakeExportScreen,
+  RecordingProgress,
+  randomBytes,
+  writeMediaFile,
+} from "../src/package/packageFixtures.testing";
+import type { BenchResult } from "./types";
+
+const ACTIONS = 1_000;
+const LARGE_MB = Number(process.env["MIREL_BENCH_PACKAGE_MB"] ?? 0);
+const MEDIA_BYTES = LARGE_MB > 0 ? 5_000_000 : 100_000;
+const MEDIA_FILES = LARGE_MB > 0 ? Math.ceil((LARGE_MB * 1_000_000) / MEDIA_BYTES) : 50;
+const ROUNDS = LARGE_MB > 0 ? 1 : 3;
+
+async function buildNovel(): Promise<number> {
+  const db = await NovelDatabase.open();
+  const novelId = (await db.run("INSERT INTO nt1 (t1, o1, e1) VALUES (?, ?, ?)", ["Bench", 0, 1]))
+    .lastInsertRowId;
+  const chapterId = (await db.run("INSERT INTO nct1 (nt1Id, t1, o1) VALUES (?, ?, ?)", [novelId, "One", 0]))
+    .lastInsertRowId;
+  const sceneId = (
+    await db.run("INSERT INTO cst1 (nt1Id, nct1Id, n1, o1) VALUES (?, ?, ?, ?)", [novelId, chapterId, "S", 0])
+  ).lastInsertRowId;
+  const actions = await NovelDatabase.newBatch();
+  for (let i = 0; i < ACTIONS; i++) actions.insert("sat1", { nt1Id: novelId, cst1Id: sceneId, t1: 1, o1: i });
+  const actionIds = (await actions.commit()).map((result) => result.lastInsertRowId);
+  const details = await NovelDatabase.newBatch();
+  for (const actionId of actionIds) {
+    details.insert("att1", {
+      nt1Id: novelId,
+      sat1Id: actionId,
+      a1: "Ann",
+      m1: "A line of the story, long enough to count.",
+      bs1: 0,
+      p1: 0,
+    });
+  }
+  for (let i = 0; i < MEDIA_FILES; i++) details.insert("nst1", { nt1Id: novelId, n1: `scenery ${i}` });
+  const results = await details.commit();
+  const sceneryIds = results.slice(ACTIONS).map((result) => result.lastInsertRowId);
+  for (const id of sceneryIds) await writeMediaFile(novelId, "nst1", `${id}`, randomBytes(MEDIA_BYTES));
+  return novelId;
+}
+
+function referenceSeconds(bytes: Uint8Array): number | undefined {
+  const folder = mkdtempSync(join(tmpdir(), "mirel-bench-"));
+  try {
+    const file = join(folder, "package.mirel");
+    writeFileSync(file, bytes);
+    const key = Buffer.from(randomBytes(32)).toString("hex");
+    const iv = Buffer.from(randomBytes(16)).toString("hex");
+    const start = performance.now();
+    execFileSync("openssl", [
+      "enc",
+      "-d",
+      "-aes-256-ctr",
+      "-K",
+      key,
+      "-iv",
+      iv,
+      "-in",
+      file,
+      "-out",
+      join(folder, "plain"),
+    ]);
+    execFileSync("tar", ["-xf", file, "-C", folder]);
+    return (performance.now() - start) / 1000;
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchResult[]> {
+  await installNodePlatform();
+  const novelId = await buildNovel();
+  let peakRss = process.memoryUsage().rss;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 5);
+  const exportTimes: number[] = [];
+  const installTimes: number[] = [];
+  let packageBytes: Uint8Array = new Uint8Array(0);
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const screen = new FakeExportScreen();
+      let start = performance.now();
+      const job = await startNovelExportJob(screen, { id: novelId, title: "Bench" }, { pause: noPause });
+      await job.finished;
+      exportTimes.push(performance.now() - start);
+      if (screen.errors.length > 0) throw screen.errors[0]!.error;
+      packageBytes = await platform().files.readFile(job.packagePath);
+
+      start = performance.now();
+      const result = await new NovelPackageReader(job.packagePath, new RecordingProgress(), {
+        pause: noPause,
+      }).installPackage();
+      installTimes.push(performance.now() - start);
+      if (result.novelId === null) throw new Error("the package did not install");
+      await NovelDatabase.deleteRow("nt1", result.novelId);
+    }
+  } finally {
+    clearInterval(sampler);
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]! / 1000;
+  const megabytes = packageBytes.length / 1_000_000;
+  const reference = referenceSeconds(packageBytes);
+  return [
+    { name: "package size", value: megabytes, unit: "MB" },
+    { name: "export (write package)", value: megabytes / median(exportTimes), unit: "MB/s" },
+    {
+      name: "install (read package)",
+      value: megabytes / median(installTimes),
+      unit: "MB/s",
+      ...(reference === undefined
+        ? {}
+        : { reference: megabytes / reference, note: "reference: openssl enc -aes-256-ctr + tar -x" }),
+    },
+    { name: "peak RSS", value: peakRss / 1_000_000, unit: "MB" },
+  ];
+}

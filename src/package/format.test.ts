@@ -1,0 +1,237 @@
+import { execFileSync } from "node:child_process";
+import { beforeEach, describe, expect, it } from "vitest";
+import { joinPath, platform } from "../platform/index";
+import { installTestPlatform } from "../platform/testing";
+import { encipher } from "./cipher";
+import {
+  decryptPackageBytes,
+  encryptFileInPlace,
+  encryptPackageBytes,
+  entryContent,
+  mediaEntryName,
+  mediaFilesOfRow,
+  openPackageBytes,
+  packageBaseName,
+  packFolder,
+  PLAIN_SIZE_LIMIT,
+} from "./format";
+import { bytesOf, legacyPackage, randomBytes, tarOf, versionTwoPackage } from "./packageFixtures.testing";
+
+const text = (bytes: Uint8Array | null | undefined) => (bytes ? new TextDecoder().decode(bytes) : bytes);
+
+beforeEach(async () => {
+  await installTestPlatform();
+});
+
+describe("the entry cipher's length law and the two special lengths", () => {
+  const limit = 1024; // like the real limit, a whole number of blocks
+
+  it("pads every length to the next whole block and deciphers it back", async () => {
+    for (const length of [0, 1, 15, 16, 17, 31, 32, 1023]) {
+      const plain = randomBytes(length);
+      const stored = await encryptPackageBytes(plain, limit);
+      expect(stored.length).toBe(16 + 16 * (Math.floor(length / 16) + 1));
+      expect(await decryptPackageBytes(stored, 3, limit)).toEqual(plain);
+    }
+  });
+
+  it.each([
+    // [stored length, version, expected]
+    [limit, 3, "unchanged"], // decipher fails on a plain file of exactly the limit: kept as it is
+    [limit + 16, 3, "unchanged"],
+    [limit + 1, 3, "unchanged"], // above the limit and not special: never deciphered
+    [limit + 1, 2, "nothing"], // version 2 deciphers whatever the size
+    [limit - 1, 3, "nothing"],
+    [10, 3, "nothing"], // shorter than an IV
+  ])("a plain entry of %i bytes in version %i gives %s", async (length, version, expected) => {
+    const data = randomBytes(length);
+    data[data.length - 1] = 0; // a zero last byte can never be a valid padding
+    const result = await decryptPackageBytes(data, version, limit);
+    expect(result === null ? "nothing" : result === data ? "unchanged" : "deciphered").toBe(expected);
+  });
+
+  it("keeps the ten-million-byte rule at its real size", async () => {
+    expect(PLAIN_SIZE_LIMIT).toBe(10_000_000);
+    const almost = randomBytes(9_999_990);
+    const stored = await encryptPackageBytes(almost);
+    expect(stored.length).toBe(10_000_016);
+    // Byte by byte through Buffer: a deep equality of ten million elements takes a minute.
+    expect(Buffer.from((await decryptPackageBytes(stored, 3))!).equals(Buffer.from(almost))).toBe(true);
+    const large = new Uint8Array(10_000_001);
+    expect(await encryptPackageBytes(large)).toBe(large);
+    expect(await decryptPackageBytes(large, 3)).toBe(large);
+  });
+
+  it("enciphers a file in place unless it reaches the limit", async () => {
+    const files = platform().files;
+    const folder = await files.folder("temporary");
+    const small = joinPath(folder, "small");
+    const large = joinPath(folder, "large");
+    await files.writeFile(small, bytesOf("hello"));
+    await files.writeFile(large, new Uint8Array(limit));
+    await encryptFileInPlace(small, limit);
+    await encryptFileInPlace(large, limit);
+    expect(text(await decryptPackageBytes(await files.readFile(small), 3, limit))).toBe("hello");
+    expect(await files.readFile(large)).toEqual(new Uint8Array(limit));
+  });
+});
+
+describe("reading the forms of a package", () => {
+  const data = '{"nt1":[]}';
+
+  it.each([
+    [
+      "version 3",
+      async () =>
+        tarOf([
+          ["version", "3"],
+          ["data", await encipher(bytesOf(data))],
+        ]),
+      3,
+    ],
+    [
+      "version 4 like version 3",
+      async () =>
+        tarOf([
+          ["version", "4"],
+          ["data", await encipher(bytesOf(data))],
+        ]),
+      4,
+    ],
+    ["no version entry: version 2", () => versionTwoPackage([["data", data]]), 2],
+    ["the legacy form", () => legacyPackage([["data", data]]), 1],
+  ])("%s", async (_name, build, version) => {
+    const outcome = await openPackageBytes(await build());
+    expect(outcome.archive?.formatVersion).toBe(version);
+    expect(text(await entryContent(outcome.archive!, "data"))).toBe(data);
+  });
+
+  it.each([
+    ["random bytes", () => Promise.resolve(randomBytes(5000))],
+    ["an empty file", () => Promise.resolve(new Uint8Array(0))],
+    [
+      "a version that is no integer",
+      () =>
+        tarOf([
+          ["version", "x"],
+          ["data", data],
+        ]),
+    ],
+    ["a tar with neither version nor data", () => tarOf([["nt1/1", "icon"]])],
+    [
+      "a truncated package",
+      async () =>
+        (
+          await tarOf([
+            ["version", "3"],
+            ["data", "x".repeat(2000)],
+          ])
+        ).subarray(0, 1200),
+    ],
+  ])("%s is refused as no package", async (_name, build) => {
+    const outcome = await openPackageBytes(await build());
+    expect(outcome.archive).toBeNull();
+    expect(outcome.problem).toBe("notPackage");
+  });
+
+  it("lets the first of two equal names count", async () => {
+    const outcome = await openPackageBytes(
+      await tarOf([
+        ["version", "3"],
+        ["nt1/1", "first"],
+        ["version", "9"],
+        ["nt1/1", "second"],
+      ]),
+    );
+    expect(outcome.archive?.formatVersion).toBe(3);
+    expect(text(outcome.archive?.entry("nt1/1"))).toBe("first");
+  });
+
+  it.each(["../evil", "/etc/passwd", "nt1/../../x", "nt1\\..\\x", "nt1/\u0001", "nt1//1", "./data"])(
+    "refuses a package with the entry name %j, in plain and in legacy form",
+    async (name) => {
+      for (const bytes of [
+        await tarOf([
+          ["version", "3"],
+          ["data", data],
+          [name, "x"],
+        ]),
+        await legacyPackage([
+          ["data", data],
+          [name, "x"],
+        ]),
+      ]) {
+        const outcome = await openPackageBytes(bytes);
+        expect(outcome.archive).toBeNull();
+        expect(outcome.problem).toBe("unsafeEntryName");
+      }
+    },
+  );
+});
+
+describe("entry names", () => {
+  it("gives each media table its files in their fixed order", () => {
+    const names = (table: Parameters<typeof mediaFilesOfRow>[0], extension: string) =>
+      mediaFilesOfRow(table, extension).map((file) => mediaEntryName(table, 12, file));
+    expect(names("nt1", "")).toEqual([
+      "nt1/12",
+      "nt1/12gui_smb",
+      "nt1/12gui_lmb",
+      "nt1/12gui_sb",
+      "nt1/12gui_cb",
+      "nt1/12gui_font",
+      "nt1/12gui_ib",
+    ]);
+    expect(names("nbt1", ".mp3")).toEqual(["nbt1/12.mp3"]);
+    expect(names("nsst2", ".png")).toEqual(["nsst2/12b.png", "nsst2/12s"]);
+  });
+
+  it.each(["/../x", ".mp3/../../x", "mp3", ".a\\b", ".mp3\n"])("refuses the extension %j", (extension) => {
+    expect(() => mediaFilesOfRow("nbt1", extension)).toThrow(/Refused file extension/);
+  });
+
+  it.each([
+    ["My Novel: Part 2?", "my-novel-part-2-"],
+    ["Plain", "plain"],
+    ['a / b \\ c ? d % e * f : g | h " i < j > k', "a-b-c-d-e-f-g-h-i-j-k"],
+    ["  Tabs\tand\u0007bells  ", "tabsandbells"],
+    ["\u0001\u0002", "novel"],
+    ["", "novel"],
+    ["x".repeat(150), "x".repeat(100)],
+  ])("names the package of %j %j", (title, expected) => {
+    expect(packageBaseName(title)).toBe(expected);
+  });
+});
+
+describe("the written archive", () => {
+  it("is a plain tar that GNU tar lists", async () => {
+    const files = platform().files;
+    const folder = joinPath(await files.folder("temporary"), "7");
+    await files.writeFile(joinPath(folder, "version"), bytesOf("3"));
+    await files.writeFile(joinPath(folder, "data"), bytesOf("{}"));
+    await files.writeFile(joinPath(folder, "nbt1", "3.mp3"), randomBytes(700));
+    const target = joinPath(await files.folder("temporary"), "out.mirel");
+    await packFolder(folder, target);
+    const listing = execFileSync("tar", ["-tvf", target], { encoding: "utf8" });
+    const lines = listing.trim().split("\n");
+    expect(lines.map((line) => line.split(/\s+/).pop()).sort()).toEqual(["data", "nbt1/3.mp3", "version"]);
+    expect(lines.every((line) => line.startsWith("-rw-r--r--"))).toBe(true);
+    expect(listing).toMatch(/\s700\s/);
+    const outcome = await openPackageBytes(await files.readFile(target));
+    expect(outcome.archive?.names.sort()).toEqual(["data", "nbt1/3.mp3", "version"]);
+  });
+
+  it("reads a package that GNU tar wrote, directory entries and all", async () => {
+    const files = platform().files;
+    const folder = joinPath(await files.folder("temporary"), "gnu");
+    await files.writeFile(joinPath(folder, "version"), bytesOf("3"));
+    await files.writeFile(joinPath(folder, "data"), await encipher(bytesOf('{"nt1":[]}')));
+    await files.writeFile(joinPath(folder, "nst1", "4"), await encipher(bytesOf("picture")));
+    const target = joinPath(await files.folder("temporary"), "gnu.mirel");
+    execFileSync("tar", ["-cf", target, "-C", folder, "version", "data", "nst1"]);
+    const outcome = await openPackageBytes(await files.readFile(target));
+    expect(outcome.archive?.formatVersion).toBe(3);
+    expect(outcome.archive?.names.sort()).toEqual(["data", "nst1/4", "version"]);
+    expect(text(await entryContent(outcome.archive!, "nst1/4"))).toBe("picture");
+  });
+});

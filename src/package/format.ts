@@ -1,0 +1,362 @@
+/**
+ * The ".mirel" package container. A package is one plain tar archive: the
+ * entry "version" ("3"), the entry "data" (the novel's rows as JSON) and one
+ * entry per media file, named "<table>/<row id><suffix><extension>". The data
+ * and media entries are enciphered (16-byte IV, then AES-256-CTR cipher text
+ * of the PKCS #7 padded content) unless they are 10,000,000 bytes or larger.
+ * Older packages are read too: version 2 (no "version" entry, every entry
+ * enciphered) and the legacy form (the whole file an enciphered gzip of a tar).
+ *
+ * Entry names inside a package are outside data. They are only ever compared
+ * with names built here from table codes and row ids; they never become paths.
+ */
+
+import { gunzipSync } from "fflate";
+import { packTar, unpackTar, type TarEntry } from "modern-tar";
+import { joinPath, platform } from "../platform/index";
+import { CipherError, decipher, encipher, IV_LENGTH } from "./cipher";
+
+export const PACKAGE_EXTENSION = ".mirel";
+export const VERSION_ENTRY = "version";
+export const DATA_ENTRY = "data";
+export const CURRENT_FORMAT_VERSION = 3;
+/** The version a package without "version" entry but with "data" is read as. */
+export const UNVERSIONED_FORMAT_VERSION = 2;
+/** The version of the legacy form: the whole file enciphered gzip of a tar. */
+export const LEGACY_FORMAT_VERSION = 1;
+
+/**
+ * Files of this many bytes or more are stored plain in a version 3 package.
+ * An enciphered file below it is at most this plus 16 bytes long, so the only
+ * lengths at or above it that an enciphered file can have are exactly these two.
+ * (That holds because it is a whole number of 16-byte blocks; a limit given
+ * in its place, as tests do, must be one too.)
+ */
+export const PLAIN_SIZE_LIMIT = 10_000_000;
+
+/** The icon's entry in the build-request form, in the folder of table "nt1". */
+export const LAUNCHER_ICON_NAME = "launcher_icon";
+
+/** The eight tables that carry files, in the order in which they are always handled. */
+export const MEDIA_TABLES = ["nt1", "cet1", "nbt1", "ncst1", "nct4", "nst1", "nst2", "nsst2"] as const;
+export type MediaTable = (typeof MEDIA_TABLES)[number];
+
+/** The icon (no suffix) and the GUI files of a novel, in this order. */
+export const NOVEL_FILE_SUFFIXES = [
+  "",
+  "gui_smb",
+  "gui_lmb",
+  "gui_sb",
+  "gui_cb",
+  "gui_font",
+  "gui_ib",
+] as const;
+
+/** Tables whose files keep the row's stored extension. */
+const TABLES_WITH_EXTENSION: ReadonlySet<MediaTable> = new Set<MediaTable>([
+  "nbt1",
+  "ncst1",
+  "nct4",
+  "nst2",
+  "nsst2",
+]);
+
+export function isMediaTable(table: string): table is MediaTable {
+  return (MEDIA_TABLES as readonly string[]).includes(table);
+}
+
+export function hasExtensionColumn(table: MediaTable): boolean {
+  return TABLES_WITH_EXTENSION.has(table);
+}
+
+export class PackageFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PackageFormatError";
+  }
+}
+
+/** A media file of one row: what follows the row id in its name. */
+export interface MediaFileName {
+  readonly suffix: string;
+  readonly extension: string;
+}
+
+/**
+ * An extension as stored in a row ("" or "." and what follows). It is glued
+ * to a row id to make one file name, so it must not be able to add a folder,
+ * climb out of one or hide control characters.
+ */
+export function isSafeExtension(extension: string): boolean {
+  if (extension === "") return true;
+  if (!extension.startsWith(".") || extension.length > 64) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[/\\\u0000-\u001f\u007f]/.test(extension);
+}
+
+/** The extension of a row as it goes into file names: a missing value counts as none. */
+export function extensionValue(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value !== "string" || !isSafeExtension(value)) {
+    throw new PackageFormatError(`Refused file extension ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/**
+ * The files one row of a media table may have, in their fixed order. The
+ * extension is used for the tables that keep one, for "nsst2" only on its
+ * music ("b"), never on its picture ("s").
+ */
+export function mediaFilesOfRow(table: MediaTable, extension: string): MediaFileName[] {
+  if (!isSafeExtension(extension))
+    throw new PackageFormatError(`Refused file extension ${JSON.stringify(extension)}`);
+  switch (table) {
+    case "nt1":
+      return NOVEL_FILE_SUFFIXES.map((suffix) => ({ suffix, extension: "" }));
+    case "nsst2":
+      return [
+        { suffix: "b", extension },
+        { suffix: "s", extension: "" },
+      ];
+    case "cet1":
+    case "nst1":
+      return [{ suffix: "", extension: "" }];
+    default:
+      return [{ suffix: "", extension }];
+  }
+}
+
+/** The file name of a media file in its table's folder: "<id><suffix><extension>". */
+export function mediaFileName(id: number, file: MediaFileName): string {
+  if (!Number.isSafeInteger(id) || id < 0) throw new PackageFormatError(`Refused row id ${String(id)}`);
+  return `${id}${file.suffix}${file.extension}`;
+}
+
+/** The entry name of a media file: "<table>/<id><suffix><extension>". */
+export function mediaEntryName(table: MediaTable, id: number, file: MediaFileName): string {
+  return `${table}/${mediaFileName(id, file)}`;
+}
+
+/** Path of a novel's media folder: documents/novels/<id>. */
+export async function novelFolderPath(novelId: number): Promise<string> {
+  return joinPath(await platform().files.folder("documents"), "novels", novelId);
+}
+
+// ---------------------------------------------------------------------------
+// The entry cipher
+
+/**
+ * Gives the plain content of a stored entry (or of a whole legacy file), the
+ * content unchanged when it is a large file stored plain, or null when it
+ * cannot be deciphered.
+ */
+export async function decryptPackageBytes(
+  data: Uint8Array,
+  formatVersion: number,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<Uint8Array | null> {
+  const specialLength = data.length === plainSizeLimit || data.length === plainSizeLimit + IV_LENGTH;
+  if (data.length >= plainSizeLimit && !specialLength && formatVersion > UNVERSIONED_FORMAT_VERSION)
+    return data;
+  try {
+    return await decipher(data);
+  } catch (error) {
+    if (!(error instanceof CipherError)) throw error;
+    return specialLength ? data : null;
+  }
+}
+
+/** IV followed by cipher text, or the bytes themselves when they are large enough to stay plain. */
+export async function encryptPackageBytes(
+  plain: Uint8Array,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<Uint8Array> {
+  if (plain.length >= plainSizeLimit) return plain;
+  return encipher(plain);
+}
+
+/**
+ * Replaces a file's content by IV and cipher text; a file of the plain size
+ * limit or more is left as it is, without being read.
+ */
+export async function encryptFileInPlace(
+  path: string,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<void> {
+  const files = platform().files;
+  if ((await files.length(path)) >= plainSizeLimit) return;
+  const plain = await files.readFile(path);
+  await files.writeFile(path, await encipher(plain));
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+/** A decoded package: its entries by exact name (the first of equal names counts). */
+export class PackageArchive {
+  private readonly entries: ReadonlyMap<string, Uint8Array>;
+
+  constructor(
+    entries: ReadonlyMap<string, Uint8Array>,
+    readonly formatVersion: number,
+  ) {
+    this.entries = entries;
+  }
+
+  entry(name: string): Uint8Array | undefined {
+    return this.entries.get(name);
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(name);
+  }
+
+  get names(): string[] {
+    return [...this.entries.keys()];
+  }
+}
+
+export type PackageOpenProblem =
+  /** Neither a tar with "version" or "data" nor the legacy form. */
+  | "notPackage"
+  /** A tar entry whose name could climb out of a folder or hides control characters. */
+  | "unsafeEntryName";
+
+export type PackageOpenOutcome =
+  | { readonly archive: PackageArchive; readonly problem?: undefined }
+  | { readonly archive: null; readonly problem: PackageOpenProblem; readonly message: string };
+
+/** True for a name that can only mean a file inside the package's own folder. */
+export function isSafeEntryName(name: string): boolean {
+  if (name === "" || name.startsWith("/") || name.includes("\\")) return false;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(name)) return false;
+  return name.split("/").every((piece) => piece !== "" && piece !== "." && piece !== "..");
+}
+
+class UnsafeEntryNameError extends Error {}
+
+/** The regular files of a tar, first of equal names kept; fails on a damaged tar or an unsafe name. */
+async function decodeTar(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
+  const decoded = await unpackTar(bytes, { strict: true });
+  const entries = new Map<string, Uint8Array>();
+  for (const item of decoded) {
+    const type = item.header.type ?? "file";
+    if (type !== "file") continue;
+    if (!isSafeEntryName(item.header.name)) throw new UnsafeEntryNameError(item.header.name);
+    if (!entries.has(item.header.name)) entries.set(item.header.name, item.data ?? new Uint8Array(0));
+  }
+  return entries;
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The "version" entry's text as a whole number, as a decimal integer parse takes it. */
+function parseVersion(content: Uint8Array): number {
+  const text = strictUtf8.decode(content).trim();
+  if (!/^[+-]?\d+$/.test(text)) throw new PackageFormatError("The version entry holds no integer");
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new PackageFormatError("The version entry is out of range");
+  return value;
+}
+
+const NOT_PACKAGE = "The file is no Mirel package";
+
+/**
+ * Decodes the bytes of a package file in whichever of its forms they are.
+ * Never fails: what cannot be read comes back as a problem.
+ */
+export async function openPackageBytes(
+  bytes: Uint8Array,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<PackageOpenOutcome> {
+  try {
+    const entries = await decodeTar(bytes);
+    const version = entries.get(VERSION_ENTRY);
+    if (version !== undefined) return { archive: new PackageArchive(entries, parseVersion(version)) };
+    if (entries.has(DATA_ENTRY)) return { archive: new PackageArchive(entries, UNVERSIONED_FORMAT_VERSION) };
+  } catch (error) {
+    // A tar whose names reach outside is refused outright; anything else may still be the legacy form.
+    if (error instanceof UnsafeEntryNameError) return unsafeName(error.message);
+  }
+  try {
+    const plain = await decryptPackageBytes(bytes, LEGACY_FORMAT_VERSION, plainSizeLimit);
+    if (plain === null) return { archive: null, problem: "notPackage", message: NOT_PACKAGE };
+    const entries = await decodeTar(gunzipSync(plain));
+    return { archive: new PackageArchive(entries, LEGACY_FORMAT_VERSION) };
+  } catch (error) {
+    if (error instanceof UnsafeEntryNameError) return unsafeName(error.message);
+    return { archive: null, problem: "notPackage", message: NOT_PACKAGE };
+  }
+}
+
+function unsafeName(name: string): PackageOpenOutcome {
+  return {
+    archive: null,
+    problem: "unsafeEntryName",
+    message: `The package was refused: it holds an entry with the unsafe name ${JSON.stringify(name)}`,
+  };
+}
+
+/**
+ * An entry's content as stored (versions below 2) or deciphered; fails when
+ * an entry that must be enciphered does not decipher.
+ */
+export async function entryContent(
+  archive: PackageArchive,
+  name: string,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<Uint8Array | undefined> {
+  const stored = archive.entry(name);
+  if (stored === undefined) return undefined;
+  if (archive.formatVersion < UNVERSIONED_FORMAT_VERSION) return stored;
+  const plain = await decryptPackageBytes(stored, archive.formatVersion, plainSizeLimit);
+  if (plain === null)
+    throw new PackageFormatError(`The package entry ${JSON.stringify(name)} cannot be deciphered`);
+  return plain;
+}
+
+// ---------------------------------------------------------------------------
+// Writing
+
+/**
+ * Writes one uncompressed tar at `packagePath` holding every file below
+ * `folder`, each named by its path relative to the folder.
+ */
+export async function packFolder(folder: string, packagePath: string): Promise<void> {
+  const files = platform().files;
+  const prefix = folder.replace(/\/+$/, "") + "/";
+  const now = new Date();
+  const entries: TarEntry[] = [];
+  for (const item of await files.listRecursive(folder)) {
+    if (item.isDirectory) continue;
+    if (!item.path.startsWith(prefix)) throw new PackageFormatError(`${item.path} is not inside ${folder}`);
+    const name = item.path.slice(prefix.length);
+    const body = await files.readFile(item.path);
+    entries.push({ header: { name, size: body.length, mode: 0o644, mtime: now, type: "file" }, body });
+  }
+  await files.writeFile(packagePath, await packTar(entries));
+}
+
+const FORBIDDEN_NAME_RUN = /[/\\?%*:|"<> ]+/g;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+const MAX_NAME_LENGTH = 100;
+
+/**
+ * The package file's base name made from a title: lower case, every run of
+ * characters that file systems or share targets refuse turned into one "-",
+ * no control characters, at most 100 characters, and "novel" when nothing is left.
+ */
+export function packageBaseName(title: string): string {
+  const cleaned = title.toLowerCase().replace(CONTROL_CHARACTERS, "").trim().replace(FORBIDDEN_NAME_RUN, "-");
+  const cut = Array.from(cleaned).slice(0, MAX_NAME_LENGTH).join("");
+  if (cut === "" || cut === "." || cut === "..") return "novel";
+  return cut;
+}
+
+/** Path of the package file of a novel in the work folder. */
+export function packageFilePath(workFolder: string, title: string): string {
+  return joinPath(workFolder, packageBaseName(title) + PACKAGE_EXTENSION);
+}

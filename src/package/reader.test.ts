@@ -1,0 +1,280 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { joinPath, platform } from "../platform/index";
+import { installTestPlatform } from "../platform/testing";
+import { NovelDatabase, selectRows } from "../store/database";
+import { buildFixtureNovel } from "../store/novelFixture.testing";
+import { exportNovelData, noPause } from "../store/novelDump";
+import { startNovelExportJob } from "../export/exportJob";
+import { silentProgress } from "../model/progress";
+import { encipher } from "./cipher";
+import { novelFolderPath, PackageFormatError } from "./format";
+import { usePackageKey } from "./packageKey";
+import {
+  bytesOf,
+  FakeExportScreen,
+  legacyPackage,
+  mediaFilesOf,
+  randomBytes,
+  RecordingProgress,
+  tarOf,
+  versionTwoPackage,
+  writeMediaFile,
+  writeTempFile,
+} from "./packageFixtures.testing";
+import { NovelPackageReader, PREVIEW_ICON_NAME } from "./reader";
+import { workFolderPath } from "./workFolder";
+
+const quiet = { pause: noPause };
+
+async function novelCount(): Promise<number> {
+  return (await selectRows(await NovelDatabase.open(), "nt1")).length;
+}
+
+/** Every file of every table, the GUI files and both start-screen files included. */
+async function addEveryMediaKind(
+  novelId: number,
+  ids: Record<string, number>,
+): Promise<Map<string, Uint8Array>> {
+  const written = new Map<string, Uint8Array>();
+  const put = async (table: string, name: string, length: number) => {
+    const bytes = randomBytes(length);
+    await writeMediaFile(novelId, table, name, bytes);
+    written.set(`${table}/${name}`, bytes);
+  };
+  await put("nt1", `${novelId}`, 300);
+  for (const suffix of ["gui_smb", "gui_lmb", "gui_sb", "gui_cb", "gui_font", "gui_ib"])
+    await put("nt1", `${novelId}${suffix}`, 40);
+  await put("cet1", `${ids.expression}`, 100);
+  await put("nbt1", `${ids.music}.mp3`, 2000);
+  await put("ncst1", `${ids.creditsSettings}`, 64);
+  await put("nct4", `${ids.video}.mp4`, 5000);
+  await put("nst1", `${ids.scenery}`, 16);
+  await put("nst2", `${ids.sound}.wav`, 1);
+  await put("nsst2", `${ids.startScreen}b.ogg`, 700);
+  await put("nsst2", `${ids.startScreen}s`, 900);
+  return written;
+}
+
+/** Exports a novel through the export job and gives the package's path. */
+async function exportPackage(novelId: number, title: string, backup = false): Promise<string> {
+  const screen = new FakeExportScreen();
+  const job = await startNovelExportJob(screen, { id: novelId, title }, { ...quiet, backup });
+  await job.finished;
+  expect(screen.errors).toEqual([]);
+  const share = screen.shareSheet.calls[0];
+  if (!share) throw new Error("nothing was shared");
+  // The work folder is cleared by the next export: keep the package elsewhere.
+  return writeTempFile(share.name, await platform().files.readFile(share.path));
+}
+
+beforeEach(async () => {
+  await installTestPlatform();
+});
+
+describe("installing a package", () => {
+  it("round-trips a novel with every media kind, byte for byte at the new ids", async () => {
+    const { novelId, ids } = await buildFixtureNovel("Round Trip");
+    const written = await addEveryMediaKind(novelId, ids);
+    const packagePath = await exportPackage(novelId, "Round Trip");
+
+    const progress = new RecordingProgress();
+    const reader = new NovelPackageReader(packagePath, progress, quiet);
+    const result = await reader.installPackage();
+
+    expect(reader.formatVersion).toBe(3);
+    expect(result).toEqual({ novelId: reader.newNovelId, title: "Round Trip", editable: false });
+    expect(result.novelId).not.toBe(novelId);
+    const newId = (table: string, oldId: number) => reader.idMap!.get(table as "nt1")!.get(oldId)!;
+    const expected = new Map<string, Uint8Array>();
+    for (const [path, bytes] of written) {
+      const [table, name] = path.split("/") as [string, string];
+      const match = /^(\d+)(.*)$/.exec(name)!;
+      expected.set(`${table}/${newId(table, Number(match[1]))}${match[2]}`, bytes);
+    }
+    const installed = await mediaFilesOf(result.novelId!);
+    expect([...installed.keys()].sort()).toEqual([...expected.keys()].sort());
+    for (const [path, bytes] of expected)
+      expect(Buffer.from(installed.get(path)!).equals(Buffer.from(bytes))).toBe(true);
+
+    // The installed rows are those of the original, moved to the new ids.
+    const again = await exportNovelData(true, result.novelId!, silentProgress, quiet);
+    const original = await exportNovelData(true, novelId, silentProgress, quiet);
+    expect(again["nbt1"]?.map((row) => row["e1"])).toEqual(original["nbt1"]?.map((row) => row["e1"]));
+    expect(again["sat1"]?.length).toBe(original["sat1"]?.length);
+
+    expect(progress.messages).toEqual(["Checking file", "Installing"]);
+    expect(progress.values[0]).toBe(0.1);
+    expect(Math.max(...progress.values)).toBeLessThan(1);
+    expect(progress.values).toEqual([...progress.values].sort((a, b) => a - b));
+  });
+
+  it("installs the same package twice as two novels, a backup as editable", async () => {
+    const { novelId } = await buildFixtureNovel("Twice");
+    const packagePath = await exportPackage(novelId, "Twice", true);
+    const first = await new NovelPackageReader(packagePath, new RecordingProgress(), quiet).installPackage();
+    const second = await new NovelPackageReader(packagePath, new RecordingProgress(), quiet).installPackage();
+    expect(first.editable).toBe(true);
+    expect(second.novelId).not.toBe(first.novelId);
+    expect(await novelCount()).toBe(3);
+  });
+
+  const data = (extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      nt1: [{ nt1Id: 5, t1: "Old", e1: 0, ...extra }],
+      nst1: [{ nst1Id: 9, nt1Id: 5, n1: "hill" }],
+    });
+
+  it.each([
+    [
+      "version 2 (every entry enciphered)",
+      () =>
+        versionTwoPackage([
+          ["data", data()],
+          ["nst1/9", "hill picture"],
+          ["nt1/5", "icon"],
+        ]),
+    ],
+    [
+      "the legacy form (all entries plain)",
+      () =>
+        legacyPackage([
+          ["data", data()],
+          ["nst1/9", "hill picture"],
+          ["nt1/5", "icon"],
+        ]),
+    ],
+  ])("reads %s", async (_name, build) => {
+    const path = await writeTempFile("old.mirel", await build());
+    const reader = new NovelPackageReader(path, new RecordingProgress(), quiet);
+    const result = await reader.installPackage();
+    expect(result.title).toBe("Old");
+    const files = await mediaFilesOf(result.novelId!);
+    const sceneryId = reader.idMap!.get("nst1")!.get(9)!;
+    expect(new TextDecoder().decode(files.get(`nst1/${sceneryId}`))).toBe("hill picture");
+    expect(new TextDecoder().decode(files.get(`nt1/${result.novelId}`))).toBe("icon");
+  });
+
+  it("refuses a file of random bytes clearly, writing nothing", async () => {
+    const path = await writeTempFile("noise.mirel", randomBytes(20_000));
+    const reader = new NovelPackageReader(path, new RecordingProgress(), quiet);
+    expect(await reader.installPackage()).toEqual({ novelId: null, title: null, editable: false });
+    expect(reader.openProblem).toEqual({ kind: "notPackage", message: "The file is no Mirel package" });
+    expect(await novelCount()).toBe(0);
+    expect(await new NovelPackageReader(path).readPackagePreview()).toBeNull();
+    expect(await new NovelPackageReader(joinPath(path, "missing")).readPackagePreview()).toBeNull();
+  });
+
+  it("fails clearly under another key, writing nothing", async () => {
+    const { novelId } = await buildFixtureNovel("Keyed");
+    const packagePath = await exportPackage(novelId, "Keyed");
+    usePackageKey(randomBytes(32));
+    try {
+      const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
+      await expect(reader.installPackage()).rejects.toThrow('The package entry "data" cannot be deciphered');
+      await expect(new NovelPackageReader(packagePath).readPackagePreview()).rejects.toThrow(
+        PackageFormatError,
+      );
+    } finally {
+      usePackageKey(null);
+    }
+    expect(await novelCount()).toBe(1);
+  });
+
+  it("refuses a package whose entry names reach outside", async () => {
+    const path = await writeTempFile(
+      "evil.mirel",
+      await tarOf([
+        ["version", "3"],
+        ["data", await encipher(bytesOf(data()))],
+        ["../../documents/x", "evil"],
+      ]),
+    );
+    const reader = new NovelPackageReader(path, new RecordingProgress(), quiet);
+    expect((await reader.installPackage()).novelId).toBeNull();
+    expect(reader.openProblem?.kind).toBe("unsafeEntryName");
+    expect(await novelCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      "an extension that climbs out",
+      { nbt1: [{ nbt1Id: 3, nt1Id: 5, n1: "m", e1: "/../../../escape" }] },
+      { "nbt1/3/../../../escape": "x" },
+      /file extension/,
+    ],
+    // Fails after the rows are in: they must be taken out again.
+    [
+      "a media entry that does not decipher",
+      { nst1: [{ nst1Id: 9, nt1Id: 5, n1: "hill" }] },
+      { "nst1/9": randomBytes(40) },
+      /"nst1\/9" cannot be deciphered/,
+    ],
+    ["data that is no JSON object", null, {}, /no JSON object/],
+  ])("installs nothing from a package with %s", async (_name, tables, media, failure) => {
+    const dump =
+      tables === null ? "[1,2]" : JSON.stringify({ nt1: [{ nt1Id: 5, t1: "Bad", e1: 0 }], ...tables });
+    const entries: [string, Uint8Array][] = [
+      ["version", bytesOf("3")],
+      ["data", await encipher(bytesOf(dump))],
+    ];
+    for (const [name, content] of Object.entries(media)) {
+      // The tampered entry goes in as it is; every other one enciphered as a writer would.
+      entries.push([name, typeof content === "string" ? await encipher(bytesOf(content)) : content]);
+    }
+    const path = await writeTempFile(
+      "bad.mirel",
+      await tarOf(entries.filter(([name]) => !name.includes(".."))),
+    );
+    const reader = new NovelPackageReader(path, new RecordingProgress(), quiet);
+    await expect(reader.installPackage()).rejects.toThrow(failure);
+    expect(reader.result?.novelId ?? null).toBeNull();
+    expect(await novelCount()).toBe(0);
+    const documents = await platform().files.folder("documents");
+    expect(await platform().files.listRecursive(documents)).toEqual([]);
+    expect(await platform().files.exists(await novelFolderPath(1))).toBe(false);
+  });
+
+  it("skips files whose entries are missing and entries of ids that were not mapped", async () => {
+    const path = await writeTempFile(
+      "sparse.mirel",
+      await versionTwoPackage([
+        ["data", data()],
+        ["nst1/77", "orphan"],
+        ["nbt1/1.mp3", "orphan"],
+      ]),
+    );
+    const result = await new NovelPackageReader(path, new RecordingProgress(), quiet).installPackage();
+    expect(result.novelId).not.toBeNull();
+    expect((await mediaFilesOf(result.novelId!)).size).toBe(0);
+  });
+});
+
+describe("previewing a package", () => {
+  it("gives the title and writes the icon into the work folder, replacing an earlier one", async () => {
+    const icon = await writeTempFile(
+      "a.mirel",
+      await versionTwoPackage([
+        ["data", JSON.stringify({ nt1: [{ nt1Id: 5, t1: "A", e1: 0 }] })],
+        ["nt1/5", "icon A"],
+      ]),
+    );
+    const plain = await writeTempFile(
+      "b.mirel",
+      await versionTwoPackage([["data", JSON.stringify({ nt1: [{ nt1Id: 6, t1: "B", e1: 1 }] })]]),
+    );
+    const preview = await new NovelPackageReader(icon).readPackagePreview();
+    expect(preview).toEqual({ title: "A", iconFile: joinPath(await workFolderPath(), PREVIEW_ICON_NAME) });
+    expect(new TextDecoder().decode(await platform().files.readFile(preview!.iconFile!))).toBe("icon A");
+    expect(await new NovelPackageReader(plain).readPackagePreview()).toEqual({ title: "B", iconFile: null });
+    expect(await novelCount()).toBe(0);
+  });
+
+  it.each([
+    ["no data entry", [["version", "3"]]],
+    ["no novel row", [["data", '{"nt1":[]}']]],
+    ["a title that is no text", [["data", '{"nt1":[{"nt1Id":1,"t1":7}]}']]],
+  ] as const)("fails on a package with %s", async (_name, entries) => {
+    const path = await writeTempFile("p.mirel", await tarOf(entries));
+    await expect(new NovelPackageReader(path).readPackagePreview()).rejects.toThrow(PackageFormatError);
+  });
+});

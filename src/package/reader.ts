@@ -1,0 +1,283 @@
+/**
+ * Opens a Mirel package file, previews it (title and icon) and installs it:
+ * its rows go into the database as a new novel with new ids, its media files
+ * into that novel's folder under the new ids.
+ *
+ * An install either completes or leaves nothing behind: the rows are loaded
+ * in one transaction, and when anything fails after that the new novel's row
+ * (with every row hanging on it) and its folder are removed again. No entry
+ * name and no value of the data chooses where a file lands: destinations are
+ * built from the new ids and checked extensions only.
+ */
+
+import { TextCatalogue } from "../l10n/catalogue";
+import { englishLocale } from "../l10n/locale";
+import type { ProgressDialogController } from "../model/progress";
+import { joinPath, platform } from "../platform/index";
+import { NovelDatabase } from "../store/database";
+import { defaultPause, type NovelDataDump } from "../store/novelDump";
+import { importNovelData, loadAssetExtensions, type RowIdRemap } from "../store/novelImport";
+import { primaryKeyColumn, columnName } from "../store/schema";
+import {
+  DATA_ENTRY,
+  entryContent,
+  extensionValue,
+  hasExtensionColumn,
+  MEDIA_TABLES,
+  mediaEntryName,
+  mediaFileName,
+  mediaFilesOfRow,
+  novelFolderPath,
+  openPackageBytes,
+  PackageFormatError,
+  PLAIN_SIZE_LIMIT,
+  type PackageArchive,
+  type PackageOpenProblem,
+} from "./format";
+import { getOrCreateWorkFolder } from "./workFolder";
+
+/** The file in the work folder that every preview writes its icon into. */
+export const PREVIEW_ICON_NAME = "addNovelIcon";
+
+const STEP_PAUSE_MS = 50;
+
+export interface PackagePreview {
+  readonly title: string;
+  /** The icon written into the work folder, or null when the package has none. */
+  readonly iconFile: string | null;
+}
+
+/** All three fields are set together once the rows are in; a novel id of null means nothing was installed. */
+export interface PackageInstallResult {
+  novelId: number | null;
+  title: string | null;
+  editable: boolean;
+}
+
+/** The progress dialog as the install uses it: the shared one also has a "checking file" message of its own. */
+export interface PackageProgress extends ProgressDialogController {
+  showCheckingFileMessage?(): void;
+}
+
+export interface PackageReaderOptions {
+  /** The texts of the progress messages; English by default. */
+  texts?: TextCatalogue;
+  /** Waits between the steps so that the dialog can repaint; 50 ms by default, zero in tests and benchmarks. */
+  pause?: (milliseconds: number) => Promise<void>;
+  /** The plain-size rule's threshold; only tests change it, to keep their files small. */
+  plainSizeLimit?: number;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The first "nt1" row of a dump, or a clear error. */
+function firstNovelRow(dump: NovelDataDump): Record<string, unknown> {
+  const novels = dump["nt1"];
+  const first = Array.isArray(novels) ? (novels[0] as unknown) : undefined;
+  if (!isPlainObject(first)) throw new PackageFormatError("The package data holds no novel");
+  return first;
+}
+
+function oldNovelIdOf(row: Record<string, unknown>): number {
+  const id = row[primaryKeyColumn("nt1")];
+  if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) {
+    throw new PackageFormatError("The package's novel has no usable id");
+  }
+  return id;
+}
+
+export class NovelPackageReader {
+  newNovelId: number | null = null;
+  archive: PackageArchive | null = null;
+  formatVersion = 0;
+  result: PackageInstallResult | null = null;
+  idMap: RowIdRemap | null = null;
+  /** Why the last opening found no package, for the log and the tests; null after a good opening. */
+  openProblem: { kind: PackageOpenProblem | "unreadable"; message: string } | null = null;
+
+  private readonly texts: TextCatalogue;
+  private readonly pause: (milliseconds: number) => Promise<void>;
+  private readonly plainSizeLimit: number;
+
+  constructor(
+    readonly sourceFile: string | null,
+    readonly progress: PackageProgress | null = null,
+    options: PackageReaderOptions = {},
+  ) {
+    this.texts = options.texts ?? new TextCatalogue(englishLocale);
+    this.pause = options.pause ?? defaultPause;
+    this.plainSizeLimit = options.plainSizeLimit ?? PLAIN_SIZE_LIMIT;
+  }
+
+  /** Reads and decodes the whole file; `archive` stays null when it is no readable package. */
+  async openPackageArchive(): Promise<void> {
+    this.archive = null;
+    this.openProblem = null;
+    if (this.sourceFile === null) {
+      this.openProblem = { kind: "unreadable", message: "No package file was given" };
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await platform().files.readFile(this.sourceFile);
+    } catch (error) {
+      this.openProblem = { kind: "unreadable", message: `The file cannot be read: ${String(error)}` };
+      return;
+    }
+    const outcome = await openPackageBytes(bytes, this.plainSizeLimit);
+    if (outcome.archive === null) {
+      this.openProblem = { kind: outcome.problem, message: outcome.message };
+      return;
+    }
+    this.archive = outcome.archive;
+    this.formatVersion = outcome.archive.formatVersion;
+  }
+
+  /** The "data" entry as a dump; fails when it is missing, does not decipher or is no JSON object. */
+  async readPackageData(): Promise<NovelDataDump> {
+    const archive = this.openedArchive();
+    const content = await entryContent(archive, DATA_ENTRY, this.plainSizeLimit);
+    if (content === undefined) throw new PackageFormatError("The package has no data entry");
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(strictUtf8.decode(content));
+    } catch {
+      throw new PackageFormatError("The package data is no readable JSON text");
+    }
+    if (!isPlainObject(parsed)) throw new PackageFormatError("The package data is no JSON object");
+    return parsed as NovelDataDump;
+  }
+
+  /**
+   * Title and icon of the package, or null when the file is no readable
+   * package. The icon goes to the work folder's "addNovelIcon", replacing the
+   * icon of any earlier preview.
+   */
+  async readPackagePreview(): Promise<PackagePreview | null> {
+    await this.openPackageArchive();
+    const archive = this.archive;
+    if (archive === null) return null;
+    const novel = firstNovelRow(await this.readPackageData());
+    const oldId = oldNovelIdOf(novel);
+    const title = novel[columnName("nt1", "title")];
+    if (typeof title !== "string") throw new PackageFormatError("The package's novel has no title");
+    let iconFile: string | null = null;
+    const icon = await entryContent(
+      archive,
+      mediaEntryName("nt1", oldId, { suffix: "", extension: "" }),
+      this.plainSizeLimit,
+    );
+    if (icon !== undefined) {
+      iconFile = joinPath(await getOrCreateWorkFolder(), PREVIEW_ICON_NAME);
+      await platform().files.writeFile(iconFile, icon);
+    }
+    return { title, iconFile };
+  }
+
+  /**
+   * Installs the package. A file that is no readable package gives a result
+   * without novel id, having written nothing; any failure after the opening
+   * is thrown, with everything written so far removed again.
+   */
+  async installPackage(): Promise<PackageInstallResult> {
+    const progress = this.progress;
+    if (progress === null) throw new Error("Installing a package needs a progress dialog");
+    this.showCheckingFile(progress);
+    progress.setProgress(0.1);
+    await this.pause(STEP_PAUSE_MS);
+    await this.openPackageArchive();
+    const result: PackageInstallResult = { novelId: null, title: null, editable: false };
+    this.result = result;
+    if (this.archive === null) return result;
+
+    const dump = await this.readPackageData();
+    const novel = firstNovelRow(dump);
+    oldNovelIdOf(novel);
+    try {
+      await this.insertPackageRows(dump, progress);
+      await this.copyPackageFiles(progress);
+    } catch (error) {
+      // The user hears of the install's failure; a failing clean-up must not hide it.
+      await this.removeInstalledNovel().catch(() => undefined);
+      result.novelId = null;
+      result.title = null;
+      result.editable = false;
+      throw error;
+    }
+    return result;
+  }
+
+  private async insertPackageRows(dump: NovelDataDump, progress: PackageProgress): Promise<void> {
+    progress.setMessage?.(this.texts.installing);
+    const idMap = await importNovelData(dump, progress, { pause: this.pause });
+    this.idMap = idMap;
+    const first = idMap.get("nt1")?.values().next();
+    if (first === undefined || first.done === true)
+      throw new PackageFormatError("The package's novel was not installed");
+    this.newNovelId = first.value;
+    await NovelDatabase.moveNovelToEnd(first.value);
+    const novel = firstNovelRow(dump);
+    const title = novel[columnName("nt1", "title")];
+    const result = this.result!;
+    result.novelId = first.value;
+    result.title = typeof title === "string" ? title : null;
+    result.editable = novel[columnName("nt1", "editable")] === 1;
+  }
+
+  private async copyPackageFiles(progress: PackageProgress): Promise<void> {
+    const archive = this.openedArchive();
+    const novelId = this.newNovelId!;
+    const idMap = this.idMap!;
+    const extensions = await loadAssetExtensions(novelId);
+    const files = platform().files;
+    const novelFolder = await novelFolderPath(novelId);
+    // Ids are never reused, but a folder left by a database that was reset would mix in files of another novel.
+    await files.deleteDirectory(novelFolder);
+    let i = 0;
+    for (const table of MEDIA_TABLES) {
+      progress.setProgress(0.8 + (0.19 * i) / MEDIA_TABLES.length);
+      i += 1;
+      await this.pause(STEP_PAUSE_MS);
+      for (const [oldId, newId] of idMap.get(table) ?? new Map<number, number>()) {
+        const extension = hasExtensionColumn(table) ? extensionValue(extensions.get(table)?.get(newId)) : "";
+        for (const file of mediaFilesOfRow(table, extension)) {
+          const content = await entryContent(
+            archive,
+            mediaEntryName(table, oldId, file),
+            this.plainSizeLimit,
+          );
+          if (content === undefined) continue;
+          await files.writeFile(joinPath(novelFolder, table, mediaFileName(newId, file)), content);
+        }
+      }
+    }
+  }
+
+  /** Takes back a failed install: the novel row (its rows follow by cascade) and its folder. */
+  private async removeInstalledNovel(): Promise<void> {
+    const novelId = this.newNovelId;
+    if (novelId === null) return;
+    this.newNovelId = null;
+    try {
+      await NovelDatabase.deleteRow("nt1", novelId);
+    } finally {
+      await platform().files.deleteDirectory(await novelFolderPath(novelId));
+    }
+  }
+
+  private showCheckingFile(progress: PackageProgress): void {
+    if (progress.showCheckingFileMessage) progress.showCheckingFileMessage();
+    else progress.setMessage?.(this.texts.checkingFile);
+  }
+
+  private openedArchive(): PackageArchive {
+    if (this.archive === null) throw new PackageFormatError("The package is not open");
+    return this.archive;
+  }
+}

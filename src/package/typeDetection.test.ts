@@ -1,0 +1,97 @@
+import { readFileSync } from "node:fs";
+import { beforeEach, describe, expect, it } from "vitest";
+import { joinPath, platform } from "../platform/index";
+import { installTestPlatform } from "../platform/testing";
+import {
+  audioExtensionOfBytes,
+  detectAudioExtension,
+  detectVideoExtension,
+  videoExtensionOfBytes,
+} from "./typeDetection";
+
+// Real files written by ffmpeg (sine tones and a blue 16×16 clip), their extensions taken off.
+function fixture(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+}
+
+function bytes(...values: number[]): Uint8Array {
+  return new Uint8Array(values);
+}
+
+function ascii(text: string, length = text.length): Uint8Array {
+  const out = new Uint8Array(length);
+  out.set(new TextEncoder().encode(text).subarray(0, length));
+  return out;
+}
+
+describe("audio detection of real encoder output", () => {
+  it.each([
+    ["audio-id3", ".mp3"], // MP3 with an ID3v2 tag
+    ["audio-frame-ffe3", ".mp3"], // bare MPEG-2.5 frames at 8 kHz
+    ["audio-frame-fffb", ".mp3"], // bare MPEG-1 layer III frames at 44.1 kHz
+    ["audio-riff", ".wav"],
+    ["audio-ogg", ".ogg"],
+    ["audio-flac", ".flac"],
+    ["audio-m4a", ".m4a"], // "ftypM4A " after the box size, at byte 4
+    ["audio-adts", ".aac"],
+    ["video-isom", ""],
+  ])("%s gives %j", (name, extension) => {
+    expect(audioExtensionOfBytes(fixture(name))).toBe(extension);
+  });
+});
+
+describe("video detection of real encoder output", () => {
+  it.each([
+    ["video-isom", ".mp4"],
+    ["video-mp42", ".mp4"],
+    ["video-mp41", ".mp4"],
+    ["video-avc1", ".mp4"],
+    ["video-m4v", ".m4v"],
+    ["video-qt", ""], // QuickTime brand: not recognised
+    ["audio-id3", ""],
+  ])("%s gives %j", (name, extension) => {
+    expect(videoExtensionOfBytes(fixture(name))).toBe(extension);
+  });
+});
+
+describe("signature rules", () => {
+  it.each([
+    ["FF FB frame", bytes(0xff, 0xfb, 0x90, 0, 0, 0, 0, 0), ".mp3"],
+    ["FF F1 ADTS", bytes(0xff, 0xf1, 0x50, 0, 0, 0, 0, 0), ".aac"],
+    ["FF F9 ADTS", bytes(0xff, 0xf9, 0x50, 0, 0, 0, 0, 0), ".aac"],
+    ["FF E3 frame", bytes(0xff, 0xe3, 0x18, 0, 0, 0, 0, 0), ".mp3"],
+    ["8 bytes of RIFF", ascii("RIFF\0\0\0\0"), ".wav"],
+    ["WAVEfmt at the start", ascii("WAVEfmt "), ".wav"],
+    ["ftypM4A at the start", ascii("ftypM4A "), ".m4a"],
+    ["ID3 then zeros", ascii("ID3", 8), ".mp3"],
+    ["text", ascii("hello world!"), ""],
+  ])("%s", (_, data, extension) => {
+    expect(audioExtensionOfBytes(data)).toBe(extension);
+  });
+
+  it("answers not recognised for files too short to tell, never an error", () => {
+    for (let length = 0; length < 8; length++) expect(audioExtensionOfBytes(ascii("ID3RIFF", length))).toBe("");
+    for (let length = 0; length < 12; length++) {
+      expect(videoExtensionOfBytes(fixture("video-isom").subarray(0, length))).toBe("");
+    }
+  });
+});
+
+describe("detection from a file", () => {
+  beforeEach(async () => {
+    await installTestPlatform();
+  });
+
+  it("reads the file's first bytes, also of empty and short files", async () => {
+    const folder = await platform().files.folder("temporary");
+    const write = async (name: string, data: Uint8Array) => {
+      const path = joinPath(folder, name);
+      await platform().files.writeFile(path, data);
+      return path;
+    };
+    expect(await detectAudioExtension(await write("song", fixture("audio-ogg")))).toBe(".ogg");
+    expect(await detectVideoExtension(await write("clip", fixture("video-mp42")))).toBe(".mp4");
+    expect(await detectAudioExtension(await write("empty", new Uint8Array()))).toBe("");
+    expect(await detectVideoExtension(await write("short", ascii("ftyp")))).toBe("");
+  });
+});
