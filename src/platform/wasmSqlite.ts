@@ -70,12 +70,17 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
         return Promise.resolve(
           withStatement(sql, args, (statement) => {
             const rows: SqlRow[] = [];
+            // Column names are read once per query rather than once per row.
+            const names = statement.getColumnNames();
+            const values: unknown[] = [];
             while (statement.step()) {
-              const row = statement.get({}) as Record<string, unknown>;
-              for (const key of Object.keys(row)) {
-                if (typeof row[key] === "bigint") row[key] = Number(row[key]);
+              statement.get(values as SqlValue[]);
+              const row: SqlRow = {};
+              for (let i = 0; i < names.length; i++) {
+                const value = values[i];
+                row[names[i]!] = typeof value === "bigint" ? Number(value) : (value as SqlValue);
               }
-              rows.push(row as SqlRow);
+              rows.push(row);
             }
             return rows;
           }),

@@ -1,0 +1,105 @@
+import type { SqlRow } from "../../platform/sqlite";
+import type { RowMap, StatementBatch } from "../../store/batch";
+import { NovelDatabase, selectRows } from "../../store/database";
+import { VariableChangeRepository } from "../../store/variableChangeRepository";
+import { VariableChange, VariableChangeOwner } from "../variableChange";
+import { insertOwnedChanges, rewriteOwnedChanges } from "./ownedChanges";
+import { intOrNull, requiredInt, textOrNull } from "./rowValues";
+import { writeInTransaction, type RowWriter } from "./rowWriter";
+
+const TABLE = "act2" as const;
+
+export interface ChoiceOptionFields {
+  id?: number | null;
+  uuid?: string | null;
+  message?: string | null;
+  sceneActionId?: number | null;
+  novelId?: number | null;
+}
+
+/** One button of a choices action (type 5) with the changes its pick applies. */
+export class ChoiceOption extends VariableChangeOwner {
+  id: number | null;
+  /** Keys the translation of the message ("cho-…"). */
+  uuid: string | null;
+  message: string | null;
+  sceneActionId: number | null;
+  novelId: number | null;
+
+  constructor(variableChanges: VariableChange[], fields: ChoiceOptionFields = {}) {
+    super(TABLE, variableChanges);
+    this.id = fields.id ?? null;
+    this.uuid = fields.uuid ?? null;
+    this.message = fields.message ?? null;
+    this.sceneActionId = fields.sceneActionId ?? null;
+    this.novelId = fields.novelId ?? null;
+  }
+
+  static fromRow(row: SqlRow, variableChanges: VariableChange[]): ChoiceOption {
+    return new ChoiceOption(variableChanges, {
+      id: requiredInt(row, NovelDatabase.primaryKeyColumn(TABLE)),
+      uuid: textOrNull(row, "uuid"),
+      message: textOrNull(row, NovelDatabase.columnName(TABLE, "message")),
+      sceneActionId: intOrNull(row, NovelDatabase.primaryKeyColumn("sat1")),
+      novelId: intOrNull(row, NovelDatabase.primaryKeyColumn("nt1")),
+    });
+  }
+
+  /** Same values and ids, new change objects; the copy has no uuid, so an insert gives it its own. */
+  static copy(source: ChoiceOption): ChoiceOption {
+    return new ChoiceOption(
+      source.variableChanges.map((change) => VariableChange.copy(change)),
+      {
+        id: source.id,
+        message: source.message,
+        sceneActionId: source.sceneActionId,
+        novelId: source.novelId,
+      },
+    );
+  }
+
+  toRow(): RowMap {
+    return {
+      [NovelDatabase.columnName(TABLE, "message")]: this.message,
+      [NovelDatabase.primaryKeyColumn("sat1")]: this.sceneActionId,
+      [NovelDatabase.primaryKeyColumn("nt1")]: this.novelId,
+    };
+  }
+
+  /** Stores the option and then its changes, all or nothing. */
+  override async insert(_batch?: StatementBatch): Promise<void> {
+    await writeInTransaction((writer) => this.insertWith(writer));
+  }
+
+  /** Rewrites the option and makes its stored changes equal its list, all or nothing. */
+  override async update(_batch?: StatementBatch): Promise<void> {
+    await writeInTransaction((writer) => this.updateWith(writer));
+  }
+
+  async insertWith(writer: RowWriter): Promise<void> {
+    const id = await writer.insert(this);
+    await insertOwnedChanges(writer, TABLE, id, this.variableChanges);
+  }
+
+  async updateWith(writer: RowWriter): Promise<void> {
+    await writer.update(this);
+    await rewriteOwnedChanges(writer, TABLE, this.id!, this.variableChanges);
+  }
+}
+
+export const ChoiceOptionRepository = {
+  /** The options of one choices action in row order, each with its changes. */
+  async loadForSceneAction(sceneActionId: number): Promise<ChoiceOption[]> {
+    const db = await NovelDatabase.open();
+    const rows = await selectRows(db, TABLE, `${NovelDatabase.primaryKeyColumn("sat1")} = ?`, [
+      sceneActionId,
+    ]);
+    const options: ChoiceOption[] = [];
+    for (const row of rows) {
+      const id = requiredInt(row, NovelDatabase.primaryKeyColumn(TABLE));
+      const changes = await VariableChangeRepository.loadForChoiceOption(id);
+      options.push(ChoiceOption.fromRow(row, changes));
+    }
+    return options;
+  },
+};

@@ -1,0 +1,93 @@
+import type { RunResult, SqlExecutor, SqlRow, SqlValue } from "../../platform/sqlite";
+import { StatementBatch } from "../../store/batch";
+import { NovelDatabase } from "../../store/database";
+import type { TableCode } from "../../store/schema";
+import { RecordWithoutIdError, type PersistedRecord } from "../record";
+
+/** A record that knows its own table, as every `DbRecord` does. */
+export interface TableRecord extends PersistedRecord {
+  readonly tableCode: TableCode;
+}
+
+/**
+ * Writes rows inside one open transaction. While a transaction is open the
+ * shared connection makes every other statement wait for it, so everything a
+ * save does must go through here and never through the connection itself.
+ *
+ * The writer also remembers the fields of every object it is told about
+ * before they change: when the transaction rolls back, `restore` puts them
+ * back, so that no object is left holding the id of a row that no longer
+ * exists (a later save would take it for stored and update nothing).
+ */
+export class RowWriter {
+  private readonly saved = new Map<object, Record<string, unknown>>();
+
+  constructor(readonly tx: SqlExecutor) {}
+
+  /** Remembers the current fields of an object that is about to change. */
+  touch(target: object): void {
+    if (!this.saved.has(target)) this.saved.set(target, { ...target });
+  }
+
+  /** Inserts the record's row (with a fresh uuid where the table has one) and gives it the new id. */
+  async insert(record: TableRecord): Promise<number> {
+    this.touch(record);
+    const batch = new StatementBatch(this.tx);
+    await NovelDatabase.insertRow(record.tableCode, record, batch);
+    const [result] = await batch.commit();
+    if (result === undefined) throw new Error(`Insert into ${record.tableCode} gave no result`);
+    record.id = result.lastInsertRowId;
+    return result.lastInsertRowId;
+  }
+
+  /** Rewrites the record's row; a record that was never inserted is the caller's fault. */
+  async update(record: TableRecord): Promise<void> {
+    if (record.id === null) throw new RecordWithoutIdError(record.tableCode);
+    const batch = new StatementBatch(this.tx);
+    await NovelDatabase.updateRow(record.tableCode, record, batch);
+    await batch.commit();
+  }
+
+  /** Deletes the record's row (its dependants follow by cascade); nothing for a record without id. */
+  async remove(record: TableRecord): Promise<void> {
+    if (record.id === null) return;
+    await this.deleteById(record.tableCode, record.id);
+  }
+
+  async deleteById(table: TableCode, id: number): Promise<void> {
+    const batch = new StatementBatch(this.tx);
+    await NovelDatabase.deleteRow(table, id, batch);
+    await batch.commit();
+  }
+
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return this.tx.run(sql, args);
+  }
+
+  query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.tx.query(sql, args);
+  }
+
+  /** Puts back every remembered object as it was before the transaction. */
+  restore(): void {
+    for (const [target, fields] of this.saved) Object.assign(target, fields);
+  }
+}
+
+/**
+ * Runs `work` as one transaction: either every row it writes is stored, or
+ * none is and the objects it changed are as they were.
+ */
+export async function writeInTransaction<T>(work: (writer: RowWriter) => Promise<T>): Promise<T> {
+  const db = await NovelDatabase.open();
+  let writer: RowWriter | null = null;
+  try {
+    return await db.transaction(async (tx) => {
+      writer = new RowWriter(tx);
+      return work(writer);
+    }, "immediate");
+  } catch (error) {
+    (writer as RowWriter | null)?.restore();
+    throw error;
+  }
+}
