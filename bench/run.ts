@@ -3,14 +3,11 @@
 import { readdir } from "node:fs/promises";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { dirname, join } from "node:path";
+import { printResults } from "./print";
 import type { BenchResult } from "./types";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
-
-function format(value: number): string {
-  return Math.abs(value) >= 100 ? Math.round(value).toLocaleString("en-US") : value.toFixed(2);
-}
 
 const files = (await readdir(here)).filter((f) => f.endsWith(".bench.ts")).sort();
 let failed = false;
@@ -21,15 +18,7 @@ for (const file of files) {
   };
   console.log(`\n${file}`);
   try {
-    for (const result of await module.run()) {
-      const reference =
-        result.reference === undefined
-          ? ""
-          : `   reference ${format(result.reference)} ${result.unit} (ratio ${(result.value / result.reference).toFixed(2)})`;
-      console.log(
-        `  ${result.name}: ${format(result.value)} ${result.unit}${reference}${result.note ? `   ${result.note}` : ""}`,
-      );
-    }
+    printResults(await module.run());
   } catch (error) {
     failed = true;
     console.error(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
