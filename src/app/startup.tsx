@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAds } from "../ads/ads";
 import { initFirebase } from "../cloud/firebase";
+import { registerBuiltInFonts } from "../model/fontAssets";
 import { registerFontLicences } from "./licences";
 import { initPushNotifications } from "../notifications/notifications";
 import { clearTemporaryFiles } from "../package/workFolder";
@@ -24,6 +25,7 @@ async function step(name: string, work: () => unknown): Promise<void> {
 export async function main(container: HTMLElement): Promise<void> {
   await step("cloud", () => initFirebase());
   registerFontLicences();
+  registerBuiltInFonts();
   await step("settings", loadPreferences);
   await step("work folder", clearTemporaryFiles);
   initAds();

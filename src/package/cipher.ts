@@ -1,0 +1,122 @@
+/**
+ * The package cipher: AES-256 in counter mode, the whole 16-byte block counted
+ * as one big-endian number, over PKCS #7 padded plain text. An enciphered
+ * piece of data is the 16-byte IV followed by the cipher text. Web Crypto has
+ * no padded counter mode, so the padding is added and checked here.
+ */
+
+import { packageKey } from "./packageKey";
+
+export const IV_LENGTH = 16;
+const BLOCK = 16;
+
+export class CipherError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "CipherError";
+  }
+}
+
+const importedKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+function cryptoKey(key: Uint8Array): Promise<CryptoKey> {
+  let pending = importedKeys.get(key);
+  if (!pending) {
+    if (key.length !== 32) throw new CipherError("The cipher key must be 32 bytes long");
+    pending = crypto.subtle.importKey("raw", copy(key), { name: "AES-CTR" }, false, ["encrypt", "decrypt"]);
+    importedKeys.set(key, pending);
+  }
+  return pending;
+}
+
+/** A fresh copy backed by a plain ArrayBuffer, as Web Crypto wants it. */
+function copy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(bytes.length);
+  out.set(bytes);
+  return out;
+}
+
+async function counterMode(
+  data: Uint8Array<ArrayBuffer>,
+  iv: Uint8Array,
+  key: Uint8Array,
+): Promise<Uint8Array> {
+  const result = await crypto.subtle.encrypt(
+    { name: "AES-CTR", counter: copy(iv), length: 128 },
+    await cryptoKey(key),
+    data,
+  );
+  return new Uint8Array(result);
+}
+
+/** Adds 1 to 16 bytes of PKCS #7 padding. */
+export function pad(plain: Uint8Array): Uint8Array<ArrayBuffer> {
+  const count = BLOCK - (plain.length % BLOCK);
+  const out = new Uint8Array(plain.length + count);
+  out.set(plain);
+  out.fill(count, plain.length);
+  return out;
+}
+
+/** Removes PKCS #7 padding; fails when it is not well formed. */
+export function unpad(padded: Uint8Array): Uint8Array {
+  if (padded.length === 0 || padded.length % BLOCK !== 0)
+    throw new CipherError("Cipher text is no whole number of blocks");
+  const count = padded[padded.length - 1]!;
+  if (count < 1 || count > BLOCK) throw new CipherError("Bad padding");
+  for (let i = padded.length - count; i < padded.length; i++) {
+    if (padded[i] !== count) throw new CipherError("Bad padding");
+  }
+  return padded.subarray(0, padded.length - count);
+}
+
+/** Enciphers `plain` and gives IV followed by cipher text; the IV is drawn at random unless given. */
+export async function encipher(
+  plain: Uint8Array,
+  iv?: Uint8Array,
+  key: Uint8Array = packageKey(),
+): Promise<Uint8Array> {
+  const vector = iv ?? crypto.getRandomValues(new Uint8Array(IV_LENGTH));
+  if (vector.length !== IV_LENGTH) throw new CipherError("The IV must be 16 bytes long");
+  const body = await counterMode(pad(plain), vector, key);
+  const out = new Uint8Array(IV_LENGTH + body.length);
+  out.set(vector);
+  out.set(body, IV_LENGTH);
+  return out;
+}
+
+/**
+ * Deciphers IV followed by cipher text. Fails with `CipherError` when the data
+ * is too short, the cipher text is no whole number of blocks or the padding is wrong.
+ */
+export async function decipher(data: Uint8Array, key: Uint8Array = packageKey()): Promise<Uint8Array> {
+  if (data.length < IV_LENGTH + BLOCK) throw new CipherError("Enciphered data is too short");
+  if ((data.length - IV_LENGTH) % BLOCK !== 0)
+    throw new CipherError("Cipher text is no whole number of blocks");
+  const padded = await counterMode(copy(data.subarray(IV_LENGTH)), data.subarray(0, IV_LENGTH), key);
+  return unpad(padded);
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * Gives a text kept in the database in plain form: a text that was stored
+ * enciphered (each UTF-16 code unit one byte: IV, then cipher text) comes back
+ * deciphered, any other text unchanged; none and the empty text give "".
+ * A deciphered result counts only when it is valid UTF-8, so an ordinary text
+ * that happens to end in a well-formed padding is not garbled. Never fails.
+ */
+export async function decryptStoredText(
+  text: string | null | undefined,
+  key: Uint8Array = packageKey(),
+): Promise<string> {
+  if (text === null || text === undefined || text === "") return "";
+  if (text.length < IV_LENGTH + BLOCK || (text.length - IV_LENGTH) % BLOCK !== 0) return text;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  try {
+    return strictUtf8.decode(await decipher(bytes, key));
+  } catch {
+    return text;
+  }
+}
