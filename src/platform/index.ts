@@ -1,6 +1,9 @@
 import type { FileSystem } from "./files";
+import type { MediaService } from "./media";
 import type { PreferencesStore } from "./preferences";
+import type { ShareSheet } from "./share";
 import type { SqliteDriver } from "./sqlite";
+import type { ScreenWakeLock } from "./wakeLock";
 
 /**
  * Every platform service the program uses. One implementation is installed at
@@ -12,6 +15,9 @@ export interface Platform {
   readonly sqlite: SqliteDriver;
   readonly files: FileSystem;
   readonly preferences: PreferencesStore;
+  readonly media: MediaService;
+  readonly wakeLock: ScreenWakeLock;
+  readonly share: ShareSheet;
 }
 
 let installed: Platform | undefined;

@@ -4,7 +4,10 @@ import { dirname, join } from "node:path";
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import { installPlatform, type Platform } from "./index";
 import type { FileEntry, FileSystem, FolderKind } from "./files";
+import { FakeMediaService } from "./media";
 import { MemoryPreferences } from "./preferences";
+import { FakeShareSheet } from "./share";
+import { FakeWakeLock } from "./wakeLock";
 import { createSerialConnection } from "./serialConnection";
 import type { SqliteDriver } from "./sqlite";
 import { loadSqliteModule, wrapWasmDatabase } from "./wasmSqlite";
@@ -114,16 +117,23 @@ export interface NodePlatform extends Platform {
   readonly sqlite: NodeMemorySqlite;
   readonly files: NodeFileSystem;
   readonly preferences: MemoryPreferences;
+  readonly media: FakeMediaService;
+  readonly wakeLock: FakeWakeLock;
+  readonly share: FakeShareSheet;
 }
 
 /** Installs a Node platform with a fresh temporary root and fresh databases. */
 export async function installNodePlatform(): Promise<NodePlatform> {
   const root = await mkdtemp(join(tmpdir(), "mirel-"));
+  const files = new NodeFileSystem(root);
   const next: NodePlatform = {
     name: "node",
     sqlite: new NodeMemorySqlite(),
-    files: new NodeFileSystem(root),
+    files,
     preferences: new MemoryPreferences(),
+    media: new FakeMediaService(),
+    wakeLock: new FakeWakeLock(),
+    share: new FakeShareSheet(),
   };
   installPlatform(next);
   return next;

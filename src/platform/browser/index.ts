@@ -1,14 +1,21 @@
 import { installPlatform, type Platform } from "../index";
+import { BrowserMediaService } from "../media";
+import { BrowserShareSheet } from "../share";
+import { BrowserWakeLock } from "../wakeLock";
 import { OpfsFileSystem } from "./opfsFiles";
 import { WorkerSqlite } from "./sqliteClient";
 import { CapacitorPreferences } from "./webPreferences";
 
 export function createBrowserPlatform(): Platform {
+  const files = new OpfsFileSystem();
   return {
     name: "browser",
     sqlite: new WorkerSqlite(),
-    files: new OpfsFileSystem(),
+    files,
     preferences: new CapacitorPreferences(),
+    media: new BrowserMediaService(),
+    wakeLock: new BrowserWakeLock(),
+    share: new BrowserShareSheet(files),
   };
 }
 

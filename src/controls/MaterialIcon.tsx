@@ -1,0 +1,60 @@
+import type { CSSProperties } from "react";
+import "@fontsource/material-icons";
+import "./controls.css";
+
+/**
+ * The Material icons the controls draw, by their font ligature. The design
+ * names them by code point; the comments keep that link.
+ */
+export const MaterialIconName = {
+  /** 0xE047 */
+  add: "add",
+  /** 0xE516 */
+  remove: "remove",
+  /** 0xE404 */
+  moreVert: "more_vert",
+  /** 0xE47C */
+  pause: "pause",
+  /** 0xE4CB */
+  playArrow: "play_arrow",
+  /** 0xE237 */
+  error: "error",
+  /** 0xE12D: the conditions badge */
+  callSplit: "call_split",
+} as const;
+
+export interface MaterialIconProps {
+  /** A ligature of the Material Icons font, such as "add" or "more_vert". */
+  name: string;
+  size?: number;
+  color?: string;
+  /** Mirror the glyph in right-to-left layouts (arrows and other directional icons). */
+  matchTextDirection?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function MaterialIcon({
+  name,
+  size = 24,
+  color,
+  matchTextDirection,
+  className,
+  style,
+}: MaterialIconProps) {
+  const classes = [
+    "material-icons",
+    "mirel-icon",
+    matchTextDirection ? "mirel-icon-directional" : "",
+    className ?? "",
+  ];
+  return (
+    <span
+      className={classes.filter(Boolean).join(" ")}
+      aria-hidden="true"
+      style={{ fontSize: size, width: size, height: size, color, ...style }}
+    >
+      {name}
+    </span>
+  );
+}

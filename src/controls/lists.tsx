@@ -1,0 +1,227 @@
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { IonButton, IonChip, IonItem, IonLabel, IonList } from "@ionic/react";
+import { useAppTheme, useTexts } from "../l10n";
+import { showErrorMessage } from "./dialogs";
+import { DraggableList } from "./DraggableList";
+import { applyDrop, sortOptions, type OrderedRecord } from "./listLogic";
+
+export type { OrderedRecord } from "./listLogic";
+import { MaterialIcon, MaterialIconName } from "./MaterialIcon";
+import { LoadingSpinner } from "./ProgressViews";
+import "./controls.css";
+
+export interface SortMenuProps {
+  selected: number;
+  onChanged: (key: number) => void;
+  showSize: boolean;
+  forTitles: boolean;
+}
+
+/** A row of sort choices above a list; the owner keeps the chosen key and sorts. */
+export function SortMenu({ selected, onChanged, showSize, forTitles }: SortMenuProps) {
+  const texts = useTexts();
+  return (
+    <div className="mirel-sort-menu" role="toolbar">
+      {sortOptions(texts, forTitles, showSize).map((option) => (
+        <IonChip
+          key={option.key}
+          outline={false}
+          color={option.key === selected ? "primary" : undefined}
+          className={option.key === selected ? "mirel-sort-chip mirel-sort-chip-selected" : "mirel-sort-chip"}
+          aria-pressed={option.key === selected}
+          role="button"
+          onClick={() => onChanged(option.key)}
+        >
+          {option.label}
+        </IonChip>
+      ))}
+    </div>
+  );
+}
+
+function OptionsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      slot="end"
+      className="mirel-options-button"
+      aria-label="⋮"
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      <MaterialIcon name={MaterialIconName.moreVert} size={24} />
+    </IonButton>
+  );
+}
+
+export interface NamedItemListProps<T extends { readonly name: string }> {
+  records: readonly T[];
+  onTap: (record: T) => void;
+  onOptions: (record: T) => void;
+  leadingOf: (record: T) => ReactNode;
+  subtitleOf?: (record: T) => ReactNode | null | undefined;
+  keyOf?: (record: T, index: number) => string | number;
+}
+
+/** A plain list of named records, each with an options button. */
+export function NamedItemList<T extends { readonly name: string }>({
+  records,
+  onTap,
+  onOptions,
+  leadingOf,
+  subtitleOf,
+  keyOf,
+}: NamedItemListProps<T>) {
+  return (
+    <IonList className="mirel-named-list">
+      {records.map((record, index) => {
+        const subtitle = subtitleOf?.(record);
+        return (
+          <IonItem
+            key={keyOf?.(record, index) ?? index}
+            button
+            detail={false}
+            lines="full"
+            onClick={() => onTap(record)}
+          >
+            <div slot="start">{leadingOf(record)}</div>
+            <IonLabel>
+              <h2>{record.name}</h2>
+              {subtitle ? <div className="mirel-item-subtitle">{subtitle}</div> : null}
+            </IonLabel>
+            <OptionsButton onPress={() => onOptions(record)} />
+          </IonItem>
+        );
+      })}
+      <div style={{ height: 100 }} aria-hidden="true" />
+    </IonList>
+  );
+}
+
+export interface ReorderableItemListProps<T extends OrderedRecord> {
+  onTap: (record: T) => void;
+  titleOf: (record: T) => string;
+  onOptions: (record: T) => void;
+  /** The records, or the way to load them (which also lets a failed reorder reload them). */
+  records: Promise<T[]> | (() => Promise<T[]>);
+  emptyHint: ReactNode;
+  numbered: boolean;
+  /** Shifts the stored order of the rows between the two positions; not waited for. */
+  onReorder: (oldIndex: number, finalIndex: number) => unknown;
+  subtitleOf?: (record: T) => ReactNode | null | undefined;
+  leadingOf?: (record: T) => ReactNode | null | undefined;
+}
+
+type Loaded<T> = { state: "loading" } | { state: "failed" } | { state: "ready"; list: T[] };
+
+const recordKeys = new WeakMap<object, string>();
+let nextRecordKey = 1;
+function keyOfRecord(record: object): string {
+  let key = recordKeys.get(record);
+  if (!key) {
+    key = `record-${nextRecordKey++}`;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
+/**
+ * The records a pending result delivers, in an order the user changes by a
+ * long press and a drag. A drop shows the new order at once; the stored order
+ * follows without waiting. When storing it fails, the list is loaded again so
+ * that it shows what the database holds, and the user is told.
+ */
+export function ReorderableItemList<T extends OrderedRecord>({
+  onTap,
+  titleOf,
+  onOptions,
+  records,
+  emptyHint,
+  numbered,
+  onReorder,
+  subtitleOf,
+  leadingOf,
+}: ReorderableItemListProps<T>) {
+  const texts = useTexts();
+  const theme = useAppTheme();
+  const [reloads, setReloads] = useState(0);
+  const [, setMoves] = useState(0);
+  const request = useMemo(() => ({ records, reloads }), [records, reloads]);
+  const [result, setResult] = useState<{ request: typeof request; loaded: Loaded<T> }>();
+
+  useEffect(() => {
+    let live = true;
+    const pending = typeof request.records === "function" ? request.records() : request.records;
+    pending.then(
+      (list) => live && setResult({ request, loaded: { state: "ready", list } }),
+      (error: unknown) => {
+        console.error("Loading the list failed", error);
+        if (live) setResult({ request, loaded: { state: "failed" } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  // A new pending result shows the spinner until it delivers.
+  const loaded: Loaded<T> = result?.request === request ? result.loaded : { state: "loading" };
+  if (loaded.state === "loading") return <LoadingSpinner />;
+  if (loaded.state === "failed") {
+    return (
+      <div className="mirel-centered-column" role="alert">
+        <MaterialIcon name={MaterialIconName.error} size={48} />
+        <p>{texts.unexpectedError}</p>
+      </div>
+    );
+  }
+  const list = loaded.list;
+  if (list.length === 0) return <>{emptyHint}</>;
+
+  const drop = (oldIndex: number, reported: number) => {
+    const moved = applyDrop(list, oldIndex, reported, onReorder, () => {
+      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+      // Show what the database holds rather than an order that was not stored.
+      if (typeof records === "function") setReloads((count) => count + 1);
+    });
+    if (moved) setMoves((count) => count + 1);
+  };
+
+  return (
+    <DraggableList onReorder={drop} onDropInPlace={() => undefined} className="mirel-reorderable-list">
+      {list.map((record, index) => {
+        const subtitle = subtitleOf?.(record);
+        const leading = numbered ? (
+          <span className="mirel-number-badge" style={{ background: theme.colors.primary }}>
+            {index + 1}
+          </span>
+        ) : (
+          leadingOf?.(record)
+        );
+        return (
+          <IonItem key={keyOfRecord(record)} button detail={false} lines="full" onClick={() => onTap(record)}>
+            {leading ? <div slot="start">{leading}</div> : null}
+            <IonLabel>
+              <h2>{titleOf(record)}</h2>
+              {subtitle ? <div className="mirel-item-subtitle">{subtitle}</div> : null}
+            </IonLabel>
+            {record.conditions && record.conditions.length > 0 ? (
+              <IonButton
+                fill="clear"
+                slot="end"
+                className="mirel-conditions-badge"
+                aria-hidden="true"
+                tabIndex={-1}
+              >
+                <MaterialIcon name={MaterialIconName.callSplit} matchTextDirection />
+              </IonButton>
+            ) : null}
+            <OptionsButton onPress={() => onOptions(record)} />
+          </IonItem>
+        );
+      })}
+    </DraggableList>
+  );
+}

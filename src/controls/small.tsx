@@ -1,0 +1,403 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from "react";
+import { IonButton, IonButtons, IonHeader, IonRange, IonTitle, IonToolbar } from "@ionic/react";
+import { getPreference, prefDarkMode } from "../app/preferences";
+import { useAppTheme, useTexts } from "../l10n";
+import { isAudioPlaying, type NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";
+import { easeInOutCubic } from "./draggableLogic";
+import { formatPlaybackTime } from "./format";
+import { LabeledSlider } from "./LabeledSlider";
+import { MaterialIcon, MaterialIconName } from "./MaterialIcon";
+import "./controls.css";
+
+/** A CSS url() of an address, with the characters that could end the string escaped. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** Where the app's own pictures are served from. */
+export function appAsset(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/${name}`;
+}
+
+export interface AudioPreviewBarProps {
+  player: NovelAudioPlayer;
+  /** Space left and right of the position bar. */
+  padding: number;
+  /** 0 to 100; without it there is no volume slider. */
+  volume?: number | null;
+  onVolumeChanged?: (volume: number) => void;
+}
+
+/** Play or pause, position and volume of the sound an editor previews. */
+export function AudioPreviewBar({ player, padding, volume, onVolumeChanged }: AudioPreviewBarProps) {
+  const texts = useTexts();
+  const theme = useAppTheme();
+  const [, render] = useReducer((count: number) => count + 1, 0);
+  const [seeking, setSeeking] = useState<number | undefined>(undefined);
+  const output = player.output;
+
+  // The position follows the playback by itself.
+  useEffect(() => output?.onChange(render), [output]);
+
+  if (!output) return null;
+  const state = output.state;
+  const playing = isAudioPlaying(player);
+  const position = seeking ?? state.positionMs;
+
+  return (
+    <div className="mirel-audio-preview" data-testid="audio-preview">
+      <IonButton
+        shape="round"
+        className="mirel-audio-preview-toggle"
+        style={{ "--background": theme.colors.primary, "--border-width": 0 } as CSSProperties}
+        aria-label={playing ? "pause" : "play"}
+        data-testid="audio-toggle"
+        onClick={async () => {
+          await (playing ? player.pause() : player.resume()).catch((error: unknown) =>
+            console.error("The preview could not be paused or resumed", error),
+          );
+          render();
+        }}
+      >
+        <MaterialIcon name={playing ? MaterialIconName.pause : MaterialIconName.playArrow} color="#fff" />
+      </IonButton>
+      <div style={{ padding: `15px ${padding}px 10px` }}>
+        <IonRange
+          aria-label="position"
+          min={0}
+          max={Math.max(1, state.durationMs)}
+          value={Math.min(position, Math.max(1, state.durationMs))}
+          style={
+            {
+              "--bar-background": "rgba(200, 200, 200, 0.5)",
+              "--bar-background-active": theme.colors.primary,
+              "--knob-background": theme.colors.primary,
+              "--knob-box-shadow": "0 0 0 4px rgba(50, 50, 200, 0.2)",
+            } as CSSProperties
+          }
+          onIonKnobMoveStart={() => setSeeking(state.positionMs)}
+          onIonInput={(event) => setSeeking(Number(event.detail.value))}
+          onIonKnobMoveEnd={(event) => {
+            const target = Number(event.detail.value);
+            setSeeking(undefined);
+            output.seek(target).catch(() => undefined);
+          }}
+        />
+      </div>
+      <div className="mirel-audio-preview-time" data-testid="audio-time">
+        {formatPlaybackTime(position)} / {formatPlaybackTime(state.durationMs)}
+      </div>
+      {typeof volume === "number" ? (
+        <>
+          <div style={{ height: 15 }} />
+          <LabeledSlider
+            max={100}
+            label={texts.volume}
+            value={volume}
+            divisions={100}
+            percentMode
+            onChanged={onVolumeChanged}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+export interface FutureTextHandle {
+  /** Asks the provider again and shows its new text once it arrives. */
+  refreshFutureText(): void;
+}
+
+export interface FutureTextProps {
+  provider: () => Promise<string>;
+  ref?: Ref<FutureTextHandle>;
+  className?: string;
+}
+
+/**
+ * A text that arrives later. It asks the provider again whenever its owner
+ * renders it with a new provider and on `refreshFutureText`; until the first
+ * text arrives (or when asking fails) it shows nothing.
+ */
+export function FutureText({ provider, ref, className }: FutureTextProps) {
+  const [refreshes, refresh] = useReducer((count: number) => count + 1, 0);
+  const [text, setText] = useState<string | undefined>(undefined);
+  useImperativeHandle(ref, () => ({ refreshFutureText: refresh }), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pending = useMemo(() => provider(), [provider, refreshes]);
+  useEffect(() => {
+    let live = true;
+    pending.then(
+      (value) => live && setText(value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  return <span className={className}>{text ?? ""}</span>;
+}
+
+/** Refreshes the `FutureText` behind a ref, when it is mounted. */
+export function refreshFutureText(ref: RefObject<FutureTextHandle | null>): void {
+  ref.current?.refreshFutureText();
+}
+
+export interface EmptyListHintProps {
+  text: string;
+  /** The icon of the first line, in its badge: the callers' add icon. */
+  icon: ReactNode;
+}
+
+/** "Press the (+) button" and, under it, what the button adds. */
+export function EmptyListHint({ text, icon }: EmptyListHintProps) {
+  const texts = useTexts();
+  const theme = useAppTheme();
+  return (
+    <div className="mirel-centered-column" data-testid="empty-list-hint">
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", whiteSpace: "pre" }}>
+        <span>{texts.noItemsMessage1}</span>
+        <span className="mirel-hint-badge" style={{ background: theme.colors.primary }}>
+          {icon}
+        </span>
+        <span>{texts.noItemsMessage2}</span>
+      </div>
+      <div style={{ height: 10 }} />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+export interface NovelIconProps {
+  /** Address of the icon picture. */
+  picture?: string | null;
+  children?: ReactNode;
+  fontSize: number;
+  size?: number | string;
+}
+
+/** The square icon of a novel; "No icon" when it has no picture and no child. */
+export function NovelIcon({ picture, children, fontSize, size = "100%" }: NovelIconProps) {
+  const theme = useAppTheme();
+  const dark = getPreference(prefDarkMode);
+  return (
+    <div
+      className="mirel-novel-icon"
+      data-testid="novel-icon"
+      style={{
+        width: size,
+        aspectRatio: "1 / 1",
+        borderRadius: 15,
+        background: theme.colors.primary,
+        backgroundImage: picture ? cssUrl(picture) : undefined,
+        backgroundSize: "100% 100%",
+        backgroundPosition: "center",
+        backgroundRepeat: "no-repeat",
+        boxShadow: `0 0 2px 1px ${dark ? "rgba(255, 255, 255, 0.1)" : "rgba(0, 0, 0, 0.12)"}`,
+      }}
+    >
+      {children ?? (picture ? null : <NoIconText fontSize={fontSize} />)}
+    </div>
+  );
+}
+
+function NoIconText({ fontSize }: { fontSize: number }) {
+  const texts = useTexts();
+  return (
+    <span className="mirel-novel-icon-text" style={{ fontSize }}>
+      {texts.noIcon}
+    </span>
+  );
+}
+
+export interface LabelChipProps {
+  text: string;
+  fontSize: number;
+  /** A CSS colour. */
+  color: string;
+}
+
+export function LabelChip({ text, fontSize, color }: LabelChipProps) {
+  return (
+    <span
+      className="mirel-label-chip"
+      style={{ background: color, borderRadius: 18, padding: "3px 10px", color: "#fff", fontSize }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export type HeadingTileStyle = "gui" | "settings" | "settingsFirst" | "startScreen";
+
+const HEADING_SPACE: Record<HeadingTileStyle, [above: number, below: number]> = {
+  gui: [8, 0],
+  settings: [36, 8],
+  settingsFirst: [26, 8],
+  startScreen: [16, 0],
+};
+
+/** A section heading in one of four styles. */
+export function HeadingTile({ title, style }: { title: string; style: HeadingTileStyle }) {
+  const theme = useAppTheme();
+  const [above, below] = HEADING_SPACE[style];
+  const text: CSSProperties =
+    style === "gui"
+      ? { color: theme.colors.primary, fontSize: 14 }
+      : { color: theme.colors.secondary, fontWeight: 700, fontSize: style === "startScreen" ? 16 : 14 };
+  return (
+    <div
+      className={`mirel-heading-tile mirel-heading-${style}`}
+      role="heading"
+      aria-level={2}
+      style={{ padding: `${above}px 16px ${below}px`, ...text }}
+    >
+      {title}
+    </div>
+  );
+}
+
+/** The app's canvas picture behind a screen, tinted grey; the bottom layer of the screen. */
+export function ScreenBackground() {
+  const dark = getPreference(prefDarkMode);
+  const url = `url("${appAsset("canvas.svg")}")`;
+  return (
+    <div
+      className="mirel-screen-background"
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        inset: 0,
+        pointerEvents: "none",
+        background: "#9e9e9e",
+        opacity: dark ? 0.05 : 0.1,
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: "100% auto",
+        WebkitMaskSize: "100% auto",
+        maskPosition: "bottom center",
+        WebkitMaskPosition: "bottom center",
+        maskRepeat: "no-repeat",
+        WebkitMaskRepeat: "no-repeat",
+      }}
+    />
+  );
+}
+
+const WHITE_PICTURE: CSSProperties = { height: 20, filter: "brightness(0) invert(1)", display: "block" };
+
+/** The app's small picture at the end of a secondary screen's app bar. */
+export function AppBarIcon() {
+  return (
+    <div style={{ padding: "0 15px" }}>
+      <img src={appAsset("appbar_icon.svg")} alt="" style={WHITE_PICTURE} />
+    </div>
+  );
+}
+
+/** The home tabs' app bar: the logo as its title and the given actions. */
+export function LogoAppBar({ actions }: { actions?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonTitle>
+          <img src={appAsset("appbar_logo.svg")} alt="Mirel" style={WHITE_PICTURE} />
+        </IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface ImageCarouselProps {
+  /** Network addresses of the pictures. */
+  pictures: readonly string[];
+  /** Width divided by height of a page. */
+  aspectRatio: number;
+}
+
+const PAGE_INTERVAL_MS = 10_000;
+const PAGE_ANIMATION_MS = 500;
+
+function animateScroll(element: HTMLElement, left: number, durationMs: number): void {
+  const from = element.scrollLeft;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / durationMs);
+    element.scrollLeft = from + (left - from) * easeInOutCubic(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Pictures as swipeable pages that move on by themselves every 10 seconds and loop. */
+export function ImageCarousel({ pictures, aspectRatio }: ImageCarouselProps) {
+  const [page, setPage] = useState(0);
+  const track = useRef<HTMLDivElement>(null);
+  const several = pictures.length > 1;
+
+  // Load every picture up front so that paging never waits for the network.
+  useEffect(() => {
+    for (const address of pictures) new Image().src = address;
+  }, [pictures]);
+
+  useEffect(() => {
+    if (!several) return;
+    const timer = setInterval(() => {
+      const element = track.current;
+      if (!element) return;
+      const current = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
+      const next = (current + 1) % pictures.length;
+      // Back to the first page after the last: the carousel goes round.
+      if (next === 0) element.scrollLeft = 0;
+      else animateScroll(element, next * element.clientWidth, PAGE_ANIMATION_MS);
+    }, PAGE_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [several, pictures.length]);
+
+  return (
+    <div className="mirel-carousel" style={{ position: "relative", aspectRatio: String(aspectRatio) }}>
+      <div
+        ref={track}
+        className="mirel-carousel-track"
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          setPage(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
+        }}
+      >
+        {pictures.map((address, index) => (
+          <div
+            key={`${index}-${address}`}
+            className="mirel-carousel-page"
+            style={{ backgroundImage: cssUrl(address) }}
+          />
+        ))}
+      </div>
+      {several ? (
+        <div className="mirel-carousel-dots">
+          {pictures.map((address, index) => (
+            <span
+              key={`${index}-${address}`}
+              style={{ background: `rgba(255, 255, 255, ${index === page ? 0.9 : 0.4})` }}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+// The sort menu sits with the list controls; screens that take their small controls from here find it too.
+export { SortMenu, type SortMenuProps } from "./lists";
