@@ -3,6 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, lockOrientation, systemPrefersDark } from "../platform/device";
 import { DialogHost } from "../controls/DialogHost";
+import { AddNovelConfirmationScreen } from "../library/AddNovelConfirmationScreen";
+import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
 import { shownTheme } from "./themes";
@@ -38,11 +40,37 @@ export function RootApp() {
   const systemDark = useSystemDark();
   const locale = useDeviceLocale();
   const theme = shownTheme(darkSetting, getPreference(prefFirstLaunchDone), systemDark);
+  // A package file shared into the app by another app, shown for confirmation before the home screen.
+  const [pendingSharedFilePath, setPendingSharedFilePath] = useState<string | null>(null);
+  const [homeTabIndex, setHomeTabIndex] = useState(0);
 
   useEffect(() => {
     void lockOrientation("portrait");
     return subscribeThemeChanged(setDarkSetting);
   }, []);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let disposed = false;
+    platformSharedFileReceiver()
+      .start((path) => {
+        if (path !== null) setPendingSharedFilePath(path);
+      })
+      .then(
+        (unsubscribe) => (disposed ? unsubscribe() : (stop = unsubscribe)),
+        // A failed question leaves the app on its home screen.
+        (error: unknown) => console.warn("The shared file could not be read", error),
+      );
+    return () => {
+      disposed = true;
+      stop?.();
+    };
+  }, []);
+
+  const closeSharedNovelScreen = (tabIndex = 1) => {
+    setHomeTabIndex(tabIndex);
+    setPendingSharedFilePath(null);
+  };
 
   useEffect(() => {
     document.documentElement.classList.toggle("ion-palette-dark", theme.mode === "dark");
@@ -54,7 +82,14 @@ export function RootApp() {
       <AppThemeContext value={theme}>
         <IonApp>
           <AppTourRoot>
-            <HomeScreen initialTabIndex={0} />
+            {pendingSharedFilePath === null ? (
+              <HomeScreen initialTabIndex={homeTabIndex} />
+            ) : (
+              <AddNovelConfirmationScreen
+                path={pendingSharedFilePath}
+                closeSharedNovelScreen={closeSharedNovelScreen}
+              />
+            )}
           </AppTourRoot>
           <DialogHost />
         </IonApp>

@@ -3,6 +3,7 @@ import type { ComponentType } from "react";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import type { HomeTabProps } from "./HomeScreen";
+import { LibraryTab } from "../library/LibraryTab";
 import { SettingsTab } from "./SettingsTab";
 
 /** A tab whose screens this build does not have yet says so, and nothing more. */
@@ -23,4 +24,9 @@ function UnavailableTab({ bottomBar }: HomeTabProps) {
 }
 
 /** Home and community, library, workshop, settings: in bar order. */
-export const homeTabs: readonly ComponentType<HomeTabProps>[] = [UnavailableTab, UnavailableTab, UnavailableTab, SettingsTab];
+export const homeTabs: readonly ComponentType<HomeTabProps>[] = [
+  UnavailableTab,
+  LibraryTab,
+  UnavailableTab,
+  SettingsTab,
+];

@@ -2,12 +2,19 @@ import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { TextCatalogue } from "../l10n/catalogue";
 import { englishLocale } from "../l10n/locale";
-import type { DialogText } from "../controls/dialogStore";
 import { baseName, joinPath, platform } from "../platform/index";
-import { FakeFilePicker, installFilePicker } from "../platform/filePicker";
+import { acceptAttribute, FakeFilePicker, installFilePicker, safeFileName } from "../platform/filePicker";
 import { installTestPlatform } from "../platform/testing";
 import { settle } from "../store/records.testing";
-import { clearPickerCache, pickAnyFile, pickAudioFile, pickPictureFile, pickVideoFile, type PickerContext } from "./mediaPicker";
+import {
+  clearPickerCache,
+  pickAnyFile,
+  pickAudioFile,
+  pickPictureFile,
+  pickVideoFile,
+  type PickerContext,
+  type PickerText,
+} from "./mediaPicker";
 import { workFolderPath } from "./workFolder";
 
 const texts = new TextCatalogue(englishLocale);
@@ -26,8 +33,8 @@ class RecordingContext implements PickerContext {
       this.closed += 1;
     };
   }
-  showFileNotRecognized(message: DialogText) {
-    this.refusals.push(typeof message === "string" ? message : message(texts));
+  showFileNotRecognized(message: PickerText) {
+    this.refusals.push(message(texts));
   }
 }
 
@@ -133,5 +140,27 @@ describe("pickPictureFile and pickAnyFile", () => {
     expect(picker.requests).toEqual([{ type: "any", allowedExtensions: undefined }]);
     await clearPickerCache();
     expect(picker.cleared).toBe(1);
+  });
+});
+
+describe("the browser picker's requests", () => {
+  it.each([
+    [{ type: "any" } as const, ""],
+    [{ type: "audio" } as const, "audio/*"],
+    [{ type: "image" } as const, "image/*"],
+    [{ type: "custom", allowedExtensions: ["mp4"] } as const, ".mp4"],
+    [{ type: "custom", allowedExtensions: ["png", "jpg"] } as const, ".png,.jpg"],
+  ])("%j accepts %j", (request, accept) => {
+    expect(acceptAttribute(request)).toBe(accept);
+  });
+
+  it.each([
+    ["song.mp3", "song.mp3"],
+    ["../../escape", ".._.._escape"],
+    ["a\\b", "a_b"],
+    ["..", "picked-file"],
+    ["  ", "picked-file"],
+  ])("keeps the picked name %j as the one segment %j", (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
   });
 });

@@ -70,7 +70,8 @@ describe("signature rules", () => {
   });
 
   it("answers not recognised for files too short to tell, never an error", () => {
-    for (let length = 0; length < 8; length++) expect(audioExtensionOfBytes(ascii("ID3RIFF", length))).toBe("");
+    for (let length = 0; length < 8; length++)
+      expect(audioExtensionOfBytes(ascii("ID3RIFF", length))).toBe("");
     for (let length = 0; length < 12; length++) {
       expect(videoExtensionOfBytes(fixture("video-isom").subarray(0, length))).toBe("");
     }

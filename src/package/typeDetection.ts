@@ -1,0 +1,81 @@
+/**
+ * Tells the type of an audio or video file from its first bytes, for files
+ * that were picked without an extension. Stored assets keep their extension,
+ * and the players choose their decoder by it, so a file whose type cannot be
+ * told is refused rather than guessed.
+ */
+
+import { platform } from "../platform/index";
+
+/** Audio signatures, keyed by the lower-case hexadecimal text of the first bytes. */
+export const audioSignatures: ReadonlyMap<string, string> = new Map([
+  ["494433", ".mp3"], // "ID3" tag
+  ["52494646", ".wav"], // "RIFF"
+  ["57415645666d7420", ".wav"], // "WAVEfmt "
+  ["4f67675300020000", ".ogg"], // "OggS", first page
+  ["664c614300000022", ".flac"], // "fLaC" and its stream info block
+  ["667479704d344120", ".m4a"], // "ftypM4A "
+  ["fff1", ".aac"], // ADTS, MPEG-4
+  ["fff9", ".aac"], // ADTS, MPEG-2
+]);
+
+/** The byte counts whose prefixes are looked up, longest first. */
+const AUDIO_KEY_LENGTHS = [8, 4, 3, 2] as const;
+
+/** The MPEG-4 "ftypM4A " box sits after the box's 4-byte size; the table's own key is kept as well. */
+const M4A_BOX_AT_4 = "667479704d344120";
+
+/** Video signatures, keyed by the hexadecimal text of bytes 4 to 11: the "ftyp" box type and the major brand. */
+export const videoSignatures: ReadonlyMap<string, string> = new Map([
+  ["667479704d534e56", ".mp4"], // MSNV
+  ["6674797069736f6d", ".mp4"], // isom
+  ["667479706d703432", ".mp4"], // mp42
+  ["667479706d703431", ".mp4"], // mp41
+  ["6674797061766331", ".mp4"], // avc1
+  ["667479704d345620", ".m4v"], // "M4V "
+]);
+
+/** The most bytes any signature needs. */
+export const SIGNATURE_BYTES = 12;
+
+export function hexOf(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += byte.toString(16).padStart(2, "0");
+  return text;
+}
+
+/** The extension (with its dot) that the first bytes of an audio file tell, or "" when they tell none. */
+export function audioExtensionOfBytes(bytes: Uint8Array): string {
+  // Fewer than 8 bytes is no media file at all: not recognised, never an error.
+  if (bytes.length < 8) return "";
+  for (const length of AUDIO_KEY_LENGTHS) {
+    const found = audioSignatures.get(hexOf(bytes.subarray(0, length)));
+    if (found !== undefined) return found;
+  }
+  if (bytes.length >= 12 && hexOf(bytes.subarray(4, 12)) === M4A_BOX_AT_4) return ".m4a";
+  // An MPEG audio frame header starts with 11 set bits: "ffe" or "fff".
+  const start = hexOf(bytes.subarray(0, 2)).slice(0, 3);
+  if (start === "ffe" || start === "fff") return ".mp3";
+  return "";
+}
+
+/** ".mp4", ".m4v" or "" from the first bytes of a video file. */
+export function videoExtensionOfBytes(bytes: Uint8Array): string {
+  if (bytes.length < SIGNATURE_BYTES) return "";
+  return videoSignatures.get(hexOf(bytes.subarray(4, 12))) ?? "";
+}
+
+async function firstBytes(path: string): Promise<Uint8Array> {
+  const bytes = await platform().files.readFile(path);
+  return bytes.subarray(0, SIGNATURE_BYTES);
+}
+
+/** The audio extension that the file's first bytes tell, or "". A file that cannot be read fails. */
+export async function detectAudioExtension(path: string): Promise<string> {
+  return audioExtensionOfBytes(await firstBytes(path));
+}
+
+/** The video extension that the file's first bytes tell, or "". A file that cannot be read fails. */
+export async function detectVideoExtension(path: string): Promise<string> {
+  return videoExtensionOfBytes(await firstBytes(path));
+}
