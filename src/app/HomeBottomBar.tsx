@@ -30,7 +30,11 @@ export function HomeBottomBar({ currentIndex, onTabSelected }: HomeBottomBarProp
   const items: { icon: string; label: string; tour?: { id: string; text: string; color?: string } }[] = [
     { icon: home, label: texts.home, tour: { id: "Home", text: texts.tourHome } },
     { icon: library, label: texts.library, tour: { id: "Library", text: texts.tourLibrary } },
-    { icon: construct, label: texts.workshop, tour: { id: "Workshop", text: texts.tourWorkshop, color: "#c80801" } },
+    {
+      icon: construct,
+      label: texts.workshop,
+      tour: { id: "Workshop", text: texts.tourWorkshop, color: "#c80801" },
+    },
     { icon: settings, label: texts.settings },
   ];
 
@@ -47,7 +51,9 @@ export function HomeBottomBar({ currentIndex, onTabSelected }: HomeBottomBarProp
               stepId={item.tour.id}
               title={item.label}
               description={<TourStepText text={item.tour.text} />}
-              tapTarget={<IconLabel icon={item.icon} label={item.label} color={homeIsCurrent ? selected : GREY_700} />}
+              tapTarget={
+                <IconLabel icon={item.icon} label={item.label} color={homeIsCurrent ? selected : GREY_700} />
+              }
               contentLocation="above"
               completeOnTap
               backgroundColor={item.tour.color}

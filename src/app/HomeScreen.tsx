@@ -1,7 +1,13 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { handleInitialNotification } from "../notifications/notifications";
 import { systemPrefersDark } from "../platform/device";
-import { getPreference, prefDarkMode, prefFirstLaunchDone, prefTourPending, setPreference } from "./preferences";
+import {
+  getPreference,
+  prefDarkMode,
+  prefFirstLaunchDone,
+  prefTourPending,
+  setPreference,
+} from "./preferences";
 import { HomeBottomBar } from "./HomeBottomBar";
 import { homeTabs } from "./homeTabs";
 import { startAppTour } from "./tour/AppTour";

@@ -1,4 +1,13 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonToggle } from "@ionic/react";
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { showMessageDialog } from "../controls/dialogs";

@@ -25,7 +25,9 @@ async function step(name: string, work: () => unknown): Promise<void> {
 export async function main(container: HTMLElement): Promise<void> {
   await step("cloud", () => initFirebase());
   registerFontLicences();
-  registerBuiltInFonts().catch((error: unknown) => console.warn("The built-in fonts could not be registered", error));
+  registerBuiltInFonts().catch((error: unknown) =>
+    console.warn("The built-in fonts could not be registered", error),
+  );
   await step("settings", loadPreferences);
   await step("work folder", clearTemporaryFiles);
   initAds();

@@ -52,7 +52,12 @@ function TourStartDialog({ open }: { readonly open: boolean }) {
     setStartDialogOpen(false);
   };
   return (
-    <IonModal isOpen={open} backdropDismiss={false} className="tour-start-dialog" aria-label={texts.welcomeToMirel}>
+    <IonModal
+      isOpen={open}
+      backdropDismiss={false}
+      className="tour-start-dialog"
+      aria-label={texts.welcomeToMirel}
+    >
       <div className="tour-start-card">
         <h2>{texts.welcomeToMirel}</h2>
         <p style={{ fontSize: 16 * scale }}>{texts.tourStart1}</p>

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { setPreference, prefTourPending } from "../preferences";
 import { useTexts } from "../../l10n";
@@ -108,7 +116,10 @@ export function TourStep(props: TourStepProps) {
       <span ref={anchor} className="tour-anchor">
         {props.children}
       </span>
-      {active && box && box.width > 0 && createPortal(<TourHighlight {...props} box={box} onTap={onTargetTap} />, document.body)}
+      {active &&
+        box &&
+        box.width > 0 &&
+        createPortal(<TourHighlight {...props} box={box} onTap={onTargetTap} />, document.body)}
     </>
   );
 }
@@ -136,7 +147,9 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
         className="tour-content"
         style={{
           color: props.textColor ?? "#fff",
-          ...(below ? { top: centerY + diameter / 2 + 16 } : { bottom: window.innerHeight - (centerY - diameter / 2) + 16 }),
+          ...(below
+            ? { top: centerY + diameter / 2 + 16 }
+            : { bottom: window.innerHeight - (centerY - diameter / 2) + 16 }),
         }}
       >
         <div className="tour-title">{props.title}</div>
@@ -210,7 +223,12 @@ export function ChoicesTourStep() {
   const texts = useTexts();
   const [firstPage, setFirstPage] = useState(true);
   return firstPage ? (
-    <TourStepText text={texts.tourAddChoices1} showContinue continueColor="#fff" onContinue={() => setFirstPage(false)} />
+    <TourStepText
+      text={texts.tourAddChoices1}
+      showContinue
+      continueColor="#fff"
+      onContinue={() => setFirstPage(false)}
+    />
   ) : (
     <TourStepText text={texts.tourAddChoices2} showContinue continueColor="#fff" />
   );
