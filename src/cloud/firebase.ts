@@ -20,7 +20,9 @@ export function firebaseOptionsFromEnv(env: Record<string, string | undefined>):
  * Initialises the default cloud app from the build settings. A build without
  * them runs with the cloud features off; `cloudAvailable()` tells screens so.
  */
-export function initFirebase(env: Record<string, string | undefined> = import.meta.env ?? {}): FirebaseApp | null {
+export function initFirebase(
+  env: Record<string, string | undefined> = import.meta.env ?? {},
+): FirebaseApp | null {
   const options = firebaseOptionsFromEnv(env);
   if (options && !app) app = initializeApp(options);
   return app;
