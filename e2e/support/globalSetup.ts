@@ -11,6 +11,8 @@ export async function setup(project: TestProject): Promise<void> {
     configFile: "vite.config.ts",
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, strictPort: false },
+    // Crawl the test pages too, so that no dependency found late makes Vite reload a page mid-test.
+    optimizeDeps: { entries: ["index.html", "e2e/pages/*.html"] },
   });
   await server.listen();
   const address = server.httpServer?.address();
