@@ -2,7 +2,7 @@ import type { SqlRow } from "../platform/sqlite";
 import type { RowMap, StatementBatch } from "../store/batch";
 import { NovelDatabase } from "../store/database";
 import { ConditionRepository } from "../store/conditionRepository";
-import { actionTypeIcon, type ActionTypeIcon } from "../editor/scene/actionTypes";
+import { actionTypeIcon, type ActionTypeIcon } from "./actions/actionTypeIcon";
 import { Condition, ConditionalRecord } from "./condition";
 import type { BgmAsset, CutsceneAsset, SceneryAsset, SfxAsset } from "./asset";
 import type { NovelCharacter } from "./character";

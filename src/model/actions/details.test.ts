@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform } from "../../platform/testing";
 import { platform } from "../../platform";
 import { setColumn } from "../../store/novelFixture.testing";
-import { actionTypeIcon } from "../../editor/scene/actionTypes";
+import { actionTypeIcon } from "./actionTypeIcon";
 import { NovelVariable } from "../variable";
 import { VariableChange } from "../variableChange";
 import { ActionType } from "./actionType";
