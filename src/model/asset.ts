@@ -1,10 +1,11 @@
 import { joinPath, platform } from "../platform";
 import type { SqlRow } from "../platform/sqlite";
-import { fileExtensionOf, normalisedPath, testPickedFileLocation } from "../package/pickedFiles";
-import { StatementBatch, type RowMap } from "../store/batch";
+import { fileExtensionOf, testPickedFileLocation } from "../platform/pickedFiles";
+import type { RowMap } from "../store/batch";
 import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { PersistedRecord, RecordWithoutIdError } from "./record";
+import { deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
 import { evictPicture } from "./pictureCache";
 import { intOrNull, textOrNull } from "./actions/rowValues";
 
@@ -58,16 +59,6 @@ export async function novelMediaFolder(novelId: number | null, tableCode: string
   return joinPath(documents, "novels", decimalId(novelId, "novel id"), tableCode);
 }
 
-function samePath(a: string, b: string): boolean {
-  return normalisedPath(a) === normalisedPath(b);
-}
-
-function deleteLater(path: string): void {
-  void platform()
-    .files.deleteFile(path)
-    .catch(() => undefined);
-}
-
 function checkedName(value: unknown): string | null {
   if (value === null || typeof value === "string") return value;
   throw new TypeError(`A name must be a text or none, not ${typeof value}`);
@@ -113,8 +104,7 @@ export abstract class NovelAsset extends PersistedRecord {
 
   /** The file's path when a file exists there, else none. */
   async file(): Promise<string | null> {
-    const path = await this.filePath();
-    return (await platform().files.exists(path)) ? path : null;
+    return existingFile(await this.filePath());
   }
 
   /** The file's size in bytes, kept in `cachedSize`; fails when there is no file. */
@@ -137,30 +127,9 @@ export abstract class NovelAsset extends PersistedRecord {
    * and no half-written file at the path.
    */
   async insertWithFile(picked: string): Promise<void> {
-    const before = { id: this.id, extension: this.extension };
     const extension = fileExtension(picked);
     if (this.hasExtension) checkedExtension(extension);
-    this.extension = extension;
-    const files = platform().files;
-    let written: string | null = null;
-    try {
-      const db = await NovelDatabase.open();
-      await db.transaction(async (tx) => {
-        const batch = new StatementBatch(tx);
-        await NovelDatabase.insertRow(this.tableCode, this, batch);
-        const [result] = await batch.commit();
-        if (result === undefined) throw new Error(`Insert into ${this.tableCode} gave no result`);
-        this.id = result.lastInsertRowId;
-        const path = await this.filePath();
-        written = path;
-        await files.copyFile(picked, path);
-      }, "immediate");
-    } catch (error) {
-      this.id = before.id;
-      this.extension = before.extension;
-      if (written !== null) deleteLater(written);
-      throw error;
-    }
+    await insertWithOwnFiles(this, extension, async (place) => place(picked, await this.filePath()));
     void testPickedFileLocation(picked);
   }
 

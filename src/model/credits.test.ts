@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { platform } from "../platform";
 import { installTestPlatform } from "../platform/testing";
-import { encipher } from "../package/cipher";
-import { usePackageKey } from "../package/packageKey";
+import { encipher } from "../store/cipher";
+import { usePackageKey } from "../store/packageKey";
 import { CreditEntryRepository, CreditsSettingsRepository } from "../store/creditsRepository";
 import { NovelDatabase } from "../store/database";
 import { newNovelRow, pickedFile, rowsOf, settle } from "../store/records.testing";

@@ -6,14 +6,15 @@
 
 import { joinPath, platform } from "../platform/index";
 import type { SqlRow } from "../platform/sqlite";
-import { testPickedFileLocation } from "../package/pickedFiles";
-import { StatementBatch, type RowMap } from "../store/batch";
+import { testPickedFileLocation } from "../platform/pickedFiles";
+import type { RowMap } from "../store/batch";
 import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { intOrNull, numberOrNull, textOrNull } from "./actions/rowValues";
 import { checkedExtension, fileExtension, InvalidExtensionError, sizeText, type BgmAsset } from "./asset";
 import type { Condition } from "./condition";
-import { novelSubFolder, samePath } from "./guiAsset";
+import { novelSubFolder } from "./guiAsset";
+import { deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
 import { DbRecord, PersistedRecord, RecordWithoutIdError } from "./record";
 
 export interface CreditEntryOptions {
@@ -74,12 +75,6 @@ export interface CreditsSettingsFields {
   extension?: string | null;
   millisecondsPerRole?: number;
   novelId: number;
-}
-
-function deleteLater(path: string): void {
-  void platform()
-    .files.deleteFile(path)
-    .catch(() => undefined);
 }
 
 /**
@@ -146,8 +141,7 @@ export class CreditsSettings extends PersistedRecord {
   /** The own audio file, when the settings are stored and the file exists. */
   async file(): Promise<string | null> {
     if (this.id === null) return null;
-    const path = await this.filePath();
-    return (await platform().files.exists(path)) ? path : null;
+    return existingFile(await this.filePath());
   }
 
   /** Size of the own file ("1.23 MB"), or null without one. */
@@ -162,28 +156,10 @@ export class CreditsSettings extends PersistedRecord {
    * one is given. Row and copy form one transaction: a failed copy leaves no row.
    */
   async insertWithFile(picked: string | null): Promise<void> {
-    const before = { id: this.id, extension: this.extension };
-    this.extension = picked === null ? null : checkedExtension(fileExtension(picked));
-    let written: string | null = null;
-    try {
-      const db = await NovelDatabase.open();
-      await db.transaction(async (tx) => {
-        const batch = new StatementBatch(tx);
-        await NovelDatabase.insertRow(this.tableCode, this, batch);
-        const [result] = await batch.commit();
-        if (result === undefined) throw new Error("Inserting the credits settings gave no result");
-        this.id = result.lastInsertRowId;
-        if (picked !== null) {
-          written = await this.filePath();
-          await platform().files.copyFile(picked, written);
-        }
-      }, "immediate");
-    } catch (error) {
-      this.id = before.id;
-      this.extension = before.extension;
-      if (written !== null) deleteLater(written);
-      throw error;
-    }
+    const extension = picked === null ? null : checkedExtension(fileExtension(picked));
+    await insertWithOwnFiles(this, extension, async (place) => {
+      if (picked !== null) await place(picked, await this.filePath());
+    });
     if (picked !== null) void testPickedFileLocation(picked);
   }
 

@@ -5,9 +5,10 @@
  */
 
 import { joinPath, platform } from "../platform/index";
-import { normalisedPath, testPickedFileLocation } from "../package/pickedFiles";
+import { testPickedFileLocation } from "../platform/pickedFiles";
 import { sizeText } from "./asset";
 import { FontCatalog, registerFontBytes } from "./fonts";
+import { samePath } from "./ownFiles";
 import { evictPicture } from "./pictureCache";
 import { newShortId } from "./shortId";
 
@@ -27,10 +28,6 @@ export async function novelSubFolder(novelId: number, folder: string): Promise<s
   const files = platform().files;
   if (!(await files.isDirectory(path))) await files.createDirectory(path);
   return path;
-}
-
-export function samePath(a: string, b: string): boolean {
-  return normalisedPath(a) === normalisedPath(b);
 }
 
 export abstract class GuiAsset {

@@ -6,7 +6,7 @@
 
 import { joinPath, platform } from "../platform/index";
 import type { SqlRow } from "../platform/sqlite";
-import { testPickedFileLocation } from "../package/pickedFiles";
+import { testPickedFileLocation } from "../platform/pickedFiles";
 import {
   BgmAssetRepository,
   CutsceneAssetRepository,
@@ -26,7 +26,8 @@ import { TranslationTextRepository } from "../store/translationTextRepository";
 import { NovelVariableRepository } from "../store/variableRepository";
 import { intOrNull, textOrNull } from "./actions/rowValues";
 import { sizeText } from "./asset";
-import { novelFolder, samePath } from "./guiAsset";
+import { novelFolder } from "./guiAsset";
+import { samePath } from "./ownFiles";
 import { NovelGuiStyle } from "./guiStyle";
 import { evictPicture } from "./pictureCache";
 import { DbRecord, RecordWithoutIdError } from "./record";

@@ -5,12 +5,13 @@
  */
 
 import { joinPath, platform } from "../platform/index";
-import { testPickedFileLocation } from "../package/pickedFiles";
-import { StatementBatch, type RowMap } from "../store/batch";
+import { testPickedFileLocation } from "../platform/pickedFiles";
+import type { RowMap } from "../store/batch";
 import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { checkedExtension, fileExtension, InvalidExtensionError, sizeText } from "./asset";
-import { novelSubFolder, samePath } from "./guiAsset";
+import { novelSubFolder } from "./guiAsset";
+import { deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
 import { evictPicture } from "./pictureCache";
 import { PersistedRecord, RecordWithoutIdError } from "./record";
 
@@ -27,17 +28,6 @@ export interface StartScreenSettingsFields {
   volume?: number | null;
   extension?: string | null;
   novelId: number;
-}
-
-/** The path when a file exists there, else null. */
-export async function existingFile(path: string): Promise<string | null> {
-  return (await platform().files.exists(path)) ? path : null;
-}
-
-function deleteLater(path: string): void {
-  void platform()
-    .files.deleteFile(path)
-    .catch(() => undefined);
 }
 
 export class StartScreenSettings extends PersistedRecord {
@@ -124,37 +114,16 @@ export class StartScreenSettings extends PersistedRecord {
    * Row and copies form one transaction: a failed copy leaves no row.
    */
   async insertWithFile(music: string | null): Promise<void> {
-    const before = { id: this.id, extension: this.extension };
-    this.extension = music === null ? null : checkedExtension(fileExtension(music));
+    const extension = music === null ? null : checkedExtension(fileExtension(music));
     const picked = this.picture;
-    const written: string[] = [];
     let stored: string | null = null;
-    try {
-      const db = await NovelDatabase.open();
-      await db.transaction(async (tx) => {
-        const batch = new StatementBatch(tx);
-        await NovelDatabase.insertRow(this.tableCode, this, batch);
-        const [result] = await batch.commit();
-        if (result === undefined) throw new Error("Inserting the title-screen settings gave no result");
-        this.id = result.lastInsertRowId;
-        const files = platform().files;
-        if (music !== null) {
-          const target = await this.pathB();
-          written.push(target);
-          await files.copyFile(music, target);
-        }
-        if (picked !== null) {
-          stored = await this.pathS();
-          written.push(stored);
-          await files.copyFile(picked, stored);
-        }
-      }, "immediate");
-    } catch (error) {
-      this.id = before.id;
-      this.extension = before.extension;
-      for (const path of written) deleteLater(path);
-      throw error;
-    }
+    await insertWithOwnFiles(this, extension, async (place) => {
+      if (music !== null) await place(music, await this.pathB());
+      if (picked !== null) {
+        stored = await this.pathS();
+        await place(picked, stored);
+      }
+    });
     if (music !== null) void testPickedFileLocation(music);
     if (picked !== null && stored !== null) {
       void testPickedFileLocation(picked);

@@ -24,11 +24,7 @@ export async function insertRecordOn(record: DbRecord, executor?: SqlExecutor): 
     record.id = await NovelDatabase.insertRow(record.tableCode, record);
     return;
   }
-  const batch = new StatementBatch(executor);
-  await NovelDatabase.insertRow(record.tableCode, record, batch);
-  const [result] = await batch.commit();
-  if (result === undefined) throw new Error(`Insert into ${record.tableCode} gave no result`);
-  record.id = result.lastInsertRowId;
+  record.id = await NovelDatabase.insertRowOn(executor, record.tableCode, record);
 }
 
 /** One operation with a whole number on one variable, applied when its option is picked or its area touched. */
@@ -81,11 +77,21 @@ export class VariableChange extends DbRecord {
 
   /** Builds a change from a "cvt1" row, loading its variable (through `db` when given). */
   static async fromRow(row: SqlRow, db?: SqlExecutor): Promise<VariableChange> {
+    const variable = await NovelVariableRepository.loadById(VariableChange.variableIdOf(row), db);
+    return VariableChange.fromRowWith(row, variable);
+  }
+
+  /** The id of the variable a "cvt1" row changes; a row without one is damaged. */
+  static variableIdOf(row: SqlRow): number {
     const variableId = intOrNull(row, primaryKeyColumn("nvt1"));
     if (variableId === null) {
       throw new TypeError(`Variable change ${String(row[primaryKeyColumn("cvt1")])} names no variable`);
     }
-    const variable = await NovelVariableRepository.loadById(variableId, db);
+    return variableId;
+  }
+
+  /** Builds a change from a "cvt1" row and its variable, already loaded. */
+  static fromRowWith(row: SqlRow, variable: NovelVariable): VariableChange {
     return new VariableChange(
       intOrNull(row, columnName("cvt1", "operator")),
       intOrNull(row, columnName("cvt1", "value")),

@@ -1,8 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
-import { encipher } from "./cipher";
+import { encipher } from "../store/cipher";
 import {
   decryptPackageBytes,
   encryptFileInPlace,
@@ -11,7 +11,9 @@ import {
   mediaEntryName,
   mediaFilesOfRow,
   openPackageBytes,
+  openPackageFile,
   packageBaseName,
+  PACK_CHUNK_BYTES,
   packFolder,
   PLAIN_SIZE_LIMIT,
 } from "./format";
@@ -219,6 +221,111 @@ describe("the written archive", () => {
     expect(listing).toMatch(/\s700\s/);
     const outcome = await openPackageBytes(await files.readFile(target));
     expect(outcome.archive?.names.sort()).toEqual(["data", "nbt1/3.mp3", "version"]);
+  });
+
+  it("streams large files in bounded chunks, byte for byte", async () => {
+    const files = platform().files;
+    const folder = joinPath(await files.folder("temporary"), "big");
+    const video = randomBytes(PACK_CHUNK_BYTES * 2 + 5);
+    await files.writeFile(joinPath(folder, "nct4", "2.mp4"), video);
+    await files.writeFile(joinPath(folder, "data"), bytesOf("{}"));
+    const whole = vi.spyOn(files, "readFile");
+    const ranges = vi.spyOn(files, "readRange");
+    const target = joinPath(await files.folder("temporary"), "big.mirel");
+    await packFolder(folder, target);
+    expect(whole).not.toHaveBeenCalled();
+    expect(Math.max(...ranges.mock.calls.map(([, , length]) => length))).toBeLessThanOrEqual(
+      PACK_CHUNK_BYTES,
+    );
+    whole.mockRestore();
+    ranges.mockRestore();
+    const outcome = await openPackageBytes(await files.readFile(target));
+    expect(Buffer.from(outcome.archive!.entry("nct4/2.mp4")!).equals(Buffer.from(video))).toBe(true);
+    expect(text(outcome.archive!.entry("data"))).toBe("{}");
+  });
+
+  it("fails, without waiting forever, when the package file cannot be written", async () => {
+    const files = platform().files;
+    const folder = joinPath(await files.folder("temporary"), "unwritable");
+    await files.writeFile(joinPath(folder, "data"), randomBytes(PACK_CHUNK_BYTES + 1));
+    const blocker = joinPath(await files.folder("temporary"), "blocker");
+    await files.writeFile(blocker, bytesOf("a file where a folder should be"));
+    await expect(packFolder(folder, joinPath(blocker, "out.mirel"))).rejects.toThrow();
+  });
+
+  it("opens a package file in place as the whole-file reading opens its bytes", async () => {
+    const files = platform().files;
+    const folder = joinPath(await files.folder("temporary"), "gnu-pax");
+    await files.writeFile(joinPath(folder, "version"), bytesOf("3"));
+    await files.writeFile(joinPath(folder, "data"), await encipher(bytesOf("{}")));
+    await files.writeFile(joinPath(folder, "nst1", "4"), await encipher(bytesOf("picture")));
+    const gnu = joinPath(await files.folder("temporary"), "gnu-written.mirel");
+    execFileSync("tar", ["-cf", gnu, "-C", folder, "version", "data", "nst1"]);
+    const pax = joinPath(await files.folder("temporary"), "pax-written.mirel");
+    execFileSync("tar", ["--format=pax", "-cf", pax, "-C", folder, "version", "data", "nst1"]);
+    const packages: [string, Uint8Array][] = [
+      ["gnu", await files.readFile(gnu)],
+      ["pax", await files.readFile(pax)],
+      [
+        "version 3",
+        await tarOf([
+          ["version", "3"],
+          ["data", await encipher(bytesOf("{}"))],
+          ["nt1/1", "a"],
+          ["nt1/1", "b"],
+        ]),
+      ],
+      [
+        "version 2",
+        await versionTwoPackage([
+          ["data", "{}"],
+          ["nst1/9", "hill"],
+        ]),
+      ],
+      [
+        "legacy",
+        await legacyPackage([
+          ["data", "{}"],
+          ["nst1/9", "hill"],
+        ]),
+      ],
+      ["no version", await tarOf([["readme", "x"]])],
+      [
+        "unsafe",
+        await tarOf([
+          ["version", "3"],
+          ["../escape", "x"],
+        ]),
+      ],
+      [
+        "bad version",
+        await tarOf([
+          ["version", "three"],
+          ["data", "{}"],
+        ]),
+      ],
+      ["noise", randomBytes(3000)],
+    ];
+    for (const [label, bytes] of packages) {
+      const path = joinPath(await files.folder("temporary"), `${label}.mirel`);
+      await files.writeFile(path, bytes);
+      const whole = await openPackageBytes(bytes);
+      const inPlace = await openPackageFile(path);
+      expect(inPlace.problem, label).toBe(whole.problem);
+      if (whole.archive === null) continue;
+      expect(inPlace.archive!.formatVersion, label).toBe(whole.archive.formatVersion);
+      expect(inPlace.archive!.names.sort(), label).toEqual(whole.archive.names.sort());
+      for (const name of whole.archive.names) {
+        expect(text(await inPlace.archive!.stored(name)), `${label} ${name}`).toBe(
+          text(whole.archive.entry(name)),
+        );
+      }
+    }
+    // Plain tars are read in place: the GNU one, the own one.
+    const spy = vi.spyOn(files, "readFile");
+    await openPackageFile(gnu);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
   });
 
   it("reads a package that GNU tar wrote, directory entries and all", async () => {

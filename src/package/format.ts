@@ -12,9 +12,9 @@
  */
 
 import { gunzipSync } from "fflate";
-import { packTar, unpackTar, type TarEntry } from "modern-tar";
+import { createTarPacker, unpackTar } from "modern-tar";
 import { joinPath, platform } from "../platform/index";
-import { CipherError, decipher, encipher, IV_LENGTH } from "./cipher";
+import { CipherError, decipher, encipher, IV_LENGTH } from "../store/cipher";
 
 export const PACKAGE_EXTENSION = ".mirel";
 export const VERSION_ENTRY = "version";
@@ -146,6 +146,19 @@ export async function novelFolderPath(novelId: number): Promise<string> {
 // ---------------------------------------------------------------------------
 // The entry cipher
 
+function isSpecialLength(length: number, plainSizeLimit: number): boolean {
+  return length === plainSizeLimit || length === plainSizeLimit + IV_LENGTH;
+}
+
+/** A stored length that only a file kept plain can have, in a format that keeps large files plain. */
+function isSurelyPlain(length: number, formatVersion: number, plainSizeLimit: number): boolean {
+  return (
+    length >= plainSizeLimit &&
+    !isSpecialLength(length, plainSizeLimit) &&
+    formatVersion > UNVERSIONED_FORMAT_VERSION
+  );
+}
+
 /**
  * Gives the plain content of a stored entry (or of a whole legacy file), the
  * content unchanged when it is a large file stored plain, or null when it
@@ -156,9 +169,8 @@ export async function decryptPackageBytes(
   formatVersion: number,
   plainSizeLimit: number = PLAIN_SIZE_LIMIT,
 ): Promise<Uint8Array | null> {
-  const specialLength = data.length === plainSizeLimit || data.length === plainSizeLimit + IV_LENGTH;
-  if (data.length >= plainSizeLimit && !specialLength && formatVersion > UNVERSIONED_FORMAT_VERSION)
-    return data;
+  const specialLength = isSpecialLength(data.length, plainSizeLimit);
+  if (isSurelyPlain(data.length, formatVersion, plainSizeLimit)) return data;
   try {
     return await decipher(data);
   } catch (error) {
@@ -193,8 +205,21 @@ export async function encryptFileInPlace(
 // ---------------------------------------------------------------------------
 // Reading
 
+/** The stored entries of an opened package, by exact name (the first of equal names counts). */
+export interface StoredPackage {
+  readonly formatVersion: number;
+  readonly names: string[];
+  has(name: string): boolean;
+  /** The entry's length as stored. */
+  storedSize(name: string): number | undefined;
+  /** The entry's bytes as stored. */
+  stored(name: string): Promise<Uint8Array | undefined>;
+  /** Writes the entry's stored bytes to `target` without holding more of them than a chunk. */
+  copyStored(name: string, target: string): Promise<void>;
+}
+
 /** A decoded package: its entries by exact name (the first of equal names counts). */
-export class PackageArchive {
+export class PackageArchive implements StoredPackage {
   private readonly entries: ReadonlyMap<string, Uint8Array>;
 
   constructor(
@@ -215,6 +240,175 @@ export class PackageArchive {
   get names(): string[] {
     return [...this.entries.keys()];
   }
+
+  storedSize(name: string): number | undefined {
+    return this.entries.get(name)?.length;
+  }
+
+  stored(name: string): Promise<Uint8Array | undefined> {
+    return Promise.resolve(this.entries.get(name));
+  }
+
+  async copyStored(name: string, target: string): Promise<void> {
+    const content = this.entries.get(name);
+    if (content === undefined)
+      throw new PackageFormatError(`The package has no entry ${JSON.stringify(name)}`);
+    await platform().files.writeFile(target, content);
+  }
+}
+
+const TAR_BLOCK = 512;
+
+/** Where one regular file's bytes lie in a tar file. */
+interface EntrySpan {
+  readonly offset: number;
+  readonly size: number;
+}
+
+/**
+ * A plain tar package read in place: only its headers are read on opening,
+ * and each entry's bytes when they are asked for, so that a package of any
+ * size is installed without being held in memory.
+ */
+export class PackageFile implements StoredPackage {
+  constructor(
+    private readonly path: string,
+    private readonly spans: ReadonlyMap<string, EntrySpan>,
+    readonly formatVersion: number,
+  ) {}
+
+  get names(): string[] {
+    return [...this.spans.keys()];
+  }
+
+  has(name: string): boolean {
+    return this.spans.has(name);
+  }
+
+  storedSize(name: string): number | undefined {
+    return this.spans.get(name)?.size;
+  }
+
+  async stored(name: string): Promise<Uint8Array | undefined> {
+    const span = this.spans.get(name);
+    if (span === undefined) return undefined;
+    const bytes = await platform().files.readRange(this.path, span.offset, span.size);
+    if (bytes.length !== span.size)
+      throw new PackageFormatError("The package file became shorter while it was read");
+    return bytes;
+  }
+
+  async copyStored(name: string, target: string): Promise<void> {
+    const span = this.spans.get(name);
+    if (span === undefined) throw new PackageFormatError(`The package has no entry ${JSON.stringify(name)}`);
+    const files = platform().files;
+    let done = 0;
+    const chunks = new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        if (done >= span.size) {
+          controller.close();
+          return;
+        }
+        const length = Math.min(PACK_CHUNK_BYTES, span.size - done);
+        const chunk = await files.readRange(this.path, span.offset + done, length);
+        if (chunk.length !== length)
+          throw new PackageFormatError("The package file became shorter while it was read");
+        done += length;
+        controller.enqueue(chunk);
+      },
+    });
+    await files.writeStream(target, chunks);
+  }
+}
+
+const latin = new TextDecoder("latin1");
+const utf8 = new TextDecoder("utf-8");
+
+function headerText(header: Uint8Array, start: number, length: number, decoder: TextDecoder = utf8): string {
+  const field = header.subarray(start, start + length);
+  const end = field.indexOf(0);
+  return decoder.decode(end < 0 ? field : field.subarray(0, end));
+}
+
+/** An octal number field; null for anything else (base-256 sizes included). */
+function headerOctal(header: Uint8Array, start: number, length: number): number | null {
+  const text = headerText(header, start, length, latin).trim();
+  if (!/^[0-7]+$/.test(text)) return null;
+  const value = parseInt(text, 8);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function checksumHolds(header: Uint8Array): boolean {
+  const stored = headerOctal(header, 148, 8);
+  let sum = 0;
+  for (let i = 0; i < TAR_BLOCK; i++) sum += i >= 148 && i < 156 ? 0x20 : header[i]!;
+  return stored === sum;
+}
+
+/**
+ * The regular files of a plain ustar archive by name, read from its headers
+ * alone. Whatever this simple reading does not cover (another tar dialect,
+ * long-name or extended headers, links, an unsafe name, a damaged or cut
+ * file) gives null: such a file is left to the full reader.
+ */
+async function indexTarFile(path: string): Promise<Map<string, EntrySpan> | null> {
+  const files = platform().files;
+  const fileSize = await files.length(path);
+  const spans = new Map<string, EntrySpan>();
+  let offset = 0;
+  while (offset + TAR_BLOCK <= fileSize) {
+    const header = await files.readRange(path, offset, TAR_BLOCK);
+    if (header.length !== TAR_BLOCK) return null;
+    if (header.every((byte) => byte === 0)) return spans.size > 0 ? spans : null;
+    if (!checksumHolds(header)) return null;
+    const magic = headerText(header, 257, 8, latin);
+    const posix = magic === "ustar" && headerText(header, 263, 2, latin) === "00";
+    if (!posix && magic !== "ustar  ") return null;
+    const size = headerOctal(header, 124, 12);
+    if (size === null) return null;
+    const type = header[156]!;
+    const base = headerText(header, 0, 100);
+    const prefix = posix ? headerText(header, 345, 155) : "";
+    const name = prefix === "" ? base : `${prefix}/${base}`;
+    const start = offset + TAR_BLOCK;
+    if (start + size > fileSize) return null;
+    if (type === 0x30 || type === 0) {
+      if (!isSafeEntryName(name)) return null;
+      if (!spans.has(name)) spans.set(name, { offset: start, size });
+    } else if (type !== 0x35) {
+      return null;
+    }
+    offset = start + Math.ceil(size / TAR_BLOCK) * TAR_BLOCK;
+  }
+  return null;
+}
+
+/**
+ * Opens a package file: a plain tar is read in place, entry by entry; every
+ * other form (and whatever the in-place reading does not cover) is read
+ * whole, as `openPackageBytes` reads it.
+ */
+export async function openPackageFile(
+  path: string,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<PackageFileOutcome> {
+  const spans = await indexTarFile(path);
+  if (spans !== null) {
+    const opened = new PackageFile(path, spans, 0);
+    const version = await opened.stored(VERSION_ENTRY);
+    let formatVersion: number | null = null;
+    if (version !== undefined) {
+      try {
+        formatVersion = parseVersion(version);
+      } catch {
+        formatVersion = null;
+      }
+    } else if (spans.has(DATA_ENTRY)) {
+      formatVersion = UNVERSIONED_FORMAT_VERSION;
+    }
+    if (formatVersion !== null) return { archive: new PackageFile(path, spans, formatVersion) };
+  }
+  return openPackageBytes(await platform().files.readFile(path), plainSizeLimit);
 }
 
 export type PackageOpenProblem =
@@ -225,6 +419,11 @@ export type PackageOpenProblem =
 
 export type PackageOpenOutcome =
   | { readonly archive: PackageArchive; readonly problem?: undefined }
+  | { readonly archive: null; readonly problem: PackageOpenProblem; readonly message: string };
+
+/** As `PackageOpenOutcome`, for a package that may be read in place. */
+export type PackageFileOutcome =
+  | { readonly archive: StoredPackage; readonly problem?: undefined }
   | { readonly archive: null; readonly problem: PackageOpenProblem; readonly message: string };
 
 /** True for a name that can only mean a file inside the package's own folder. */
@@ -304,11 +503,11 @@ function unsafeName(name: string): PackageOpenOutcome {
  * an entry that must be enciphered does not decipher.
  */
 export async function entryContent(
-  archive: PackageArchive,
+  archive: StoredPackage,
   name: string,
   plainSizeLimit: number = PLAIN_SIZE_LIMIT,
 ): Promise<Uint8Array | undefined> {
-  const stored = archive.entry(name);
+  const stored = await archive.stored(name);
   if (stored === undefined) return undefined;
   if (archive.formatVersion < UNVERSIONED_FORMAT_VERSION) return stored;
   const plain = await decryptPackageBytes(stored, archive.formatVersion, plainSizeLimit);
@@ -317,26 +516,93 @@ export async function entryContent(
   return plain;
 }
 
+/**
+ * Writes an entry's plain content to `target`. A large file stored plain is
+ * copied chunk by chunk; only entries below the plain size limit (and the
+ * two special lengths) are deciphered in memory. False when there is no such entry.
+ */
+export async function writeEntryContent(
+  archive: StoredPackage,
+  name: string,
+  target: string,
+  plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+): Promise<boolean> {
+  const size = archive.storedSize(name);
+  if (size === undefined) return false;
+  if (isSurelyPlain(size, archive.formatVersion, plainSizeLimit)) {
+    await archive.copyStored(name, target);
+    return true;
+  }
+  const content = await entryContent(archive, name, plainSizeLimit);
+  if (content === undefined) return false;
+  await platform().files.writeFile(target, content);
+  return true;
+}
+
 // ---------------------------------------------------------------------------
 // Writing
 
+/** How much of a file is read at a time while it is packed. */
+export const PACK_CHUNK_BYTES = 4 * 1024 * 1024;
+
 /**
  * Writes one uncompressed tar at `packagePath` holding every file below
- * `folder`, each named by its path relative to the folder.
+ * `folder`, each named by its path relative to the folder. The archive is
+ * streamed to its file chunk by chunk: a novel's videos never have to fit
+ * into memory, neither one by one nor all together.
  */
 export async function packFolder(folder: string, packagePath: string): Promise<void> {
   const files = platform().files;
   const prefix = folder.replace(/\/+$/, "") + "/";
   const now = new Date();
-  const entries: TarEntry[] = [];
+  const items = [];
   for (const item of await files.listRecursive(folder)) {
     if (item.isDirectory) continue;
     if (!item.path.startsWith(prefix)) throw new PackageFormatError(`${item.path} is not inside ${folder}`);
-    const name = item.path.slice(prefix.length);
-    const body = await files.readFile(item.path);
-    entries.push({ header: { name, size: body.length, mode: 0o644, mtime: now, type: "file" }, body });
+    items.push({
+      path: item.path,
+      name: item.path.slice(prefix.length),
+      size: await files.length(item.path),
+    });
   }
-  await files.writeFile(packagePath, await packTar(entries));
+  const { readable, controller } = createTarPacker();
+  const writing = files.writeStream(packagePath, readable);
+  // A write that has failed takes nothing more: the packing must stop rather than wait for it.
+  const writeFailed = writing.then(
+    () => new Promise<never>(() => undefined),
+    (error: unknown) => Promise.reject(error instanceof Error ? error : new Error(String(error))),
+  );
+  writeFailed.catch(() => undefined);
+  const unlessWriteFailed = <T>(step: Promise<T>) => Promise.race([step, writeFailed]);
+  try {
+    for (const item of items) {
+      const body = controller.add({
+        name: item.name,
+        size: item.size,
+        mode: 0o644,
+        mtime: now,
+        type: "file",
+      });
+      const writer = body.getWriter();
+      for (let offset = 0; offset < item.size; offset += PACK_CHUNK_BYTES) {
+        const chunk = await files.readRange(
+          item.path,
+          offset,
+          Math.min(PACK_CHUNK_BYTES, item.size - offset),
+        );
+        if (chunk.length === 0)
+          throw new PackageFormatError(`${item.path} became shorter while it was packed`);
+        await unlessWriteFailed(writer.write(chunk));
+      }
+      await unlessWriteFailed(writer.close());
+    }
+    controller.finalize();
+  } catch (error) {
+    controller.error(error);
+    await writing.catch(() => undefined);
+    throw error;
+  }
+  await writing;
 }
 
 const FORBIDDEN_NAME_RUN = /[/\\?%*:|"<> ]+/g;

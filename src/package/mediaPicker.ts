@@ -18,7 +18,7 @@ import {
   type PickedFile,
   type PickerFileType,
 } from "../platform/filePicker";
-import { fileExtensionOf } from "./pickedFiles";
+import { fileExtensionOf } from "../platform/pickedFiles";
 import { detectAudioExtension, detectVideoExtension } from "./typeDetection";
 import { copyPickedFileToWorkFolder, getOrCreateWorkFolder } from "./workFolder";
 

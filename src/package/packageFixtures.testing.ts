@@ -14,7 +14,7 @@ import type {
   ExportJobScreen,
   ExportProgressDialog,
 } from "../export/exportJob";
-import { encipher } from "./cipher";
+import { encipher } from "../store/cipher";
 import { novelFolderPath } from "./format";
 
 export type EntryList = readonly (readonly [string, Uint8Array | string])[];

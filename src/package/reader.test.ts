@@ -1,14 +1,18 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
 import { NovelDatabase, selectRows } from "../store/database";
-import { buildFixtureNovel } from "../store/novelFixture.testing";
+import { NovelChapterRepository } from "../store/chapterRepository";
+import { buildFixtureNovel, referenceColumns, snapshotNovel } from "../store/novelFixture.testing";
+import { SceneActionRepository } from "../store/sceneActionRepository";
+import { NovelSceneRepository } from "../store/sceneRepository";
+import { primaryKeyColumn, type TableCode } from "../store/schema";
 import { exportNovelData, noPause } from "../store/novelDump";
 import { startNovelExportJob } from "../export/exportJob";
 import { silentProgress } from "../model/progress";
-import { encipher } from "./cipher";
-import { novelFolderPath, PackageFormatError } from "./format";
-import { usePackageKey } from "./packageKey";
+import { encipher } from "../store/cipher";
+import { novelFolderPath, PACK_CHUNK_BYTES, PackageFormatError } from "./format";
+import { usePackageKey } from "../store/packageKey";
 import {
   bytesOf,
   FakeExportScreen,
@@ -106,6 +110,82 @@ describe("installing a package", () => {
     expect(progress.values[0]).toBe(0.1);
     expect(Math.max(...progress.values)).toBeLessThan(1);
     expect(progress.values).toEqual([...progress.values].sort((a, b) => a - b));
+  });
+
+  it("installs every row as the original holds it, each reference moved to the new ids", async () => {
+    const { novelId } = await buildFixtureNovel("Rows");
+    const packagePath = await exportPackage(novelId, "Rows", true);
+    const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
+    const result = await reader.installPackage();
+    const original = await snapshotNovel(novelId);
+    const installed = await snapshotNovel(result.novelId!);
+    const idMap = reader.idMap!;
+    const moved = (table: TableCode, id: unknown) =>
+      id === null || id === undefined
+        ? id
+        : (idMap.get(table)!.get(id as number) ?? `unmapped ${String(id)}`);
+    for (const [table, rows] of original) {
+      if (table === "nsst1") continue;
+      const key = primaryKeyColumn(table);
+      const expected = rows.map((row) => {
+        const copy: Record<string, unknown> = { ...row, [key]: moved(table, row[key]) };
+        for (const [column, target] of referenceColumns().get(table)!)
+          copy[column] = moved(target, row[column]);
+        return copy;
+      });
+      if (table === "nt1") {
+        // The library order is the installer's, and no text language is chosen yet.
+        for (const row of expected) Object.assign(row, { o1: installed.get("nt1")![0]!["o1"], tclc1: null });
+      }
+      if (table === "nct3") {
+        // Credit texts leave as plain text, none as an empty one.
+        for (const row of expected) Object.assign(row, { n1: row["n1"] ?? "", r1: row["r1"] ?? "" });
+      }
+      const byId = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+        Number(a[key]) - Number(b[key]);
+      expect([...installed.get(table)!].sort(byId), table).toEqual(expected.sort(byId));
+    }
+    for (const chapter of await NovelChapterRepository.loadForNovel(result.novelId!)) {
+      for (const scene of await NovelSceneRepository.loadForChapter(chapter))
+        await SceneActionRepository.loadForScene(scene, { keepFolders: true });
+    }
+  });
+
+  it("installs a large package in place, never holding the package or a large file whole", async () => {
+    const { novelId, ids } = await buildFixtureNovel("Large");
+    const video = randomBytes(PACK_CHUNK_BYTES * 2 + 100);
+    await writeMediaFile(novelId, "nct4", `${ids.video}.mp4`, video);
+    await writeMediaFile(novelId, "nst1", `${ids.scenery}`, bytesOf("small picture"));
+    const limit = 4096;
+    const screen = new FakeExportScreen();
+    const job = await startNovelExportJob(
+      screen,
+      { id: novelId, title: "Large" },
+      { ...quiet, plainSizeLimit: limit },
+    );
+    await job.finished;
+    const packagePath = await writeTempFile("large.mirel", await platform().files.readFile(job.packagePath));
+
+    const files = platform().files;
+    const whole = vi.spyOn(files, "readFile");
+    const ranges = vi.spyOn(files, "readRange");
+    const reader = new NovelPackageReader(packagePath, new RecordingProgress(), {
+      ...quiet,
+      plainSizeLimit: limit,
+    });
+    const result = await reader.installPackage();
+    expect(whole).not.toHaveBeenCalled();
+    expect(Math.max(...ranges.mock.calls.map(([, , length]) => length))).toBeLessThanOrEqual(
+      PACK_CHUNK_BYTES,
+    );
+    whole.mockRestore();
+    ranges.mockRestore();
+
+    const installed = await mediaFilesOf(result.novelId!);
+    const newVideo = reader.idMap!.get("nct4")!.get(ids.video)!;
+    const newScenery = reader.idMap!.get("nst1")!.get(ids.scenery)!;
+    expect(Buffer.from(installed.get(`nct4/${newVideo}.mp4`)!).equals(Buffer.from(video))).toBe(true);
+    expect(new TextDecoder().decode(installed.get(`nst1/${newScenery}`))).toBe("small picture");
   });
 
   it("installs the same package twice as two novels, a backup as editable", async () => {

@@ -28,11 +28,13 @@ import {
   mediaFileName,
   mediaFilesOfRow,
   novelFolderPath,
-  openPackageBytes,
+  openPackageFile,
   PackageFormatError,
   PLAIN_SIZE_LIMIT,
-  type PackageArchive,
+  writeEntryContent,
+  type PackageFileOutcome,
   type PackageOpenProblem,
+  type StoredPackage,
 } from "./format";
 import { getOrCreateWorkFolder } from "./workFolder";
 
@@ -94,7 +96,7 @@ function oldNovelIdOf(row: Record<string, unknown>): number {
 
 export class NovelPackageReader {
   newNovelId: number | null = null;
-  archive: PackageArchive | null = null;
+  archive: StoredPackage | null = null;
   formatVersion = 0;
   result: PackageInstallResult | null = null;
   idMap: RowIdRemap | null = null;
@@ -115,7 +117,10 @@ export class NovelPackageReader {
     this.plainSizeLimit = options.plainSizeLimit ?? PLAIN_SIZE_LIMIT;
   }
 
-  /** Reads and decodes the whole file; `archive` stays null when it is no readable package. */
+  /**
+   * Opens the file (a plain tar in place, any other form read whole);
+   * `archive` stays null when it is no readable package.
+   */
   async openPackageArchive(): Promise<void> {
     this.archive = null;
     this.openProblem = null;
@@ -123,14 +128,13 @@ export class NovelPackageReader {
       this.openProblem = { kind: "unreadable", message: "No package file was given" };
       return;
     }
-    let bytes: Uint8Array;
+    let outcome: PackageFileOutcome;
     try {
-      bytes = await platform().files.readFile(this.sourceFile);
+      outcome = await openPackageFile(this.sourceFile, this.plainSizeLimit);
     } catch (error) {
       this.openProblem = { kind: "unreadable", message: `The file cannot be read: ${String(error)}` };
       return;
     }
-    const outcome = await openPackageBytes(bytes, this.plainSizeLimit);
     if (outcome.archive === null) {
       this.openProblem = { kind: outcome.problem, message: outcome.message };
       return;
@@ -247,13 +251,12 @@ export class NovelPackageReader {
       for (const [oldId, newId] of idMap.get(table) ?? new Map<number, number>()) {
         const extension = hasExtensionColumn(table) ? extensionValue(extensions.get(table)?.get(newId)) : "";
         for (const file of mediaFilesOfRow(table, extension)) {
-          const content = await entryContent(
+          await writeEntryContent(
             archive,
             mediaEntryName(table, oldId, file),
+            joinPath(novelFolder, table, mediaFileName(newId, file)),
             this.plainSizeLimit,
           );
-          if (content === undefined) continue;
-          await files.writeFile(joinPath(novelFolder, table, mediaFileName(newId, file)), content);
         }
       }
     }
@@ -276,7 +279,7 @@ export class NovelPackageReader {
     else progress.setMessage?.(this.texts.checkingFile);
   }
 
-  private openedArchive(): PackageArchive {
+  private openedArchive(): StoredPackage {
     if (this.archive === null) throw new PackageFormatError("The package is not open");
     return this.archive;
   }

@@ -10,7 +10,7 @@ import { buildFixtureNovel } from "../store/novelFixture.testing";
 import { noPause } from "../store/novelDump";
 import { startNovelExportJob } from "../export/exportJob";
 import { silentProgress } from "../model/progress";
-import { encipher } from "./cipher";
+import { encipher } from "../store/cipher";
 import { decryptPackageBytes, openPackageBytes } from "./format";
 import { FakeExportScreen, randomBytes, tarOf, writeMediaFile } from "./packageFixtures.testing";
 import { NovelPackageReader } from "./reader";

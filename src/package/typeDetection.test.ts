@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
 import {
@@ -94,5 +94,18 @@ describe("detection from a file", () => {
     expect(await detectVideoExtension(await write("clip", fixture("video-mp42")))).toBe(".mp4");
     expect(await detectAudioExtension(await write("empty", new Uint8Array()))).toBe("");
     expect(await detectVideoExtension(await write("short", ascii("ftyp")))).toBe("");
+  });
+
+  it("never reads a whole file, however large, to tell its type", async () => {
+    const files = platform().files;
+    const path = joinPath(await files.folder("temporary"), "big-clip");
+    const big = new Uint8Array(4_000_000);
+    big.set(fixture("video-mp42").subarray(0, 12));
+    await files.writeFile(path, big);
+    const whole = vi.spyOn(files, "readFile");
+    expect(await detectVideoExtension(path)).toBe(".mp4");
+    expect(await detectAudioExtension(path)).toBe("");
+    expect(whole).not.toHaveBeenCalled();
+    whole.mockRestore();
   });
 });

@@ -65,9 +65,9 @@ export function videoExtensionOfBytes(bytes: Uint8Array): string {
   return videoSignatures.get(hexOf(bytes.subarray(4, 12))) ?? "";
 }
 
-async function firstBytes(path: string): Promise<Uint8Array> {
-  const bytes = await platform().files.readFile(path);
-  return bytes.subarray(0, SIGNATURE_BYTES);
+/** Only the signature's bytes: a picked video may be far larger than memory allows to hold twice. */
+function firstBytes(path: string): Promise<Uint8Array> {
+  return platform().files.readRange(path, 0, SIGNATURE_BYTES);
 }
 
 /** The audio extension that the file's first bytes tell, or "". A file that cannot be read fails. */

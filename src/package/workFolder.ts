@@ -8,7 +8,7 @@
  */
 
 import { baseName, joinPath, platform } from "../platform/index";
-import { normalisedPath, testPickedFileLocation } from "./pickedFiles";
+import { normalisedPath, testPickedFileLocation } from "../platform/pickedFiles";
 
 export const WORK_FOLDER_NAME = "mirel-work";
 

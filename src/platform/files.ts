@@ -19,8 +19,14 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   isDirectory(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The file as a blob that reads from the file when it is read, not a copy in memory. */
+  readBlob(path: string): Promise<Blob>;
+  /** At most `length` bytes from byte `start` on (fewer at the file's end), without reading the rest. */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array>;
   /** Writes the whole file, creating its parent folders. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Writes the file from a stream of chunks as they come, creating its parent folders. */
+  writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
   /** Size in bytes; fails when the file is missing. */
   length(path: string): Promise<number>;

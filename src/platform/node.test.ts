@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform, UnsafePathError } from "./index";
 import { installTestPlatform } from "./testing";
 
@@ -83,5 +83,33 @@ describe("node files", () => {
     await files.deleteDirectory(joinPath(docs, "novels"));
     expect(await files.exists(a)).toBe(false);
     await files.deleteFile(a);
+  });
+
+  it("reads a range of a file, shorter at its end", async () => {
+    const files = platform().files;
+    const path = joinPath(await files.folder("temporary"), "range.bin");
+    await files.writeFile(path, new Uint8Array([0, 1, 2, 3, 4, 5]));
+    expect([...(await files.readRange(path, 0, 4))]).toEqual([0, 1, 2, 3]);
+    expect([...(await files.readRange(path, 4, 12))]).toEqual([4, 5]);
+    expect([...(await files.readRange(path, 9, 3))]).toEqual([]);
+    await expect(files.readRange(joinPath(path, "missing"), 0, 1)).rejects.toThrow();
+  });
+});
+
+describe("the browser file picker", () => {
+  it("streams the chosen file into its scratch folder rather than reading it whole", async () => {
+    const { BrowserFilePicker } = await import("./filePicker");
+    const files = platform().files;
+    const scratch = joinPath(await files.folder("temporary"), "picked");
+    const picker = new BrowserFilePicker(() => Promise.resolve(scratch));
+    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+    const chosen = new File([bytes], "big novel.mirel");
+    const chooser = picker as unknown as { chooseFile: () => Promise<File | null> };
+    chooser.chooseFile = () => Promise.resolve(chosen);
+    const whole = vi.spyOn(chosen, "arrayBuffer");
+    const picked = await picker.pickFiles({ type: "any" });
+    expect(picked).toEqual([{ path: joinPath(scratch, "big novel.mirel"), name: "big novel.mirel" }]);
+    expect(Buffer.from(await files.readFile(picked![0]!.path)).equals(Buffer.from(bytes))).toBe(true);
+    expect(whole).not.toHaveBeenCalled();
   });
 });

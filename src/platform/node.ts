@@ -1,5 +1,17 @@
-import { mkdtemp, mkdir, readFile, writeFile, copyFile, stat, rm, readdir, access } from "node:fs/promises";
+import {
+  mkdtemp,
+  mkdir,
+  readFile,
+  writeFile,
+  copyFile,
+  stat,
+  rm,
+  readdir,
+  access,
+  open,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { openAsBlob } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import { installPlatform, type Platform } from "./index";
@@ -75,9 +87,42 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
+  readBlob(path: string): Promise<Blob> {
+    return openAsBlob(path);
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const handle = await open(path, "r");
+    try {
+      const buffer = new Uint8Array(Math.max(0, length));
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, data);
+  }
+
+  async writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, "w");
+    const reader = chunks.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await handle.write(value);
+      }
+    } catch (error) {
+      await reader.cancel(error).catch(() => undefined);
+      throw error;
+    } finally {
+      await handle.close();
+    }
   }
 
   async copyFile(from: string, to: string): Promise<void> {

@@ -43,7 +43,17 @@ describe("the browser share sheet", () => {
     );
     const file = shared[0]?.files?.[0];
     expect([file?.name, file?.type, file?.size]).toEqual(["novel.mirel", "application/octet-stream", 3]);
+    expect([...new Uint8Array(await file!.arrayBuffer())]).toEqual([1, 2, 3]);
     expect(log).toEqual([]);
+  });
+
+  it("never reads the package into memory to share it", async () => {
+    const whole = vi.spyOn(test.files, "readFile");
+    const shared: ShareData[] = [];
+    const nav: WebShareNavigator = { canShare: () => true, share: async (data) => void shared.push(data) };
+    await new BrowserShareSheet(test.files, nav).shareFile(path, "novel.mirel", "application/octet-stream");
+    expect(whole).not.toHaveBeenCalled();
+    expect(shared[0]?.files?.[0]?.size).toBe(3);
   });
 
   it.each([

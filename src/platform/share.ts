@@ -60,10 +60,8 @@ export class BrowserShareSheet implements ShareSheet {
   ) {}
 
   async shareFile(path: string, name: string, mime: string): Promise<void> {
-    const bytes = await this.files.readFile(path);
-    const body = new Uint8Array(bytes.length);
-    body.set(bytes);
-    const file = new File([body], name, { type: mime });
+    // A blob of the file itself: a package the size of a novel's videos is never copied into memory.
+    const file = new File([await this.files.readBlob(path)], name, { type: mime });
     const data: ShareData = { files: [file] };
     if (this.nav?.share && this.nav.canShare?.(data)) {
       try {

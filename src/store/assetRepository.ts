@@ -4,13 +4,15 @@ import { selectRows } from "./database";
 import { primaryKeyColumn } from "./schema";
 import {
   firstRow,
+  idOf,
   repositoryExecutor as executor,
+  type RecordOrId,
   selectByNovelOrderedByLowerName,
 } from "./repositoryHelpers";
 
 interface LibraryRepository<T> {
   /** The novel's items ordered by their names lower-cased; a novel record may stand for its id. */
-  loadForNovel(novel: number | { id: number | null }, db?: SqlExecutor): Promise<T[]>;
+  loadForNovel(novel: RecordOrId, db?: SqlExecutor): Promise<T[]>;
   /** One item; fails when no row has the id. */
   loadById(id: number, db?: SqlExecutor): Promise<T>;
 }
@@ -21,7 +23,7 @@ function libraryRepository<T>(
 ): LibraryRepository<T> {
   return {
     async loadForNovel(novel, db) {
-      const novelId = typeof novel === "number" ? novel : novel.id;
+      const novelId = idOf(novel);
       if (novelId === null) return [];
       const rows = await selectByNovelOrderedByLowerName(await executor(db), table, novelId);
       return rows.map(build);

@@ -4,13 +4,13 @@ import { intOrNull } from "../model/actions/rowValues";
 import { ConditionRepository } from "./conditionRepository";
 import { selectRows } from "./database";
 import { columnName, primaryKeyColumn } from "./schema";
-import { firstRow, repositoryExecutor as executor } from "./repositoryHelpers";
+import { firstRow, idOf, repositoryExecutor as executor, type RecordOrId } from "./repositoryHelpers";
 
 /** Queries of table "nct1"; every chapter comes with its conditions. */
 export const NovelChapterRepository = {
   /** The novel's chapters in their order; a record holding the novel's id may stand for the id. */
-  async loadForNovel(novel: number | { id: number | null }, db?: SqlExecutor): Promise<NovelChapter[]> {
-    const novelId = typeof novel === "number" ? novel : novel.id;
+  async loadForNovel(novel: RecordOrId, db?: SqlExecutor): Promise<NovelChapter[]> {
+    const novelId = idOf(novel);
     if (novelId === null) return [];
     const on = await executor(db);
     const rows = await selectRows(

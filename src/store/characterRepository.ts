@@ -4,6 +4,7 @@ import { selectRows } from "./database";
 import { columnName, primaryKeyColumn } from "./schema";
 import {
   firstRow,
+  idOf,
   repositoryExecutor as executor,
   selectByNovelOrderedByLowerName,
 } from "./repositoryHelpers";
@@ -28,7 +29,7 @@ export const CharacterExpressionRepository = {
     character: number | NovelCharacter,
     db?: SqlExecutor,
   ): Promise<CharacterExpression[]> {
-    const characterId = typeof character === "number" ? character : character.id;
+    const characterId = idOf(character);
     if (characterId === null) return [];
     const on = await executor(db);
     const rows = await selectRows(

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from "../platform/sqlite";
-import { decryptStoredText } from "../package/cipher";
+import { decryptStoredText } from "./cipher";
 import { intOrNull, requiredInt, textOrNull } from "../model/actions/rowValues";
 import { CreditEntry, CreditsSettings } from "../model/credits";
 import { BgmAssetRepository } from "./assetRepository";

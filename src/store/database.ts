@@ -237,6 +237,22 @@ export class NovelDatabase {
   }
 
   /**
+   * Inserts the record's row as `insertRow` does, on the executor of an open
+   * transaction (the shared connection would wait for it), and gives the new id.
+   */
+  static async insertRowOn(
+    executor: SqlExecutor,
+    table: TableCode,
+    record: PersistedRecord,
+  ): Promise<number> {
+    const batch = new StatementBatch(executor);
+    await NovelDatabase.insertRow(table, record, batch);
+    const [result] = await batch.commit();
+    if (result === undefined) throw new Error(`Insert into ${table} gave no result`);
+    return result.lastInsertRowId;
+  }
+
+  /**
    * Writes the record's row over the row with its id; the uuid keeps its
    * stored text. A record without an id has no row: that fails at once.
    */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
-import { encipher } from "../package/cipher";
-import { usePackageKey } from "../package/packageKey";
+import { encipher } from "../store/cipher";
+import { usePackageKey } from "../store/packageKey";
 import { NovelDatabase, selectRows } from "./database";
 import { exportNovelData, noPause, type NovelDataDump } from "./novelDump";
 import { importNovelData, InvalidNovelDumpError, loadAssetExtensions, type RowIdRemap } from "./novelImport";

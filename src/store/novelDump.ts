@@ -7,7 +7,7 @@
  */
 
 import type { SqlValue } from "../platform/sqlite";
-import { decryptStoredText } from "../package/cipher";
+import { decryptStoredText } from "./cipher";
 import type { ProgressDialogController } from "../model/progress";
 import { NovelDatabase, NovelNotFoundError, selectRows } from "./database";
 import { columnName, columnNames, primaryKeyColumn, type TableCode } from "./schema";

@@ -7,6 +7,14 @@ export async function repositoryExecutor(db?: SqlExecutor): Promise<SqlExecutor>
   return db ?? (await NovelDatabase.open());
 }
 
+/** A record that may stand for its id where a load takes either; none before its first insert. */
+export type RecordOrId = number | { id: number | null };
+
+/** The id that a load by parent takes: the number itself or the record's id. */
+export function idOf(reference: RecordOrId): number | null {
+  return typeof reference === "number" ? reference : reference.id;
+}
+
 /** The first row of a load by id; none is an index out of range, as for an empty result. */
 export function firstRow<T>(rows: readonly T[], table: string, id: number): T {
   const row = rows[0];

@@ -16,11 +16,12 @@ import { GoToAction, GoToActionRepository } from "../model/actions/goTo";
 import { BgmChangeAction, CutsceneAction, SceneryChangeAction, SfxAction } from "../model/actions/media";
 import { MissingDetailError } from "../model/actions/missingDetail";
 import { RequestInputAction, missingRequestInput } from "../model/actions/requestInput";
-import { intOrNull, requiredInt } from "../model/actions/rowValues";
+import { requiredInt } from "../model/actions/rowValues";
 import { TextAction, TextActionRepository } from "../model/actions/text";
 import { WaitAction, WaitActionRepository } from "../model/actions/wait";
 import { NovelDatabase, selectRows } from "./database";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn, tableColumns, type TableCode } from "./schema";
+import { idOf, type RecordOrId } from "./repositoryHelpers";
 
 const TABLE = "sat1" as const;
 
@@ -60,11 +61,8 @@ export const SceneActionRepository = {
    * is deleted and left out; every other failure reaches the caller. A scene
    * record may stand for its id.
    */
-  async loadForScene(
-    scene: number | { id: number | null },
-    options: LoadForSceneOptions = {},
-  ): Promise<SceneAction[]> {
-    const sceneId = typeof scene === "number" ? scene : scene.id;
+  async loadForScene(scene: RecordOrId, options: LoadForSceneOptions = {}): Promise<SceneAction[]> {
+    const sceneId = idOf(scene);
     if (sceneId === null) return [];
     const loader = new SceneTreeLoader(await NovelDatabase.open(), options.textTypesOnly ?? false);
     const actions = await loader.loadWhere(`${primaryKeyColumn("cst1")}=?`, sceneId);
@@ -437,22 +435,8 @@ class SceneTreeLoader {
 
   private variableChanges(rows: readonly SqlRow[]): VariableChange[] {
     return rows.map((row) => {
-      const variableId = intOrNull(row, primaryKeyColumn("nvt1"));
-      if (variableId === null) {
-        throw new TypeError(`Variable change ${String(row[primaryKeyColumn("cvt1")])} names no variable`);
-      }
-      const variable = NovelVariable.fromRow(this.found("nvt1", variableId));
-      return new VariableChange(
-        intOrNull(row, columnName("cvt1", "operator")),
-        intOrNull(row, columnName("cvt1", "value")),
-        variable,
-        intOrNull(row, primaryKeyColumn("nt1")),
-        {
-          id: intOrNull(row, primaryKeyColumn("cvt1")),
-          choiceOptionId: intOrNull(row, primaryKeyColumn("act2")),
-          interactiveAreaId: intOrNull(row, primaryKeyColumn("aiat1")),
-        },
-      );
+      const variable = NovelVariable.fromRow(this.found("nvt1", VariableChange.variableIdOf(row)));
+      return VariableChange.fromRowWith(row, variable);
     });
   }
 

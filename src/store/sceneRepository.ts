@@ -4,13 +4,13 @@ import { intOrNull } from "../model/actions/rowValues";
 import { ConditionRepository } from "./conditionRepository";
 import { selectRows } from "./database";
 import { columnName, primaryKeyColumn } from "./schema";
-import { firstRow, repositoryExecutor as executor } from "./repositoryHelpers";
+import { firstRow, idOf, repositoryExecutor as executor, type RecordOrId } from "./repositoryHelpers";
 
 /** Queries of table "cst1"; every scene comes with its conditions. */
 export const NovelSceneRepository = {
   /** The chapter's scenes in their order; a chapter record may stand for its id. */
-  async loadForChapter(chapter: number | { id: number | null }, db?: SqlExecutor): Promise<NovelScene[]> {
-    const chapterId = typeof chapter === "number" ? chapter : chapter.id;
+  async loadForChapter(chapter: RecordOrId, db?: SqlExecutor): Promise<NovelScene[]> {
+    const chapterId = idOf(chapter);
     if (chapterId === null) return [];
     const on = await executor(db);
     const rows = await selectRows(

@@ -6,7 +6,7 @@ import {
   translationKeyOwner,
   type TranslationText,
 } from "../model/translationText";
-import { languageNameOf } from "../translation/languages";
+import { languageNameOf } from "../model/languages";
 import { NovelDatabase, selectRows } from "./database";
 import { columnName, primaryKeyColumn, UUID_COLUMN } from "./schema";
 

@@ -4,21 +4,26 @@ import { intOrNull, textOrNull } from "../model/actions/rowValues";
 import { selectRows } from "./database";
 import { columnName, primaryKeyColumn } from "./schema";
 
-import { firstRow, repositoryExecutor as executor } from "./repositoryHelpers";
+import { firstRow, idOf, repositoryExecutor as executor, type RecordOrId } from "./repositoryHelpers";
+
+/** The novel's "nvt1" rows ordered by name (plain text order, NULL first). */
+async function selectNovelVariables(novelId: number, db?: SqlExecutor) {
+  return selectRows(
+    await executor(db),
+    "nvt1",
+    `${primaryKeyColumn("nt1")} = ?`,
+    [novelId],
+    columnName("nvt1", "name"),
+  );
+}
 
 /** Queries of table "nvt1". Each load takes an optional executor, for use inside a transaction. */
 export const NovelVariableRepository = {
   /** The novel's variables ordered by name (plain text order, NULL first). */
-  async loadForNovel(novel: number | { id: number | null }, db?: SqlExecutor): Promise<NovelVariable[]> {
-    const novelId = typeof novel === "number" ? novel : novel.id;
+  async loadForNovel(novel: RecordOrId, db?: SqlExecutor): Promise<NovelVariable[]> {
+    const novelId = idOf(novel);
     if (novelId === null) return [];
-    const rows = await selectRows(
-      await executor(db),
-      "nvt1",
-      `${primaryKeyColumn("nt1")} = ?`,
-      [novelId],
-      columnName("nvt1", "name"),
-    );
+    const rows = await selectNovelVariables(novelId, db);
     return rows.map((row) => NovelVariable.fromRow(row, novelId));
   },
 
@@ -30,19 +35,10 @@ export const NovelVariableRepository = {
   },
 
   /** Variable id in decimal → name, in name order. */
-  async loadNamesById(
-    novel: number | { id: number | null },
-    db?: SqlExecutor,
-  ): Promise<Map<string, string | null>> {
-    const novelId = typeof novel === "number" ? novel : novel.id;
+  async loadNamesById(novel: RecordOrId, db?: SqlExecutor): Promise<Map<string, string | null>> {
+    const novelId = idOf(novel);
     if (novelId === null) return new Map();
-    const rows = await selectRows(
-      await executor(db),
-      "nvt1",
-      `${primaryKeyColumn("nt1")} = ?`,
-      [novelId],
-      columnName("nvt1", "name"),
-    );
+    const rows = await selectNovelVariables(novelId, db);
     const names = new Map<string, string | null>();
     for (const row of rows) {
       const id = intOrNull(row, primaryKeyColumn("nvt1"));

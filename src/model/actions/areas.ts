@@ -1,11 +1,10 @@
 import type { SqlRow } from "../../platform/sqlite";
-import type { RowMap, StatementBatch } from "../../store/batch";
-import { NovelDatabase, selectRows } from "../../store/database";
+import type { RowMap } from "../../store/batch";
+import { NovelDatabase } from "../../store/database";
 import { VariableChangeRepository } from "../../store/variableChangeRepository";
-import { VariableChange, VariableChangeOwner } from "../variableChange";
-import { insertOwnedChanges, rewriteOwnedChanges } from "./ownedChanges";
+import { VariableChange } from "../variableChange";
+import { ChangeOwnerRecord, loadChangeOwners } from "./ownedChanges";
 import { intOrNull, requiredInt, requiredNumber } from "./rowValues";
-import { writeInTransaction, type RowWriter } from "./rowWriter";
 
 const TABLE = "aiat1" as const;
 
@@ -20,7 +19,7 @@ export interface InteractiveAreaFields {
 }
 
 /** One touch area of an interactive-areas action (type 11), in percent of the stage. */
-export class InteractiveArea extends VariableChangeOwner {
+export class InteractiveArea extends ChangeOwnerRecord {
   id: number | null;
   width: number;
   height: number;
@@ -80,41 +79,16 @@ export class InteractiveArea extends VariableChangeOwner {
       [NovelDatabase.primaryKeyColumn("nt1")]: this.novelId,
     };
   }
-
-  /** Stores the area and then its changes, all or nothing. */
-  override async insert(_batch?: StatementBatch): Promise<void> {
-    await writeInTransaction((writer) => this.insertWith(writer));
-  }
-
-  /** Rewrites the area and makes its stored changes equal its list, all or nothing. */
-  override async update(_batch?: StatementBatch): Promise<void> {
-    await writeInTransaction((writer) => this.updateWith(writer));
-  }
-
-  async insertWith(writer: RowWriter): Promise<void> {
-    const id = await writer.insert(this);
-    await insertOwnedChanges(writer, TABLE, id, this.variableChanges);
-  }
-
-  async updateWith(writer: RowWriter): Promise<void> {
-    await writer.update(this);
-    await rewriteOwnedChanges(writer, TABLE, this.id!, this.variableChanges);
-  }
 }
 
 export const InteractiveAreaRepository = {
   /** The areas of one action in row order, each with its changes. */
-  async loadForSceneAction(sceneActionId: number): Promise<InteractiveArea[]> {
-    const db = await NovelDatabase.open();
-    const rows = await selectRows(db, TABLE, `${NovelDatabase.primaryKeyColumn("sat1")} = ?`, [
+  loadForSceneAction(sceneActionId: number): Promise<InteractiveArea[]> {
+    return loadChangeOwners(
+      TABLE,
       sceneActionId,
-    ]);
-    const areas: InteractiveArea[] = [];
-    for (const row of rows) {
-      const id = requiredInt(row, NovelDatabase.primaryKeyColumn(TABLE));
-      const changes = await VariableChangeRepository.loadForArea(id);
-      areas.push(InteractiveArea.fromRow(row, changes));
-    }
-    return areas;
+      (id) => VariableChangeRepository.loadForArea(id),
+      (row, changes) => InteractiveArea.fromRow(row, changes),
+    );
   },
 };

@@ -1,11 +1,10 @@
 import type { SqlRow } from "../../platform/sqlite";
-import type { RowMap, StatementBatch } from "../../store/batch";
-import { NovelDatabase, selectRows } from "../../store/database";
+import type { RowMap } from "../../store/batch";
+import { NovelDatabase } from "../../store/database";
 import { VariableChangeRepository } from "../../store/variableChangeRepository";
-import { VariableChange, VariableChangeOwner } from "../variableChange";
-import { insertOwnedChanges, rewriteOwnedChanges } from "./ownedChanges";
+import { VariableChange } from "../variableChange";
+import { ChangeOwnerRecord, loadChangeOwners } from "./ownedChanges";
 import { intOrNull, requiredInt, textOrNull } from "./rowValues";
-import { writeInTransaction, type RowWriter } from "./rowWriter";
 
 const TABLE = "act2" as const;
 
@@ -18,7 +17,7 @@ export interface ChoiceOptionFields {
 }
 
 /** One button of a choices action (type 5) with the changes its pick applies. */
-export class ChoiceOption extends VariableChangeOwner {
+export class ChoiceOption extends ChangeOwnerRecord {
   id: number | null;
   /** Keys the translation of the message ("cho-…"). */
   uuid: string | null;
@@ -65,41 +64,16 @@ export class ChoiceOption extends VariableChangeOwner {
       [NovelDatabase.primaryKeyColumn("nt1")]: this.novelId,
     };
   }
-
-  /** Stores the option and then its changes, all or nothing. */
-  override async insert(_batch?: StatementBatch): Promise<void> {
-    await writeInTransaction((writer) => this.insertWith(writer));
-  }
-
-  /** Rewrites the option and makes its stored changes equal its list, all or nothing. */
-  override async update(_batch?: StatementBatch): Promise<void> {
-    await writeInTransaction((writer) => this.updateWith(writer));
-  }
-
-  async insertWith(writer: RowWriter): Promise<void> {
-    const id = await writer.insert(this);
-    await insertOwnedChanges(writer, TABLE, id, this.variableChanges);
-  }
-
-  async updateWith(writer: RowWriter): Promise<void> {
-    await writer.update(this);
-    await rewriteOwnedChanges(writer, TABLE, this.id!, this.variableChanges);
-  }
 }
 
 export const ChoiceOptionRepository = {
   /** The options of one choices action in row order, each with its changes. */
-  async loadForSceneAction(sceneActionId: number): Promise<ChoiceOption[]> {
-    const db = await NovelDatabase.open();
-    const rows = await selectRows(db, TABLE, `${NovelDatabase.primaryKeyColumn("sat1")} = ?`, [
+  loadForSceneAction(sceneActionId: number): Promise<ChoiceOption[]> {
+    return loadChangeOwners(
+      TABLE,
       sceneActionId,
-    ]);
-    const options: ChoiceOption[] = [];
-    for (const row of rows) {
-      const id = requiredInt(row, NovelDatabase.primaryKeyColumn(TABLE));
-      const changes = await VariableChangeRepository.loadForChoiceOption(id);
-      options.push(ChoiceOption.fromRow(row, changes));
-    }
-    return options;
+      (id) => VariableChangeRepository.loadForChoiceOption(id),
+      (row, changes) => ChoiceOption.fromRow(row, changes),
+    );
   },
 };

@@ -1,6 +1,9 @@
-import { NovelDatabase } from "../../store/database";
-import type { VariableChange } from "../variableChange";
-import type { RowWriter } from "./rowWriter";
+import type { SqlRow } from "../../platform/sqlite";
+import type { StatementBatch } from "../../store/batch";
+import { NovelDatabase, selectRows } from "../../store/database";
+import { VariableChangeOwner, type VariableChange } from "../variableChange";
+import { requiredInt } from "./rowValues";
+import { writeInTransaction, type RowWriter } from "./rowWriter";
 
 /** Which owner column of "cvt1" a list of changes hangs from. */
 export type ChangeOwnerTable = "act2" | "aiat1";
@@ -59,4 +62,58 @@ export async function rewriteOwnedChanges(
   for (const id of storedIds) {
     if (typeof id === "number" && !kept.has(id)) await writer.deleteById("cvt1", id);
   }
+}
+
+/**
+ * A choice option or an interactive area: one row of its own and the list of
+ * changes stored under it, always written together.
+ */
+export abstract class ChangeOwnerRecord extends VariableChangeOwner {
+  abstract override id: number | null;
+
+  protected constructor(
+    readonly ownerTable: ChangeOwnerTable,
+    variableChanges: VariableChange[],
+  ) {
+    super(ownerTable, variableChanges);
+  }
+
+  /** Stores the row and then its changes, all or nothing. */
+  override async insert(_batch?: StatementBatch): Promise<void> {
+    await writeInTransaction((writer) => this.insertWith(writer));
+  }
+
+  /** Rewrites the row and makes its stored changes equal its list, all or nothing. */
+  override async update(_batch?: StatementBatch): Promise<void> {
+    await writeInTransaction((writer) => this.updateWith(writer));
+  }
+
+  async insertWith(writer: RowWriter): Promise<void> {
+    const id = await writer.insert(this);
+    await insertOwnedChanges(writer, this.ownerTable, id, this.variableChanges);
+  }
+
+  async updateWith(writer: RowWriter): Promise<void> {
+    await writer.update(this);
+    await rewriteOwnedChanges(writer, this.ownerTable, this.id!, this.variableChanges);
+  }
+}
+
+/** The options or areas of one action in row order, each built with the changes stored under it. */
+export async function loadChangeOwners<T>(
+  ownerTable: ChangeOwnerTable,
+  sceneActionId: number,
+  loadChanges: (ownerId: number) => Promise<VariableChange[]>,
+  build: (row: SqlRow, changes: VariableChange[]) => T,
+): Promise<T[]> {
+  const db = await NovelDatabase.open();
+  const rows = await selectRows(db, ownerTable, `${NovelDatabase.primaryKeyColumn("sat1")} = ?`, [
+    sceneActionId,
+  ]);
+  const owners: T[] = [];
+  for (const row of rows) {
+    const id = requiredInt(row, NovelDatabase.primaryKeyColumn(ownerTable));
+    owners.push(build(row, await loadChanges(id)));
+  }
+  return owners;
 }

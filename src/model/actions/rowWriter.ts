@@ -32,12 +32,9 @@ export class RowWriter {
   /** Inserts the record's row (with a fresh uuid where the table has one) and gives it the new id. */
   async insert(record: TableRecord): Promise<number> {
     this.touch(record);
-    const batch = new StatementBatch(this.tx);
-    await NovelDatabase.insertRow(record.tableCode, record, batch);
-    const [result] = await batch.commit();
-    if (result === undefined) throw new Error(`Insert into ${record.tableCode} gave no result`);
-    record.id = result.lastInsertRowId;
-    return result.lastInsertRowId;
+    const id = await NovelDatabase.insertRowOn(this.tx, record.tableCode, record);
+    record.id = id;
+    return id;
   }
 
   /** Rewrites the record's row; a record that was never inserted is the caller's fault. */

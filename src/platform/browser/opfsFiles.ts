@@ -59,11 +59,31 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    // A slice of the file on disk: only the asked-for bytes are read into memory.
+    return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const writable = await (await this.fileHandle(path, true)).createWritable();
     try {
       await writable.write(data as Uint8Array<ArrayBuffer>);
       await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    try {
+      await chunks.pipeTo(writable as WritableStream<Uint8Array>);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;

@@ -6,7 +6,7 @@ import {
   setPreference,
 } from "../../app/preferences";
 import type { TranslationLanguage } from "../../model/translationText";
-import { languageNameOf } from "../../translation/languages";
+import { languageNameOf } from "../../model/languages";
 
 export const NovelPlayerSettingsScreenOrigin = { fromGame: "fromGame", fromStart: "fromStart" } as const;
 export type NovelPlayerSettingsScreenOrigin =

@@ -1,4 +1,4 @@
-import { platform } from "../platform";
+import { platform } from "./index";
 
 /**
  * The extension of the last non-empty segment of a path, from its last "." to

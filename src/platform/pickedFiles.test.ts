@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { platform } from "../platform";
-import { installTestPlatform } from "../platform/testing";
+import { platform } from "./index";
+import { installTestPlatform } from "./testing";
 import { pickedFile, settle } from "../store/records.testing";
 import { fileExtensionOf, isInsideFolder, testPickedFileLocation } from "./pickedFiles";
 

@@ -5,7 +5,7 @@
  * English). "fil" (Filipino) and "tl" (Tagalog) are separate entries.
  */
 
-import { TranslationLanguage } from "../model/translationText";
+import { TranslationLanguage } from "./translationText";
 
 export const languageNameTable: ReadonlyMap<string, string> = new Map<string, string>([
   ["af", "Afrikaans"],

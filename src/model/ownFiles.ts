@@ -1,0 +1,71 @@
+/**
+ * What the records that keep files of their own beside their row (media
+ * items, credits settings, title-screen settings) share: the row and the
+ * first copies of its files stored together, and clean-up that never fails
+ * the operation it follows.
+ */
+
+import { platform } from "../platform/index";
+import { normalisedPath } from "../platform/pickedFiles";
+import { NovelDatabase } from "../store/database";
+import type { TableCode } from "../store/schema";
+import type { PersistedRecord } from "./record";
+
+/** Whether two paths name the same file. */
+export function samePath(a: string, b: string): boolean {
+  return normalisedPath(a) === normalisedPath(b);
+}
+
+/** The path when a file exists there, else null. */
+export async function existingFile(path: string): Promise<string | null> {
+  return (await platform().files.exists(path)) ? path : null;
+}
+
+/** Starts deleting a file that is no longer wanted; a failure leaves only a stray file. */
+export function deleteLater(path: string): void {
+  void platform()
+    .files.deleteFile(path)
+    .catch(() => undefined);
+}
+
+/** A record whose file names follow its row id and stored extension. */
+export interface RecordWithOwnFiles extends PersistedRecord {
+  readonly tableCode: TableCode;
+  extension: string | null;
+}
+
+/** Copies one file to its place; the place is remembered so that a failure can delete it. */
+export type PlaceFile = (from: string, to: string) => Promise<void>;
+
+/**
+ * Inserts the record's row with `extension` and, once the row has its id,
+ * lets `copyFiles` put the record's files in place, all in one transaction:
+ * a failed copy leaves no row, deletes what was written, and gives the record
+ * back its id and extension.
+ */
+export async function insertWithOwnFiles(
+  record: RecordWithOwnFiles,
+  extension: string | null,
+  copyFiles: (place: PlaceFile) => Promise<void>,
+): Promise<void> {
+  const before = { id: record.id, extension: record.extension };
+  record.extension = extension;
+  const written: string[] = [];
+  const files = platform().files;
+  const place: PlaceFile = async (from, to) => {
+    written.push(to);
+    await files.copyFile(from, to);
+  };
+  try {
+    const db = await NovelDatabase.open();
+    await db.transaction(async (tx) => {
+      record.id = await NovelDatabase.insertRowOn(tx, record.tableCode, record);
+      await copyFiles(place);
+    }, "immediate");
+  } catch (error) {
+    record.id = before.id;
+    record.extension = before.extension;
+    for (const path of written) deleteLater(path);
+    throw error;
+  }
+}

@@ -1,0 +1,47 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const SRC = join(import.meta.dirname, "..");
+
+/** The folders below the engines: what they import must come from their own layer or below. */
+const LOWER_FOLDERS = ["platform", "model", "store"];
+const LOWER_PACKAGES = /^(react|react-dom|@ionic\/.*|@capacitor\/.*)$/;
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter(
+      (entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.(test|testing)\.tsx?$/.test(entry.name),
+    )
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, "utf8");
+  return [...text.matchAll(/^\s*(?:import|export)[^"']*?from\s+["']([^"']+)["']/gm)].map((m) => m[1]!);
+}
+
+describe("layering", () => {
+  it("keeps platform, model and store free of engines, screens and UI libraries", () => {
+    const offending: string[] = [];
+    for (const folder of LOWER_FOLDERS) {
+      for (const file of sourceFiles(join(SRC, folder))) {
+        const own = relative(SRC, file);
+        for (const target of importsOf(file)) {
+          if (!target.startsWith(".")) {
+            // The platform itself sits on Capacitor: that is what it wraps.
+            if (LOWER_PACKAGES.test(target) && !own.startsWith("platform/"))
+              offending.push(`${own} -> ${target}`);
+            continue;
+          }
+          const resolved = relative(SRC, join(file, "..", target));
+          const top = resolved.split("/")[0]!;
+          if (!LOWER_FOLDERS.includes(top)) {
+            offending.push(`${own} -> ${resolved}`);
+          }
+        }
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+});
