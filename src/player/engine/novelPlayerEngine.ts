@@ -610,13 +610,13 @@ export class NovelPlayerEngine {
       }
       case ActionType.cutscene:
         return this.runCutscene(action, live);
-      case ActionType.areas: {
+      case ActionType.interactiveAreas: {
         const areas = action.interactiveAreas ?? [];
         if (areas.length === 0) return "continue";
         this.layers.areasStream.push(areas);
         return "wait";
       }
-      case ActionType.input: {
+      case ActionType.requestInput: {
         const input = action.requestInput;
         if (input === null) return "continue";
         substituteInPrompt(input, this.variableNames, this.variables);
@@ -1072,7 +1072,7 @@ export class NovelPlayerEngine {
         this.layers.choicesStream.push(options);
         return true;
       }
-      case ActionType.areas: {
+      case ActionType.interactiveAreas: {
         const areas = action.interactiveAreas ?? [];
         if (areas.length === 0) return false;
         this.layers.areasStream.push(areas);
@@ -1112,7 +1112,7 @@ export class NovelPlayerEngine {
         this.layers.charactersStream.push(entries);
         return false;
       }
-      case ActionType.input: {
+      case ActionType.requestInput: {
         const input = action.requestInput;
         if (input === null) return false;
         substituteInPrompt(input, this.variableNames, this.variables);

@@ -156,20 +156,7 @@ export interface PlayerScene {
 export { PlayPosition } from "../../model/saveSlot";
 
 /** The action types by their stored code. */
-export const ActionType = {
-  text: 1,
-  characters: 2,
-  bgm: 3,
-  scenery: 4,
-  choices: 5,
-  goTo: 6,
-  sfx: 7,
-  wait: 8,
-  cutscene: 9,
-  folder: 10,
-  areas: 11,
-  input: 12,
-} as const;
+export { ActionType } from "../../model/actions/actionType";
 
 /** The scenery transition that applies a picture at once. */
 export const NO_TRANSITION = 5;

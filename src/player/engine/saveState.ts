@@ -13,9 +13,9 @@ export type AssetRecord = Map<string, number>;
 /** The kinds that make the loop wait with something on the stage; at most one is recorded. */
 export const EXCLUSIVE_TYPES: readonly number[] = [
   ActionType.choices,
-  ActionType.areas,
+  ActionType.interactiveAreas,
   ActionType.text,
-  ActionType.input,
+  ActionType.requestInput,
 ];
 
 export function recordAction(record: AssetRecord, type: number, actionId: number | null): void {

@@ -118,12 +118,12 @@ export class StageLayerStreams {
         this.areasStream.push([]);
         this.inputStream.push(null);
         break;
-      case ActionType.areas:
+      case ActionType.interactiveAreas:
         this.choicesStream.push([]);
         this.textStream.push(this.emptyText());
         this.inputStream.push(null);
         break;
-      case ActionType.input:
+      case ActionType.requestInput:
         this.choicesStream.push([]);
         this.areasStream.push([]);
         this.textStream.push(this.emptyText());

@@ -47,7 +47,7 @@ export function translateActionTexts(
         if (message.found) option.message = message.value;
       }
       return;
-    case ActionType.input: {
+    case ActionType.requestInput: {
       const input = action.requestInput;
       if (input === null) return;
       const prompt = lookUp("pro", input.uuid);

@@ -240,7 +240,7 @@ export class SaveLoadController {
           streams.choicesStream.push(options);
           break;
         }
-        case ActionType.input:
+        case ActionType.requestInput:
           if (action.requestInput === null) break;
           substituteInPrompt(action.requestInput, names, values);
           streams.inputStream.push(action.requestInput);
