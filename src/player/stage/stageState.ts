@@ -633,7 +633,6 @@ export class NovelPlayerStageState implements StageTransitionPort {
 
   async runEntryTransition(entry: StageCharacterEntry, token: number): Promise<void> {
     const now = this.ports.clock.now();
-    const position = entry.horizontalPosition ?? 50;
     switch (entry.transitionIn) {
       case 1: {
         if (!this.isCurrentToken(token)) {
@@ -652,33 +651,13 @@ export class NovelPlayerStageState implements StageTransitionPort {
         );
         return;
       }
-      case 2:
-        await this.moveEntry(
-          entry,
-          "horizontalPosition",
-          linearMotion(position, position + 100, 100 * CHARACTER_STEP_MS, now),
-          token,
-        );
-        return;
-      case 3:
-        await this.moveEntry(
-          entry,
-          "horizontalPosition",
-          linearMotion(position, position - 100, 100 * CHARACTER_STEP_MS, now),
-          token,
-        );
-        return;
-      case 4:
-        await this.moveEntry(entry, "horizontalPosition", shakeMotion(position, now), token);
-        return;
       default:
-        return;
+        await this.runMoveTransition(entry, entry.transitionIn, token);
     }
   }
 
   async runExitTransition(entry: StageCharacterEntry, token: number): Promise<void> {
     const now = this.ports.clock.now();
-    const position = entry.horizontalPosition ?? 50;
     switch (entry.transitionOut) {
       case 1: {
         const steps = Math.ceil(entry.opacity / 2);
@@ -691,22 +670,31 @@ export class NovelPlayerStageState implements StageTransitionPort {
         );
         return;
       }
+      default:
+        await this.runMoveTransition(entry, entry.transitionOut, token);
+    }
+  }
+
+  /** The slides (2 to the right, 3 to the left) and the shake (4): alike on entry and exit. */
+  private async runMoveTransition(
+    entry: StageCharacterEntry,
+    code: number | null | undefined,
+    token: number,
+  ): Promise<void> {
+    const now = this.ports.clock.now();
+    const position = entry.horizontalPosition ?? 50;
+    switch (code) {
       case 2:
+      case 3: {
+        const target = code === 2 ? position + 100 : position - 100;
         await this.moveEntry(
           entry,
           "horizontalPosition",
-          linearMotion(position, position + 100, 100 * CHARACTER_STEP_MS, now),
+          linearMotion(position, target, 100 * CHARACTER_STEP_MS, now),
           token,
         );
         return;
-      case 3:
-        await this.moveEntry(
-          entry,
-          "horizontalPosition",
-          linearMotion(position, position - 100, 100 * CHARACTER_STEP_MS, now),
-          token,
-        );
-        return;
+      }
       case 4:
         await this.moveEntry(entry, "horizontalPosition", shakeMotion(position, now), token);
         return;
