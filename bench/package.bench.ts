@@ -1,8 +1,8 @@
-// Writes and installs a package of a novel with 1,000 actions and 50 media
-// files of 100 kB, in Node with the dialog pauses set to zero. The reference
-// is the same bytes through `openssl enc -aes-256-ctr` plus `tar -x`.
-// MIREL_BENCH_PACKAGE_MB=200 runs the same with media of that many megabytes
-// in files of 5 MB instead.
+// Writes and installs a package of a novel with 1,000 actions and 200 MB of
+// media in files of 5 MB, in Node with the dialog pauses set to zero. The
+// reference is the same bytes through `openssl enc -aes-256-ctr` plus `tar -x`.
+// MIREL_BENCH_PACKAGE_MB sets the megabytes of media; 0 gives 50 files of
+// 100 kB instead, where the database work dominates.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,7 +22,7 @@ import {
 import type { BenchResult } from "./types";
 
 const ACTIONS = 1_000;
-const LARGE_MB = Number(process.env["MIREL_BENCH_PACKAGE_MB"] ?? 0);
+const LARGE_MB = Number(process.env["MIREL_BENCH_PACKAGE_MB"] ?? 200);
 const MEDIA_BYTES = LARGE_MB > 0 ? 5_000_000 : 100_000;
 const MEDIA_FILES = LARGE_MB > 0 ? Math.ceil((LARGE_MB * 1_000_000) / MEDIA_BYTES) : 50;
 const ROUNDS = LARGE_MB > 0 ? 1 : 3;
