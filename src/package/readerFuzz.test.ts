@@ -175,5 +175,5 @@ describe("the installer under mutated packages", () => {
     // The run is only worth something when both roads were taken.
     expect(installed).toBeGreaterThan(0);
     expect(failed).toBeGreaterThan(0);
-  }, 120_000);
+  }, Math.max(120_000, ROUNDS * 100));
 });
