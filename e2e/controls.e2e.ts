@@ -83,6 +83,22 @@ describe("progress dialog", () => {
     await expect.poll(logText).toBe("progress-closed");
     expect(await page.evaluate(() => window.controlsPage.wakeLockOn())).toBe(false);
   });
+
+  it("closes when the work completes before the dialog has finished appearing", async () => {
+    // A file picker cancelled at once completes the work in the same turn as the dialog opens, or while
+    // the dialog is still appearing.
+    const closed: string[] = [];
+    for (const delay of [null, 30]) {
+      await page.evaluate(async (wait) => {
+        document.querySelector<HTMLElement>("#progress")!.click();
+        if (wait !== null) await new Promise((resolve) => setTimeout(resolve, wait));
+        window.controlsPage.completeProgress();
+      }, delay);
+      closed.push("progress-closed");
+      await expect.poll(logText).toBe(closed.join(","));
+      await expect.poll(() => page.locator("[data-testid=progress-message]").count()).toBe(0);
+    }
+  });
 });
 
 describe("draggable list", () => {

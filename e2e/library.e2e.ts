@@ -217,6 +217,24 @@ it("refuses a file that is no novel, lists the novels newest first, and installs
   await page.getByTestId("dialog-ok").click();
   await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining("Second Tale")]);
 
+  // The menu of another novel, opened while the last one is still closing, stays open; played from it,
+  // the title screen covers the list's floating add button.
+  await rows.filter({ hasText: "Second Tale" }).locator("[data-testid^=library-row-menu]").click();
+  await expect
+    .poll(() => page.locator(".library-novel-menu .action-sheet-title").textContent())
+    .toBe("Second Tale");
+  await page.getByTestId("novel-menu-play").click();
+  await page.getByTestId("title-exit").waitFor({ timeout: 30_000 });
+  const fab = (await page.getByTestId("library-add-fab").boundingBox())!;
+  expect(
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-testid=novel-start-screen]") !== null,
+      [fab.x + fab.width / 2, fab.y + fab.height / 2],
+    ),
+  ).toBe(true);
+  await page.getByTestId("title-exit").click();
+  await expect.poll(() => page.getByTestId("novel-start-screen").count()).toBe(0);
+
   // The sample's address answers with a package; the sample opens at once and its tile goes for good.
   await page.route("https://mirel-vn.example/samples/**", (route) =>
     route.fulfill({

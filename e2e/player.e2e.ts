@@ -166,6 +166,26 @@ describe("a reader plays the seeded novel", () => {
     await expect.poll(() => screen.count()).toBe(0);
   });
 
+  it("the system back action closes a screen opened from the menu, then the menu, and opens it again", async () => {
+    const menu = page.locator("[data-testid=in-game-menu]");
+    await menu.waitFor();
+    await page.click("[data-testid=menu-save]");
+    const screen = page.locator("[data-testid=save-load-screen]");
+    await screen.waitFor();
+    await systemBack();
+    await expect.poll(() => screen.count()).toBe(0);
+    expect(await menu.count()).toBe(1);
+    await page.click("[data-testid=menu-settings]");
+    await page.locator("[data-testid=player-settings]").waitFor();
+    await systemBack();
+    await expect.poll(() => page.locator("[data-testid=player-settings]").count()).toBe(0);
+    expect(await menu.count()).toBe(1);
+    await systemBack();
+    await expect.poll(() => menu.count()).toBe(0);
+    await systemBack();
+    await menu.waitFor();
+  });
+
   it("shows the log newest first and closes it again", async () => {
     await page.locator("[data-testid=in-game-menu]").waitFor();
     await page.click("[data-testid=menu-log]");
@@ -321,6 +341,18 @@ describe("a reader plays the seeded novel", () => {
     await page.click("[data-testid=slot-0]");
     const preview = page.locator("[data-testid=save-preview] [data-testid=message-text]");
     await expect.poll(() => preview.textContent()).toContain("You have 5 gold.");
+    // In a window taller than wide (a browser cannot turn to landscape) both buttons stay on screen.
+    await page.setViewportSize({ width: 412, height: 915 });
+    for (const id of ["slot-delete", "slot-action"]) {
+      await expect
+        .poll(async () => {
+          const box = await page.locator(`[data-testid=${id}]`).boundingBox();
+          return box !== null && box.x >= 0 && box.x + box.width <= 412 && box.y + box.height <= 915;
+        })
+        .toBe(true);
+    }
+    await shot("12a-load-portrait");
+    await page.setViewportSize({ width: 1280, height: 720 });
     await page.click("[data-testid=slot-delete]");
     await expect
       .poll(() => page.locator("ion-alert .alert-message").textContent())

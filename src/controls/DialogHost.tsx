@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { IonAlert, IonModal } from "@ionic/react";
 import { useTexts, type TextCatalogue } from "../l10n";
 import { answerConfirmation, cancelConfirmation } from "./dialogs";
@@ -20,6 +20,17 @@ const BACK_PRIORITY = 101;
 // The overlay finishes its own clean-up after "didDismiss"; unmounting it in that same step breaks it.
 function removeLater(id: number): void {
   setTimeout(() => dialogStack.remove(id), 0);
+}
+
+/**
+ * A modal whose work ended in the same turn as it opened (a file picker cancelled at once) is first drawn
+ * closed: Ionic then neither shows it nor reports its dismissal, so it leaves the stack here.
+ */
+function useRemoveIfClosedOnMount(entry: DialogEntry): void {
+  const openedOnMount = useRef(entry.open);
+  useEffect(() => {
+    if (!openedOnMount.current) removeLater(entry.id);
+  }, [entry.id]);
 }
 
 interface BackButtonEvent extends Event {
@@ -123,6 +134,7 @@ function MessageView({ entry, texts }: { entry: MessageEntry; texts: TextCatalog
 }
 
 function ProgressView({ entry }: { entry: ProgressEntry }) {
+  useRemoveIfClosedOnMount(entry);
   return (
     <IonModal
       isOpen={entry.open}
@@ -141,6 +153,7 @@ function ProgressView({ entry }: { entry: ProgressEntry }) {
 }
 
 function LoadingView({ entry }: { entry: LoadingEntry }) {
+  useRemoveIfClosedOnMount(entry);
   return (
     <IonModal
       isOpen={entry.open}

@@ -65,6 +65,13 @@ export function LibraryTab({ bottomBar }: HomeTabProps) {
   const [gridMode, setGridMode] = useState(true);
   const [sortIndex, setSortIndex] = useState<number>(DEFAULT_SORT_INDEX);
   const [menuNovel, setMenuNovel] = useState<Novel | null>(null);
+  // The item menu closed by the tab itself (play, delete): its dismissal, reported only once its closing
+  // has finished, must not close a menu that was opened for another novel meanwhile.
+  const menuClosedByTab = useRef(false);
+  const closeMenu = () => {
+    menuClosedByTab.current = true;
+    setMenuNovel(null);
+  };
   // Bumped when the loaded list was changed in place (sorted, a novel taken out).
   const [, setRevision] = useState(0);
   const gridHandle = useRef<LibraryGridHandle>(null);
@@ -141,7 +148,7 @@ export function LibraryTab({ bottomBar }: HomeTabProps) {
   };
 
   const deleteNovel = (novel: Novel) => {
-    setMenuNovel(null);
+    closeMenu();
     void state.current.pendingNovels.then((novels) => {
       void novel.remove().catch((error: unknown) => console.warn("The novel was not deleted", error));
       const index = novels.indexOf(novel);
@@ -239,9 +246,12 @@ export function LibraryTab({ bottomBar }: HomeTabProps) {
       {bottomBar}
       <NovelMenu
         novel={menuNovel}
-        onDismiss={() => setMenuNovel(null)}
+        onDismiss={() => {
+          if (menuClosedByTab.current) menuClosedByTab.current = false;
+          else setMenuNovel(null);
+        }}
         onPlay={(novel) => {
-          setMenuNovel(null);
+          closeMenu();
           openNovelStartScreen(novel);
         }}
         onDelete={deleteNovel}

@@ -113,7 +113,7 @@ export function NovelPlayerSettingsScreen({
   return (
     <div className="mirel-app-page" data-testid="player-settings">
       <PlayerAppBar title={texts.settings} onBack={back} />
-      <div className="mirel-app-page-body">
+      <div className="mirel-app-page-body mirel-settings-body">
         <div className="mirel-settings-column" data-testid="settings-left">
           <HeadingTile title={texts.text} style="settingsFirst" />
           <div data-testid="slider-typing">

@@ -117,7 +117,7 @@ export function SaveLoadScreen({
   return (
     <div className="mirel-app-page" data-testid="save-load-screen" data-mode={mode}>
       <PlayerAppBar title={mode === SaveLoad.save ? texts.saveData : texts.loadGame} onBack={back} />
-      <div className="mirel-app-page-body">
+      <div className="mirel-app-page-body mirel-save-body">
         <ul className="mirel-slot-list" role="listbox" aria-label={texts.saveData} data-testid="slot-list">
           {slots === null
             ? null

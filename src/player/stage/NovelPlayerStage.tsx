@@ -57,6 +57,8 @@ export interface NovelPlayerStageProps {
 
 const NO_VARIABLES: ReadonlyMap<string, VariableValue> = new Map<string, VariableValue>();
 const NO_NAMES: ReadonlyMap<string, string | null> = new Map<string, string | null>();
+/** Below the pages' back handlers (99) and the dialogs' (101). */
+const STAGE_BACK_PRIORITY = 98;
 
 /** Measures the space the owner gives and answers the largest 16:9 box in it. */
 function useStageFrame(host: RefObject<HTMLDivElement | null>): { width: number; height: number } {
@@ -112,13 +114,15 @@ export function NovelPlayerStage(props: NovelPlayerStageProps) {
   }, []);
 
   // In the player the system back action opens the in-game menu, as the menu button does, and never leaves.
+  // It ranks just below the pages' own back handlers, so that a screen opened over the player (save, load,
+  // settings) and the player page itself (which also closes an open menu) take the action first.
   const onMenu = props.onMenu;
   useEffect(() => {
     if (!isPlayerMode(mode) || typeof document === "undefined") return;
     const openMenu = (event: Event) => {
       const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
         .detail;
-      detail?.register?.(100, () => onMenu?.());
+      detail?.register?.(STAGE_BACK_PRIORITY, () => onMenu?.());
     };
     document.addEventListener("ionBackButton", openMenu);
     return () => document.removeEventListener("ionBackButton", openMenu);
