@@ -4,21 +4,17 @@ import type { Novel } from "../../model/novel";
 import type { SaveSlot } from "../../model/saveSlot";
 import { NovelAudioPlayer } from "../audio/NovelAudioPlayer";
 import { NovelPlayerEngine, type PlayerStartKind } from "../engine/novelPlayerEngine";
+import { novelRepositories } from "../engine/novelRepositories";
 import type { NovelTranslations } from "../engine/translations";
 import { NovelPlayerStage, type NovelPlayerStageState } from "../stage";
 import { NovelPlayerCreditsScreenOrigin } from "./creditsLogic";
 import { InGameMenu } from "./InGameMenu";
-import { Latest, StageKey, useLifecycle } from "./lifecycle";
+import { Latest, StageKey, useLatest, useLifecycle } from "./lifecycle";
 import { MessageLogView } from "./MessageLogView";
 import { NovelPlayerCreditsScreen } from "./NovelPlayerCreditsScreen";
 import { NovelPlayerSettingsScreen } from "./NovelPlayerSettingsScreen";
 import { useBackAction, usePage } from "./pageStack";
-import {
-  playerAudioOf,
-  playerDialogsOf,
-  preferencePlayerSettings,
-  storePlayerRepository,
-} from "./playerPorts";
+import { playerAudioOf, playerDialogsOf, preferencePlayerSettings } from "./playerPorts";
 import { NovelPlayerSettingsScreenOrigin } from "./playerSettingsLogic";
 import { SaveLoadScreen } from "./SaveLoadScreen";
 import { SaveLoad, SaveLoadScreenOrigin } from "./saveLoadLogic";
@@ -47,11 +43,7 @@ export function NovelPlayerScreen({
 }: NovelPlayerScreenProps) {
   const texts = useTexts();
   const page = usePage();
-  // Plain holders rather than refs: the core made once below reads them later, never while rendering.
-  const [textsHolder] = useState(() => new Latest(texts));
-  useEffect(() => {
-    textsHolder.set(texts);
-  }, [texts, textsHolder]);
+  const textsHolder = useLatest(texts);
   const [stageKey] = useState(() => new StageKey<NovelPlayerStageState>());
   const [menuOpen, setMenuOpen] = useState(false);
   const [bgm] = useState(() => new NovelAudioPlayer());
@@ -65,7 +57,7 @@ export function NovelPlayerScreen({
       startKind,
       startSlot,
       novelTranslations,
-      repository: storePlayerRepository,
+      repository: novelRepositories,
       bgmPlayer: playerAudioOf(bgm),
       sfxPlayer: playerAudioOf(sfx),
       settings: preferencePlayerSettings,

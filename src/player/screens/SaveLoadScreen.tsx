@@ -11,7 +11,7 @@ import { StageLayerStreams } from "../engine/stageLayerStreams";
 import type { NovelTranslations } from "../engine/translations";
 import { NovelPlayerStage } from "../stage";
 import { NovelPlayerScreen } from "./NovelPlayerScreen";
-import { Latest, useLifecycle } from "./lifecycle";
+import { useLatest, useLifecycle } from "./lifecycle";
 import { useBackAction, usePage } from "./pageStack";
 import { PlayerAppBar } from "./PlayerAppBar";
 import {
@@ -67,11 +67,7 @@ export function SaveLoadScreen({
 }: SaveLoadScreenProps) {
   const texts = useTexts();
   const page = usePage();
-  // A plain holder: the questions read it when they are asked, never while rendering.
-  const [textsHolder] = useState(() => new Latest(texts));
-  useEffect(() => {
-    textsHolder.set(texts);
-  }, [texts, textsHolder]);
+  const textsHolder = useLatest(texts);
   const [streams] = useState(() => new StageLayerStreams());
   const [controller] = useState(
     () =>

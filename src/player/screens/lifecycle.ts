@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 /**
  * Runs `start` once when the component is mounted and `end` once when it is
@@ -47,6 +47,18 @@ export class Latest<T> {
   set(value: T): void {
     this.value = value;
   }
+}
+
+/**
+ * A holder that always has the value of the latest render, for code made once
+ * (an engine, a controller) that reads it later, never while rendering.
+ */
+export function useLatest<T>(value: T): Latest<T> {
+  const [holder] = useState(() => new Latest(value));
+  useEffect(() => {
+    holder.set(value);
+  }, [value, holder]);
+  return holder;
 }
 
 /** A key through which a stage hands its state to its owner. */

@@ -6,25 +6,9 @@ import {
   prefTextTypingSpeed,
 } from "../../app/preferences";
 import { showConfirmationDialog, showMessageDialog } from "../../controls/dialogs";
-import { NovelChapterRepository } from "../../store/chapterRepository";
-import { CreditEntryRepository, CreditsSettingsRepository } from "../../store/creditsRepository";
-import { SceneActionRepository } from "../../store/sceneActionRepository";
-import { NovelSceneRepository } from "../../store/sceneRepository";
-import { NovelVariableRepository } from "../../store/variableRepository";
 import { isAudioPlaying, type NovelAudioPlayer } from "../audio/NovelAudioPlayer";
 import type { TextCatalogue } from "../../l10n";
-import type { PlayerAudio, PlayerDialogs, PlayerRepository, PlayerSettings } from "../engine/ports";
-
-/** The player's reads, through the novel's repositories. */
-export const storePlayerRepository: PlayerRepository = {
-  loadChapters: (novelId) => NovelChapterRepository.loadForNovel(novelId),
-  loadScenes: (chapterId) => NovelSceneRepository.loadForChapter(chapterId),
-  loadActions: (sceneId) => SceneActionRepository.loadForScene(sceneId),
-  loadActionById: (actionId) => SceneActionRepository.loadById(actionId),
-  loadVariableNames: (novelId) => NovelVariableRepository.loadNamesById(novelId),
-  loadCreditsSettings: (novelId) => CreditsSettingsRepository.loadForNovel(novelId),
-  loadCreditEntries: (novelId) => CreditEntryRepository.loadForNovel(novelId),
-};
+import type { PlayerAudio, PlayerDialogs, PlayerSettings } from "../engine/ports";
 
 /** The four player settings, read when the player needs them (so a change in the settings screen applies). */
 export const preferencePlayerSettings: PlayerSettings = {
