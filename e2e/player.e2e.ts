@@ -202,6 +202,13 @@ describe("a reader plays the seeded novel", () => {
     await page.locator("[data-testid=log-list]").click();
     await page.click("[data-testid=log-close]");
     await expect.poll(() => page.locator("[data-testid=message-log]").count()).toBe(0);
+    // The back action closes the log itself and opens no menu over the play.
+    await stage().locator("[data-testid=menu-button]").click();
+    await page.click("[data-testid=menu-log]");
+    await expect.poll(() => page.locator("[data-testid=message-log]").count()).toBe(1);
+    await systemBack();
+    await expect.poll(() => page.locator("[data-testid=message-log]").count()).toBe(0);
+    expect(await page.locator("[data-testid=in-game-menu]").count()).toBe(0);
     expect(await shownText()).toContain("You have 5 gold.");
   });
 

@@ -134,8 +134,13 @@ export function NovelPlayerScreen({
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   useEffect(() => menuCloser.set(closeMenu), [menuCloser, closeMenu]);
-  // The back action opens the menu (and closes it again); it never leaves the player.
-  useBackAction(useCallback(() => setMenuOpen((open) => !open), []));
+  // The back action closes the log, else opens the menu (and closes it again); it never leaves the player.
+  useBackAction(
+    useCallback(() => {
+      if (engine.logOpen) engine.closeMessageLog();
+      else setMenuOpen((open) => !open);
+    }, [engine]),
+  );
 
   const openMessageLog = () => {
     engine.openMessageLog();
