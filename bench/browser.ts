@@ -9,7 +9,7 @@ import type { BenchResult } from "./types";
 const BENCHES = ["sceneLoad"];
 const filters = process.argv.slice(2);
 
-const executablePath = findChromium();
+const executablePath = await findChromium();
 if (!executablePath) throw new Error(MISSING_CHROMIUM);
 const server = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { port: 0 } });
 await server.listen();

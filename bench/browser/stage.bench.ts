@@ -9,7 +9,7 @@ import { printResults } from "../print";
 import type { BenchResult } from "../types";
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = findChromium();
+  const executablePath = await findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   // The dev server, as the other browser benchmarks use it: React's development build, an upper bound.
   const server = await createServer({

@@ -39,6 +39,13 @@ export async function openBrowser(
     colorScheme: options.colorScheme ?? "light",
   });
   const page = await context.newPage();
+  // The headless shell turns a granted full-screen request into a real window state, and then
+  // refuses to resize the window; leave full screen first, as a person rotating a phone would.
+  const resize = page.setViewportSize.bind(page);
+  page.setViewportSize = async (size) => {
+    await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
+    return resize(size);
+  };
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   return {
     browser,

@@ -5,7 +5,7 @@ import { findChromium, MISSING_CHROMIUM } from "./chromium";
 let server: ViteDevServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  const chromium = findChromium();
+  const chromium = await findChromium();
   if (!chromium) throw new Error(MISSING_CHROMIUM);
   server = await createServer({
     configFile: "vite.config.ts",
