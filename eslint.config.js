@@ -14,7 +14,15 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@ionic/react", message: "Import Ionic components from src/controls/ionic.ts." }] },
+      ],
     },
+  },
+  {
+    files: ["src/controls/ionic.ts"],
+    rules: { "no-restricted-imports": "off" },
   },
   {
     files: ["**/*.{js,mjs}"],

@@ -5,7 +5,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { IonApp, IonButton, IonContent, IonItem, IonLabel, setupIonicReact } from "@ionic/react";
+import { IonApp, IonButton, IonContent, IonItem, IonLabel, setupIonicReact } from "../../src/controls/ionic";
 import { createBrowserPlatform } from "../../src/platform/browser";
 import { installPlatform, joinPath, platform, type Platform } from "../../src/platform";
 import { FakeWakeLock, type ScreenWakeLock } from "../../src/platform/wakeLock";

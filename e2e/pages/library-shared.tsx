@@ -4,7 +4,7 @@
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp, setupIonicReact } from "../../src/controls/ionic";
 import { createRoot } from "react-dom/client";
 import { loadPreferences } from "../../src/app/preferences";
 import { DialogHost } from "../../src/controls/DialogHost";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../controls/ionic";
 import { construct, home, library, settings } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useAppTheme, useTexts } from "../l10n";

@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp, setupIonicReact } from "../controls/ionic";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, lockOrientation, systemPrefersDark } from "../platform/device";

@@ -7,7 +7,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonToggle,
-} from "@ionic/react";
+} from "../controls/ionic";
 import { chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { showMessageDialog } from "../controls/dialogs";

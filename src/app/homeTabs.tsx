@@ -1,4 +1,4 @@
-import { IonContent } from "@ionic/react";
+import { IonContent } from "../controls/ionic";
 import type { ComponentType } from "react";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { IonAlert, IonModal } from "@ionic/react";
+import { IonAlert, IonModal } from "./ionic";
 import { useTexts, type TextCatalogue } from "../l10n";
 import { answerConfirmation, cancelConfirmation } from "./dialogs";
 import {

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { IonButton, IonItem, IonLabel, IonRange } from "@ionic/react";
+import { IonButton, IonItem, IonLabel, IonRange } from "./ionic";
 import { useAppTheme } from "../l10n";
 import { MaterialIcon, MaterialIconName } from "./MaterialIcon";
 import { sliderPercentText, sliderStep, sliderStepDown, sliderStepUp } from "./sliderLogic";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { IonButton, IonProgressBar, IonSpinner } from "@ionic/react";
+import { IonButton, IonProgressBar, IonSpinner } from "./ionic";
 import { useTexts } from "../l10n";
 import type { BufferedChannel } from "./channel";
 import { resolveDialogText, type CancellableTask, type DialogText } from "./dialogStore";

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { IonButton, IonChip, IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonButton, IonChip, IonItem, IonLabel, IonList } from "./ionic";
 import { useAppTheme, useTexts } from "../l10n";
 import { showErrorMessage } from "./dialogs";
 import { DraggableList } from "./DraggableList";

@@ -10,7 +10,7 @@ import {
   type Ref,
   type RefObject,
 } from "react";
-import { IonButton, IonButtons, IonHeader, IonRange, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonRange, IonTitle, IonToolbar } from "./ionic";
 import { getPreference, prefDarkMode } from "../app/preferences";
 import { useAppTheme, useTexts } from "../l10n";
 import { isAudioPlaying, type NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";

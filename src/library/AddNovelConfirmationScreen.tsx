@@ -1,5 +1,13 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from "../controls/ionic";
 import { useEffect, useState } from "react";
 import { ProgressDialogController } from "../controls/progress";
 import { AppBarIcon, NovelIcon, ScreenBackground } from "../controls/small";

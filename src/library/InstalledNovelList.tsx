@@ -1,4 +1,4 @@
-import { IonActionSheet, IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonActionSheet, IonButton, IonIcon, IonItem, IonLabel, IonList } from "../controls/ionic";
 import { ellipsisVertical, play, trash } from "ionicons/icons";
 import { useMemo } from "react";
 import { showConfirmationDialog } from "../controls/dialogs";

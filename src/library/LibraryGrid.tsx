@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../controls/ionic";
 import { add } from "ionicons/icons";
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
 import { getPreference, prefDarkMode, prefShowSampleNovelTile, setPreference } from "../app/preferences";

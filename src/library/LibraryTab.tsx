@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonToast } from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonToast } from "../controls/ionic";
 import { add, apps, list } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { HomeTabProps } from "../app/HomeScreen";

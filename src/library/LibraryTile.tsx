@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../controls/ionic";
 import { close } from "ionicons/icons";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { NovelIcon } from "../controls/small";

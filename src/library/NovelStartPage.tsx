@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../controls/ionic";
 import { Component, useEffect, useState, type ReactNode } from "react";
 import { LoadingSpinner } from "../controls/ProgressViews";
 import { useTexts } from "../l10n";

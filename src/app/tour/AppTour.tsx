@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from "@ionic/react";
+import { IonButton, IonModal } from "../../controls/ionic";
 import { useSyncExternalStore, type ReactNode } from "react";
 import { useTexts } from "../../l10n";
 import { prefTourPending, setPreference } from "../preferences";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../../controls/ionic";
 import { close } from "ionicons/icons";
 import { useTexts } from "../../l10n";
 import type { PlayerTextAction } from "../engine/records";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { IonItem, IonLabel } from "@ionic/react";
+import { IonItem, IonLabel } from "../../controls/ionic";
 import {
   getPreference,
   prefBgmVolume,

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../controls/ionic";
 import { getPreference, prefBgmVolume } from "../../app/preferences";
 import { useTexts } from "../../l10n";
 import { attachNovelGuiFiles } from "../../model/guiStyle";

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "../../controls/ionic";
 import { arrowBack } from "ionicons/icons";
 
 /** The app bar of the player's secondary screens: its title and the back control. */

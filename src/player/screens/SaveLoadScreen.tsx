@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState, type CSSProperties } from "react";
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../controls/ionic";
 import { showConfirmationDialog } from "../../controls/dialogs";
 import { useTexts, type TextCatalogue } from "../../l10n";
 import type { Novel } from "../../model/novel";
