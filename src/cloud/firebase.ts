@@ -1,9 +1,16 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+import type { FirebaseOptions } from "firebase/app";
+import { platform } from "../platform";
+import { cloud, cloudAvailable, installCloud, type CloudService } from "../platform/cloud";
 
-let app: FirebaseApp | null = null;
+export { cloudAvailable };
 
-/** The cloud configuration given to this build, or null when it has none. */
-export function firebaseOptionsFromEnv(env: Record<string, string | undefined>): FirebaseOptions | null {
+type Env = Record<string, string | undefined>;
+
+/** Where the in-process cloud of a browser build keeps its accounts and documents. */
+const LOCAL_CLOUD_KEY = "mirel.localCloud";
+
+/** The cloud project given to this build, or null when it has none. */
+export function firebaseOptionsFromEnv(env: Env): FirebaseOptions | null {
   const options: FirebaseOptions = {
     apiKey: env.VITE_FIREBASE_API_KEY,
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
@@ -16,22 +23,38 @@ export function firebaseOptionsFromEnv(env: Record<string, string | undefined>):
   return options.apiKey && options.projectId && options.appId ? options : null;
 }
 
+/** Which cloud the build settings choose: the in-process one, a project's, or none. */
+export function cloudModeFromEnv(env: Env): "local" | "firebase" | "off" {
+  if (env.VITE_MIREL_CLOUD === "local") return "local";
+  return firebaseOptionsFromEnv(env) ? "firebase" : "off";
+}
+
 /**
- * Initialises the default cloud app from the build settings. A build without
- * them runs with the cloud features off; `cloudAvailable()` tells screens so.
+ * Starts the cloud that the build settings choose and installs it as the
+ * app's cloud; without settings the cloud stays off. The SDK and the local
+ * backend are each loaded only when chosen. A cloud installed before start-up
+ * (a test page's) is kept.
  */
-export function initFirebase(
-  env: Record<string, string | undefined> = import.meta.env ?? {},
-): FirebaseApp | null {
-  const options = firebaseOptionsFromEnv(env);
-  if (options && !app) app = initializeApp(options);
-  return app;
-}
-
-export function cloudAvailable(): boolean {
-  return app !== null;
-}
-
-export function firebaseApp(): FirebaseApp | null {
-  return app;
+export async function initFirebase(env: Env = import.meta.env ?? {}): Promise<CloudService | null> {
+  if (cloudAvailable()) return cloud();
+  const mode = cloudModeFromEnv(env);
+  if (mode === "local") {
+    const { LocalCloudBackend } = await import("../platform/localCloud");
+    const preferences = platform().preferences;
+    const backend = new LocalCloudBackend({
+      persistence: { save: (text) => preferences.set(LOCAL_CLOUD_KEY, text) },
+    });
+    const saved = await preferences.get(LOCAL_CLOUD_KEY);
+    if (saved) backend.restore(saved);
+    installCloud(backend.service);
+  } else if (mode === "firebase") {
+    const { createFirebaseCloud } = await import("../platform/firebaseCloud");
+    installCloud(
+      await createFirebaseCloud(firebaseOptionsFromEnv(env)!, {
+        persistentCache: true,
+        vapidKey: env.VITE_FIREBASE_VAPID_KEY,
+      }),
+    );
+  }
+  return cloud();
 }
