@@ -338,7 +338,7 @@ describe("TextAction.markPlayed", () => {
 
 describe("SceneAction.icon", () => {
   it("gives the icon of the type and refuses unknown types", async () => {
-    expect(newAction(ActionType.folder, 0).icon().icon).toBe("folder-outline");
+    expect(newAction(ActionType.folder, 0).icon()).toMatchObject({ icon: "folder", argb: 0xffff5722 });
     expect(() => newAction(13, 0).icon()).toThrow(RangeError);
   });
 });

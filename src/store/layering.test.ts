@@ -45,3 +45,17 @@ describe("layering", () => {
     expect(offending).toEqual([]);
   });
 });
+
+describe("scene editor rooms", () => {
+  it("keeps the scene editor's engines (plain .ts) free of React, Ionic and its screens", () => {
+    const offending: string[] = [];
+    for (const file of sourceFiles(join(SRC, "sceneEditor")).filter((f) => f.endsWith(".ts"))) {
+      for (const target of importsOf(file)) {
+        const resolved = target.startsWith(".") ? relative(SRC, join(file, "..", target)) : target;
+        const screen = /^(react|react-dom|@ionic\/.*)$/.test(target) || /\.tsx$|\/[A-Z][^/]*$/.test(resolved);
+        if (screen) offending.push(`${relative(SRC, file)} -> ${resolved}`);
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+});

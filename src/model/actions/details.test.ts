@@ -251,7 +251,7 @@ describe("wait and go-to", () => {
 
 describe("small tables", () => {
   it("gives an icon and colour for each of the twelve types and refuses others", () => {
-    for (let type = 1; type <= 12; type++) expect(actionTypeIcon(type).icon).toMatch(/^[a-z-]+$/);
+    for (let type = 1; type <= 12; type++) expect(actionTypeIcon(type).icon).toMatch(/^[a-z_]+$/);
     expect(new Set(Array.from({ length: 12 }, (_, i) => actionTypeIcon(i + 1).icon)).size).toBe(12);
     for (const type of [0, 13, 1.5]) expect(() => actionTypeIcon(type)).toThrow(RangeError);
   });

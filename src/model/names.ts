@@ -1,0 +1,42 @@
+/**
+ * The naming rules of the creator's lists: the proposed name of a new item
+ * and the checks of a typed one. Names are compared lower-cased and stored
+ * as typed.
+ */
+
+/** The first "word #n" (n = 1, 2, 3 …) whose lower-cased form is not taken. */
+export function nextDefaultName(word: string, takenLowerNames: ReadonlySet<string>): string {
+  for (let n = 1; ; n++) {
+    const name = `${word} #${n}`;
+    if (!takenLowerNames.has(name.toLowerCase())) return name;
+  }
+}
+
+export type NameError = "newNameEmpty" | "newNameAlreadyExists";
+
+/**
+ * The check of the name of a new item typed in an editor sheet: blanks only
+ * are refused; otherwise the text as typed (not trimmed) is looked up
+ * lower-cased among the names of the existing items.
+ */
+export function newItemNameError(text: string, takenLowerNames: ReadonlySet<string>): NameError | null {
+  if (text.trim() === "") return "newNameEmpty";
+  if (takenLowerNames.has(text.toLowerCase())) return "newNameAlreadyExists";
+  return null;
+}
+
+/**
+ * The check of a folder's name in its name dialog: its own name (in any
+ * letter case) stays valid, an empty text is refused, blanks are not
+ * trimmed, and another folder's name is taken.
+ */
+export function folderNameError(
+  text: string,
+  initialName: string,
+  takenLowerNames: ReadonlySet<string>,
+): NameError | null {
+  if (text.toLowerCase() === initialName.toLowerCase()) return null;
+  if (text.length === 0) return "newNameEmpty";
+  if (takenLowerNames.has(text.toLowerCase())) return "newNameAlreadyExists";
+  return null;
+}

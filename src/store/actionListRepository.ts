@@ -1,0 +1,135 @@
+import type { SceneAction } from "../model/sceneAction";
+import { StatementBatch } from "./batch";
+import { NovelDatabase } from "./database";
+import { columnName, primaryKeyColumn, selfForeignKeyColumn } from "./schema";
+
+const TABLE = "sat1" as const;
+
+/** The list an action belongs to: the top of a scene, or the inside of one folder. */
+export type ActionListParent =
+  | { readonly sceneId: number; readonly folderActionId?: undefined }
+  | { readonly folderActionId: number; readonly sceneId?: undefined };
+
+function parentFilter(parent: ActionListParent): { column: string; value: number } {
+  return parent.folderActionId !== undefined
+    ? { column: selfForeignKeyColumn(TABLE), value: parent.folderActionId }
+    : { column: primaryKeyColumn("cst1"), value: parent.sceneId };
+}
+
+/**
+ * Adds to the batch the shift of the stored siblings between two positions,
+ * as `NovelDatabase.reorderRow` does it: moving down, the rows after `from`
+ * up to `to` come one place up; moving up, the rows from `to` to before
+ * `from` go one place down.
+ */
+function addShift(batch: StatementBatch, parent: ActionListParent, from: number, to: number): void {
+  if (from === to) return;
+  const o = columnName(TABLE, "order");
+  const { column, value } = parentFilter(parent);
+  if (to < from) {
+    batch.execute(`UPDATE ${TABLE} SET ${o}=${o}+1 WHERE ${o}<? AND ${o}>=? AND ${column}=?`, [
+      from,
+      to,
+      value,
+    ]);
+  } else {
+    batch.execute(`UPDATE ${TABLE} SET ${o}=${o}-1 WHERE ${o}>? AND ${o}<=? AND ${column}=?`, [
+      from,
+      to,
+      value,
+    ]);
+  }
+}
+
+/**
+ * Adds the rewrite of each action's row with its new order and gives the
+ * actions those orders; when the commit fails they take their old ones back,
+ * so that memory keeps matching what is stored.
+ */
+async function commitWithOrders(
+  batch: StatementBatch,
+  changes: readonly { action: SceneAction; order: number }[],
+): Promise<void> {
+  const old = changes.map(({ action }) => action.order);
+  try {
+    for (const { action, order } of changes) {
+      action.order = order;
+      await NovelDatabase.updateRow(TABLE, action, batch);
+    }
+    await batch.commit();
+  } catch (error) {
+    changes.forEach(({ action }, index) => (action.order = old[index]!));
+    throw error;
+  }
+}
+
+/**
+ * The writes of the scene editor's action list. Each is one user action and
+ * one batch: one transaction, and in the browser one message to the database
+ * worker, however long the list.
+ */
+export const ActionListRepository = {
+  /** The list of the action itself: its folder when it has one, else its scene. */
+  parentOf(action: SceneAction): ActionListParent {
+    if (action.parentActionId !== null) return { folderActionId: action.parentActionId };
+    if (action.sceneId !== null) return { sceneId: action.sceneId };
+    // Without a list to stand in, a shift would move the actions of every scene.
+    throw new Error("A scene action needs a scene or a parent folder");
+  },
+
+  /**
+   * Gives every action its index as its order and writes the rows whose
+   * stored order differed, all in one transaction. Answers how many changed.
+   */
+  async normaliseOrders(actions: readonly SceneAction[]): Promise<number> {
+    const changes = actions.flatMap((action, order) => (action.order === order ? [] : [{ action, order }]));
+    if (changes.length > 0) await commitWithOrders(await NovelDatabase.newBatch(), changes);
+    return changes.length;
+  },
+
+  /**
+   * Stores the move of `action` from `from` to `to` within its list: the
+   * siblings between make room and the action's own row takes its new order,
+   * in one transaction. The caller has already moved it in memory.
+   */
+  async moveAction(action: SceneAction, from: number, to: number): Promise<void> {
+    if (from === to) return;
+    const batch = await NovelDatabase.newBatch();
+    addShift(batch, ActionListRepository.parentOf(action), from, to);
+    await commitWithOrders(batch, [{ action, order: to }]);
+  },
+
+  /**
+   * Deletes one action (its details and, for a folder, everything inside go
+   * by cascade) and closes its gap among the siblings, in one transaction.
+   */
+  async deleteAction(action: SceneAction, listLength: number): Promise<void> {
+    if (action.id === null) return;
+    const parent = ActionListRepository.parentOf(action);
+    const batch = await NovelDatabase.newBatch();
+    await NovelDatabase.deleteRow(TABLE, action.id, batch);
+    const o = columnName(TABLE, "order");
+    const { column, value } = parentFilter(parent);
+    batch.execute(`UPDATE ${TABLE} SET ${o}=${o}-1 WHERE ${o}>? AND ${o}<=? AND ${column}=?`, [
+      action.order,
+      listLength,
+      value,
+    ]);
+    await batch.commit();
+  },
+
+  /**
+   * Deletes the picked actions and writes the order of every remaining one
+   * (its index), in one transaction: a failure leaves the list as it was.
+   */
+  async deleteActions(deleted: readonly SceneAction[], remaining: readonly SceneAction[]): Promise<void> {
+    const batch = await NovelDatabase.newBatch();
+    for (const action of deleted) {
+      if (action.id !== null) await NovelDatabase.deleteRow(TABLE, action.id, batch);
+    }
+    await commitWithOrders(
+      batch,
+      remaining.map((action, order) => ({ action, order })),
+    );
+  },
+};
