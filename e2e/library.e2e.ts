@@ -394,7 +394,7 @@ it("opens an installed novel's title screen and plays it up to its first text", 
   await page.getByTestId("novel-start-screen").waitFor({ timeout: 30_000 });
   await page.getByTestId("title-new-game").click({ timeout: 30_000 });
   await expect
-    .poll(() => page.getByTestId("library-page").textContent(), { timeout: 30_000 })
+    .poll(() => page.getByTestId("app-page").last().textContent(), { timeout: 30_000 })
     .toContain("Once upon a time, a lantern woke.");
   // Let the typing finish for the picture.
   await page.waitForTimeout(3000);

@@ -37,8 +37,9 @@ import { TranslationTextRepository } from "../../src/store/translationTextReposi
 import { TranslationText } from "../../src/model/translationText";
 import { NovelChapterRepository } from "../../src/store/chapterRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
-import { NovelStartScreen } from "../../src/player/screens/NovelStartScreen";
-import { ScenePreviewLauncher } from "../../src/player/screens/ScenePreviewLauncher";
+import { openNovelStartScreen } from "../../src/player/screens/NovelStartScreen";
+import { openScenePreview } from "../../src/player/screens/ScenePreviewLauncher";
+import { PageStackHost } from "../../src/app/pageStack";
 import { TitleMenu } from "../../src/player/screens/TitleMenu";
 import toneUrl from "../fixtures/audio-tone.ogg?url";
 
@@ -204,8 +205,6 @@ let closedCount = 0;
 
 function Harness({ seeded }: { seeded: Seeded }) {
   const [shown, setShown] = useState<"none" | "start" | "preview" | "menu">("none");
-  const [novel, setNovel] = useState<Novel | null>(null);
-  const [preview, setPreview] = useState<{ chapter: NovelChapter; scene: NovelScene } | null>(null);
   const close = () => {
     closedCount++;
     setShown("none");
@@ -215,8 +214,9 @@ function Harness({ seeded }: { seeded: Seeded }) {
       <IonButton
         id="open-start"
         onClick={async () => {
-          setNovel(await NovelRepository.loadById(seeded.novelId));
+          const loaded = await NovelRepository.loadById(seeded.novelId);
           setShown("start");
+          if (loaded) openNovelStartScreen(loaded, close);
         }}
       >
         Play
@@ -244,9 +244,10 @@ function Harness({ seeded }: { seeded: Seeded }) {
                 novelId: seeded.novelId,
                 conditions: [],
               });
-            setNovel(loaded);
-            setPreview({ chapter, scene });
             setShown("preview");
+            if (loaded) {
+              openScenePreview({ novel: loaded, chapter, scene, startValues: new Map([[goldId, 7]]) }, close);
+            }
           }}
         >
           {String(id)}
@@ -256,10 +257,14 @@ function Harness({ seeded }: { seeded: Seeded }) {
         id="open-start-unstored"
         onClick={() => {
           // A novel without a row: its title screen cannot load its settings.
-          setNovel(
-            new Novel({ title: "Unstored", editable: false, order: null, guiStyle: new NovelGuiStyle() }),
-          );
+          const unstored = new Novel({
+            title: "Unstored",
+            editable: false,
+            order: null,
+            guiStyle: new NovelGuiStyle(),
+          });
           setShown("start");
+          openNovelStartScreen(unstored, close);
         }}
       >
         Unstored
@@ -281,16 +286,6 @@ function Harness({ seeded }: { seeded: Seeded }) {
             onExit={() => undefined}
           />
         </div>
-      ) : null}
-      {shown === "start" && novel ? <NovelStartScreen novel={novel} onClose={close} /> : null}
-      {shown === "preview" && novel && preview ? (
-        <ScenePreviewLauncher
-          novel={novel}
-          chapter={preview.chapter}
-          scene={preview.scene}
-          startValues={new Map([[goldId, 7]])}
-          onClose={close}
-        />
       ) : null}
     </div>
   );
@@ -323,6 +318,7 @@ void (async () => {
       <IonApp>
         <LocalizedStrings locale={navigator.language}>
           <Harness seeded={seeded} />
+          <PageStackHost />
           <DialogHost />
         </LocalizedStrings>
       </IonApp>

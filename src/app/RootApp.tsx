@@ -7,6 +7,7 @@ import { AddNovelConfirmationScreen } from "../library/AddNovelConfirmationScree
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
+import { closeAllPages, PageStackHost } from "./pageStack";
 import { shownTheme } from "./themes";
 import { AppTourRoot } from "./tour/AppTour";
 
@@ -54,7 +55,10 @@ export function RootApp() {
     let disposed = false;
     platformSharedFileReceiver()
       .start((path) => {
-        if (path !== null) setPendingSharedFilePath(path);
+        if (path === null) return;
+        // The confirmation takes the whole screen: the pages open over the home screen go.
+        closeAllPages();
+        setPendingSharedFilePath(path);
       })
       .then(
         (unsubscribe) => (disposed ? unsubscribe() : (stop = unsubscribe)),
@@ -90,6 +94,7 @@ export function RootApp() {
                 closeSharedNovelScreen={closeSharedNovelScreen}
               />
             )}
+            <PageStackHost />
           </AppTourRoot>
           <DialogHost />
         </IonApp>

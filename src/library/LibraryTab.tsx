@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonToast } fro
 import { add, apps, list } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { HomeTabProps } from "../app/HomeScreen";
+import { pushPage } from "../app/pageStack";
 import { prefShowSampleNovelTile, setPreference } from "../app/preferences";
 import { showMessageDialog } from "../controls/dialogs";
 import type { DialogText } from "../controls/dialogStore";
@@ -17,7 +18,6 @@ import { addNovelFromFile, downloadSampleNovel, type LibraryPorts, type RefreshN
 import { InstalledNovelList, NovelMenu } from "./InstalledNovelList";
 import { LibraryGrid, type LibraryGridHandle } from "./LibraryGrid";
 import { NovelStartPage } from "./NovelStartPage";
-import { closeLibraryPages, LibraryPageHost, pushLibraryPage } from "./pages";
 import { DEFAULT_SORT_INDEX, SORT_NEWEST, sortLibraryNovels } from "./sorting";
 import "./library.css";
 
@@ -27,7 +27,7 @@ const NOTICE_ANCHOR_ID = "library-notice-anchor";
 
 /** Pushes the player's start screen of the novel as a page over the library. */
 export function openNovelStartScreen(novel: Novel): void {
-  pushLibraryPage((close) => <NovelStartPage novel={novel} onClose={close} />);
+  pushPage(<NovelStartPage novel={novel} />);
 }
 
 /** The width the grid lays out for: the tab's own, which on a phone is the screen's. */
@@ -93,8 +93,6 @@ export function LibraryTab({ bottomBar }: HomeTabProps) {
       live = false;
     };
   }, [pendingNovels]);
-
-  useEffect(() => closeLibraryPages, []);
 
   const reloadLibrary = (index: number, pending: Promise<Novel[]> = state.current.pendingNovels) => {
     void pending.then((novels) => {
@@ -256,7 +254,6 @@ export function LibraryTab({ bottomBar }: HomeTabProps) {
         }}
         onDelete={deleteNovel}
       />
-      <LibraryPageHost />
     </>
   );
 }

@@ -2,6 +2,7 @@ import { IonButton } from "../controls/ionic";
 import { Component, useEffect, useState, type ReactNode } from "react";
 import { LoadingSpinner } from "../controls/ProgressViews";
 import { useTexts } from "../l10n";
+import { usePage } from "../app/pageStack";
 import type { Novel } from "../model/novel";
 import "./library.css";
 
@@ -46,7 +47,9 @@ class PlayerBoundary extends Component<{ fallback: ReactNode; children: ReactNod
 }
 
 /** The page over the library with the player's start screen of one novel. */
-export function NovelStartPage({ novel, onClose }: { novel: Novel; onClose(): void }) {
+export function NovelStartPage({ novel }: { novel: Novel }) {
+  const page = usePage();
+  const onClose = () => page.close();
   const [player, setPlayer] = useState<PlayerModule | "failed" | null>(null);
 
   useEffect(() => {
@@ -68,7 +71,7 @@ export function NovelStartPage({ novel, onClose }: { novel: Novel; onClose(): vo
   const { NovelStartScreen } = player;
   return (
     <PlayerBoundary fallback={<CouldNotOpen onClose={onClose} />}>
-      <NovelStartScreen novel={novel} onClose={onClose} />
+      <NovelStartScreen novel={novel} />
     </PlayerBoundary>
   );
 }

@@ -3,6 +3,7 @@ import type { MediaService } from "./media";
 import type { PreferencesStore } from "./preferences";
 import type { ShareSheet } from "./share";
 import type { SqliteDriver } from "./sqlite";
+import type { SystemBackButton } from "./systemBack";
 import type { ScreenWakeLock } from "./wakeLock";
 
 /**
@@ -18,6 +19,7 @@ export interface Platform {
   readonly media: MediaService;
   readonly wakeLock: ScreenWakeLock;
   readonly share: ShareSheet;
+  readonly backButton: SystemBackButton;
 }
 
 let installed: Platform | undefined;

@@ -19,6 +19,7 @@ import type { FileEntry, FileSystem, FolderKind } from "./files";
 import { FakeMediaService } from "./media";
 import { MemoryPreferences } from "./preferences";
 import { FakeShareSheet } from "./share";
+import { FakeSystemBackButton } from "./systemBack";
 import { FakeWakeLock } from "./wakeLock";
 import { createSerialConnection } from "./serialConnection";
 import type { SqliteDriver } from "./sqlite";
@@ -165,6 +166,7 @@ export interface NodePlatform extends Platform {
   readonly media: FakeMediaService;
   readonly wakeLock: FakeWakeLock;
   readonly share: FakeShareSheet;
+  readonly backButton: FakeSystemBackButton;
 }
 
 /** Installs a Node platform with a fresh temporary root and fresh databases. */
@@ -179,6 +181,7 @@ export async function installNodePlatform(): Promise<NodePlatform> {
     media: new FakeMediaService(),
     wakeLock: new FakeWakeLock(),
     share: new FakeShareSheet(),
+    backButton: new FakeSystemBackButton(),
   };
   installPlatform(next);
   return next;

@@ -1,6 +1,7 @@
 import { installPlatform, type Platform } from "../index";
 import { BrowserMediaService } from "../media";
 import { BrowserShareSheet } from "../share";
+import { BrowserSystemBackButton } from "../systemBack";
 import { BrowserWakeLock } from "../wakeLock";
 import { OpfsFileSystem } from "./opfsFiles";
 import { WorkerSqlite } from "./sqliteClient";
@@ -16,6 +17,7 @@ export function createBrowserPlatform(): Platform {
     media: new BrowserMediaService(),
     wakeLock: new BrowserWakeLock(),
     share: new BrowserShareSheet(files),
+    backButton: new BrowserSystemBackButton(),
   };
 }
 

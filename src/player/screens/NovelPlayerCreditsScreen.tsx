@@ -12,7 +12,7 @@ import {
   NovelPlayerCreditsScreenOrigin,
 } from "./creditsLogic";
 import { useLifecycle } from "./lifecycle";
-import { useBackAction, useOptionalPage } from "./pageStack";
+import { useBackAction, useOptionalPage } from "../../app/pageStack";
 import { useElementSize } from "./TitleMenu";
 import { designScale, fittedBox, SIXTEEN_NINTHS } from "./titleLayout";
 import "./screens.css";

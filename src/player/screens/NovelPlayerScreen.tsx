@@ -13,7 +13,7 @@ import { Latest, StageKey, useLatest, useLifecycle } from "./lifecycle";
 import { MessageLogView } from "./MessageLogView";
 import { NovelPlayerCreditsScreen } from "./NovelPlayerCreditsScreen";
 import { NovelPlayerSettingsScreen } from "./NovelPlayerSettingsScreen";
-import { useBackAction, usePage } from "./pageStack";
+import { useBackAction, usePage } from "../../app/pageStack";
 import { playerAudioOf, playerDialogsOf, preferencePlayerSettings } from "./playerPorts";
 import { NovelPlayerSettingsScreenOrigin } from "./playerSettingsLogic";
 import { SaveLoadScreen } from "./SaveLoadScreen";

@@ -17,7 +17,7 @@ import type { NovelAudioPlayer } from "../audio/NovelAudioPlayer";
 import type { NovelTranslations } from "../engine/translations";
 import { NovelPlayerCreditsScreenOrigin } from "./creditsLogic";
 import { NovelPlayerCreditsScreen } from "./NovelPlayerCreditsScreen";
-import { useBackAction, usePage } from "./pageStack";
+import { useBackAction, usePage } from "../../app/pageStack";
 import { PlayerAppBar } from "./PlayerAppBar";
 import {
   languageItems,

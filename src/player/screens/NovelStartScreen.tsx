@@ -14,7 +14,8 @@ import { enterPlayerDeviceMode, leavePlayerDeviceMode } from "./deviceMode";
 import { useLifecycle } from "./lifecycle";
 import { NovelPlayerScreen } from "./NovelPlayerScreen";
 import { NovelPlayerSettingsScreen } from "./NovelPlayerSettingsScreen";
-import { PageStack, useBackAction, usePage } from "./pageStack";
+import { pushPage, useBackAction, usePage, type PageHandle } from "../../app/pageStack";
+import { playerPageOptions } from "./playerPage";
 import { NovelPlayerSettingsScreenOrigin } from "./playerSettingsLogic";
 import { SaveLoadScreen } from "./SaveLoadScreen";
 import { SaveLoad, SaveLoadScreenOrigin } from "./saveLoadLogic";
@@ -24,21 +25,25 @@ import "./screens.css";
 
 export interface NovelStartScreenProps {
   novel: Novel;
-  /** Called on EXIT and on the back action; the opener then takes the screen away. */
-  onClose(): void;
 }
 
 /**
  * The screen with which a novel is played: its title picture and music with
- * NEW GAME, LOAD GAME, SETTINGS and EXIT. The player and its other screens
+ * NEW GAME, LOAD GAME, SETTINGS and EXIT. It is a page of the app's stack
+ * (EXIT and the back action close it); the player and its other screens
  * open as pages over it. Landscape, immersive and awake while it shows.
  */
-export function NovelStartScreen({ novel, onClose }: NovelStartScreenProps) {
+export function NovelStartScreen({ novel }: NovelStartScreenProps) {
   return (
     <div className="mirel-player-root" data-testid="novel-start-screen">
-      <PageStack bottom={<TitleScreenPage novel={novel} />} onCloseBottom={onClose} />
+      <TitleScreenPage novel={novel} />
     </div>
   );
+}
+
+/** Opens the novel's title screen as a page over everything open. */
+export function openNovelStartScreen(novel: Novel, onClosed?: () => void): PageHandle {
+  return pushPage(<NovelStartScreen novel={novel} />, { onClosed });
 }
 
 /** The novel's texts in a language, or none for its own texts. */
@@ -142,6 +147,7 @@ function TitleScreenPage({ novel }: { novel: Novel }) {
         onTitleMusic={playTitleMusic}
         novelTranslations={translations.current}
       />,
+      playerPageOptions,
     );
   };
 
@@ -156,6 +162,7 @@ function TitleScreenPage({ novel }: { novel: Novel }) {
         titleMusicPlayer={musicPlayer}
         onTitleMusic={playTitleMusic}
       />,
+      playerPageOptions,
     );
   };
 
@@ -170,6 +177,7 @@ function TitleScreenPage({ novel }: { novel: Novel }) {
         onTitleMusic={playTitleMusic}
         novelTranslations={() => translations.current}
       />,
+      playerPageOptions,
     );
   };
 

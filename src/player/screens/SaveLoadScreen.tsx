@@ -12,7 +12,7 @@ import type { NovelTranslations } from "../engine/translations";
 import { NovelPlayerStage } from "../stage";
 import { NovelPlayerScreen } from "./NovelPlayerScreen";
 import { useLatest, useLifecycle } from "./lifecycle";
-import { useBackAction, usePage } from "./pageStack";
+import { useBackAction, usePage } from "../../app/pageStack";
 import { PlayerAppBar } from "./PlayerAppBar";
 import {
   SaveLoad,

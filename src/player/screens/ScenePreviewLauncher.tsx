@@ -9,7 +9,8 @@ import { PlayerStartKind } from "../engine/novelPlayerEngine";
 import { enterPlayerDeviceMode, leavePlayerDeviceMode } from "./deviceMode";
 import { useLifecycle } from "./lifecycle";
 import { NovelPlayerScreen } from "./NovelPlayerScreen";
-import { PageStack, useBackAction, usePage } from "./pageStack";
+import { pushPage, useBackAction, usePage, type PageHandle } from "../../app/pageStack";
+import { playerPageOptions } from "./playerPage";
 import { indexOfId, previewSlot } from "./scenePreviewLogic";
 import "./screens.css";
 
@@ -19,20 +20,24 @@ export interface ScenePreviewLauncherProps {
   scene: NovelScene;
   /** Variable id to its start value, as the setup screen collected them. */
   startValues: ReadonlyMap<number, number>;
-  /** Called when the preview is over; the opener then takes the launcher away. */
-  onClose(): void;
 }
 
 /**
  * Plays one scene of a workshop novel with chosen start values, in
- * landscape, and closes itself when the player goes away.
+ * landscape. It is a page of the app's stack and closes itself when the
+ * player goes away.
  */
 export function ScenePreviewLauncher(props: ScenePreviewLauncherProps) {
   return (
     <div className="mirel-player-root" data-testid="scene-preview-launcher">
-      <PageStack bottom={<LauncherPage {...props} />} onCloseBottom={props.onClose} />
+      <LauncherPage {...props} />
     </div>
   );
+}
+
+/** Opens the preview as a page over everything open; `onClosed` runs when it is over. */
+export function openScenePreview(props: ScenePreviewLauncherProps, onClosed?: () => void): PageHandle {
+  return pushPage(<ScenePreviewLauncher {...props} />, { onClosed });
 }
 
 function LauncherPage({ novel, chapter, scene, startValues }: ScenePreviewLauncherProps) {
@@ -88,6 +93,7 @@ function LauncherPage({ novel, chapter, scene, startValues }: ScenePreviewLaunch
             onTitleMusic={closeLauncherAfterFrame}
             novelTranslations={null}
           />,
+          playerPageOptions,
         );
       })();
     },

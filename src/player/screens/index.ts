@@ -1,4 +1,4 @@
-export { NovelStartScreen, type NovelStartScreenProps } from "./NovelStartScreen";
+export { NovelStartScreen, openNovelStartScreen, type NovelStartScreenProps } from "./NovelStartScreen";
 export { TitleMenu, TitleMenuButton, type TitleMenuProps, type TitleMenuButtonProps } from "./TitleMenu";
 export { NovelPlayerScreen, type NovelPlayerScreenProps } from "./NovelPlayerScreen";
 export { InGameMenu, confirmQuit, type InGameMenuProps } from "./InGameMenu";
@@ -9,5 +9,8 @@ export { NovelPlayerCreditsScreen, type NovelPlayerCreditsScreenProps } from "./
 export { NovelPlayerCreditsScreenOrigin, creditsRollDurationMs } from "./creditsLogic";
 export { SaveLoadScreen, type SaveLoadScreenProps } from "./SaveLoadScreen";
 export { SaveLoad, SaveLoadScreenOrigin } from "./saveLoadLogic";
-export { ScenePreviewLauncher, type ScenePreviewLauncherProps } from "./ScenePreviewLauncher";
-export { PageStack, usePage, useOptionalPage, useBackAction, type PageHandle } from "./pageStack";
+export {
+  ScenePreviewLauncher,
+  openScenePreview,
+  type ScenePreviewLauncherProps,
+} from "./ScenePreviewLauncher";

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { NodePlatform } from "../platform/node";
+import { installTestPlatform } from "../platform/testing";
+import { closeAllPages, goBack, pageCount, pushPage } from "./pageStack";
+
+let device: NodePlatform;
+
+beforeEach(async () => {
+  device = await installTestPlatform();
+});
+
+describe("the page stack", () => {
+  it("the back button closes the top page first and tells the platform when nothing is left", () => {
+    const closed: string[] = [];
+    const first = pushPage("first", { onClosed: () => closed.push("first") });
+    first.push("second", { onClosed: () => closed.push("second") });
+    expect(device.backButton.canGoBack).toBe(true);
+    goBack();
+    expect(closed).toEqual(["second"]);
+    expect(first.isTop()).toBe(true);
+    goBack();
+    goBack();
+    expect(closed).toEqual(["second", "first"]);
+    expect(pageCount()).toBe(0);
+    expect(device.backButton.canGoBack).toBe(false);
+  });
+
+  it("a page closes only itself, once, however late the call comes", () => {
+    let closings = 0;
+    const lower = pushPage("lower", { onClosed: () => closings++ });
+    const upper = lower.push("upper");
+    lower.close();
+    lower.close();
+    expect(closings).toBe(1);
+    expect(upper.isOpen()).toBe(true);
+    expect(upper.isTop()).toBe(true);
+    expect(pageCount()).toBe(1);
+  });
+
+  it("a replaced page gives its place and its closing to the new one; its old handle no longer acts", () => {
+    const closed: string[] = [];
+    const lower = pushPage("lower");
+    const upper = lower.push("save", { onClosed: () => closed.push("upper") });
+    upper.replace("player");
+    expect(upper.isOpen()).toBe(false);
+    upper.close();
+    expect(pageCount()).toBe(2);
+    goBack();
+    expect(closed).toEqual(["upper"]);
+    expect(lower.isTop()).toBe(true);
+  });
+
+  it("closing all pages tells each opener, the top first", () => {
+    const closed: string[] = [];
+    pushPage("a", { onClosed: () => closed.push("a") }).push("b", { onClosed: () => closed.push("b") });
+    closeAllPages();
+    expect(closed).toEqual(["b", "a"]);
+    expect(device.backButton.canGoBack).toBe(false);
+  });
+});
