@@ -152,7 +152,7 @@ async function seed(): Promise<Seeded> {
   const hello = await (await action(first.id!, novelId, 0, 1)).saveText("Ann", "Hello there.", 0, null);
   const helloRow = await SceneActionRepository.loadById(hello.id!);
   const uuid = helloRow?.textAction?.uuid ?? null;
-  const [translated] = await TranslationTextRepository.addLanguage(
+  const [translated] = await TranslationTextRepository.saveTexts(
     [new TranslationText({ languageCode: "fr", key: "msg", value: "Bonjour.", linkedUuid: uuid, novelId })],
     ["fr"],
     novelId,

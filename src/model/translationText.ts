@@ -23,6 +23,34 @@ export const TRANSLATION_KEY_OWNERS: ReadonlyMap<string, TableCode> = new Map<st
   ["pro", "ait1"],
 ]);
 
+/** Every key prefix of a translation file, "title" last. */
+export const translationKeyPrefixes: readonly string[] = Object.freeze([
+  ...TRANSLATION_KEY_OWNERS.keys(),
+  TITLE_KEY,
+]);
+
+/** A key cell of a translation file taken apart. */
+export interface ParsedTranslationKey {
+  readonly prefix: string;
+  readonly uuid: string | null;
+}
+
+/**
+ * "title", or prefix "-" uuid (uuids hold no "-"), as a prefix and a uuid;
+ * null for anything else: a prefix that is not one of
+ * `translationKeyPrefixes`, or an empty uuid, which no row can carry.
+ * "title-…" names the title too, whatever follows the "-".
+ */
+export function parseTranslationKey(cell: string): ParsedTranslationKey | null {
+  if (cell === TITLE_KEY) return { prefix: TITLE_KEY, uuid: null };
+  const parts = cell.split("-");
+  if (parts.length !== 2) return null;
+  const [prefix, uuid] = parts as [string, string];
+  if (!translationKeyPrefixes.includes(prefix)) return null;
+  if (prefix === TITLE_KEY) return { prefix, uuid: null };
+  return uuid === "" ? null : { prefix, uuid };
+}
+
 export class UnknownTranslationKeyError extends Error {
   constructor(key: string) {
     super(`Unknown translation key prefix ${JSON.stringify(key)}`);

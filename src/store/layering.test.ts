@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -40,6 +40,26 @@ describe("layering", () => {
             offending.push(`${own} -> ${resolved}`);
           }
         }
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+
+  it("keeps the translation engine free of screens and UI libraries", () => {
+    const screenRooms = ["app", "controls", "library", "workshop", "sceneEditor", "player"];
+    const offending: string[] = [];
+    for (const file of sourceFiles(join(SRC, "translation")).filter((f) => f.endsWith(".ts"))) {
+      const own = relative(SRC, file);
+      for (const target of importsOf(file)) {
+        if (!target.startsWith(".")) {
+          if (LOWER_PACKAGES.test(target)) offending.push(`${own} -> ${target}`);
+          continue;
+        }
+        const resolved = relative(SRC, join(file, "..", target));
+        const top = resolved.split("/")[0]!;
+        // The screens beside the engine are its .tsx files.
+        const isScreen = existsSync(join(file, "..", `${target}.tsx`));
+        if (screenRooms.includes(top) || isScreen) offending.push(`${own} -> ${resolved}`);
       }
     }
     expect(offending).toEqual([]);

@@ -48,7 +48,7 @@ describe("TranslationTextRepository", () => {
     const character = await uuidOf("nct2", fixture.ids.character);
     const credit = await uuidOf("nct3", fixture.ids.credit2);
     const before = await rowsOf("ntt1");
-    const results = await Repo.addLanguage(
+    const results = await Repo.saveTexts(
       [
         text("ja", "chr", "アン2", character),
         text("ja", "title", "新しい題"),
@@ -85,7 +85,7 @@ describe("TranslationTextRepository", () => {
   it("refuses an unknown key before writing anything", async () => {
     const before = await rowsOf("ntt1");
     await expect(
-      Repo.addLanguage([text("ja", "title", "x"), text("ja", "zzz", "y", "u")], ["ja"], fixture.novelId),
+      Repo.saveTexts([text("ja", "title", "x"), text("ja", "zzz", "y", "u")], ["ja"], fixture.novelId),
     ).rejects.toBeInstanceOf(UnknownTranslationKeyError);
     expect(await rowsOf("ntt1")).toEqual(before);
   });

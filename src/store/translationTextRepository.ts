@@ -1,4 +1,4 @@
-import type { SqlValue } from "../platform/sqlite";
+import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/sqlite";
 import {
   TITLE_KEY,
   TranslationLanguage,
@@ -8,9 +8,48 @@ import {
 } from "../model/translationText";
 import { languageNameOf } from "../model/languages";
 import { NovelDatabase, selectRows } from "./database";
-import { columnName, primaryKeyColumn, UUID_COLUMN } from "./schema";
+import {
+  assertTable,
+  columnName,
+  primaryKeyColumn,
+  UUID_COLUMN,
+  UUID_TABLES,
+  type TableCode,
+} from "./schema";
 
 const TABLE = "ntt1";
+
+/** A row that was given a uuid, to be stored. */
+export interface RowUuid {
+  readonly table: TableCode;
+  readonly id: number;
+  readonly uuid: string;
+}
+
+/** table -> (uuid -> row id) of the novel's rows of those tables. */
+async function loadIdsByUuid(
+  db: SqlExecutor,
+  tables: ReadonlySet<TableCode>,
+  novelId: number,
+): Promise<Map<TableCode, Map<string, number>>> {
+  const result = new Map<TableCode, Map<string, number>>();
+  for (const table of tables) {
+    const id = primaryKeyColumn(table);
+    const rows = await db.query(
+      `SELECT ${id},${UUID_COLUMN} FROM ${table} WHERE ${primaryKeyColumn("nt1")}=? AND ${UUID_COLUMN} IS NOT NULL`,
+      [novelId],
+    );
+    const byUuid = new Map<string, number>();
+    for (const row of rows) {
+      const uuid = row[UUID_COLUMN];
+      const rowId = row[id];
+      // Two rows with one uuid cannot be told apart; the first is taken.
+      if (typeof uuid === "string" && typeof rowId === "number" && !byUuid.has(uuid)) byUuid.set(uuid, rowId);
+    }
+    result.set(table, byUuid);
+  }
+  return result;
+}
 
 function columns() {
   return {
@@ -28,6 +67,36 @@ function textOf(value: SqlValue | undefined): string | null {
   if (typeof value !== "string")
     throw new TypeError(`A translation column holds ${typeof value}, not a text`);
   return value;
+}
+
+/** full key -> (language code -> the column's value) of the novel's texts in those languages. */
+async function readTextsByKey(
+  db: SqlExecutor,
+  codes: readonly string[],
+  novelId: number,
+  column: string,
+): Promise<Map<string, Map<string, SqlValue>>> {
+  const c = columns();
+  const result = new Map<string, Map<string, SqlValue>>();
+  if (codes.length === 0) return result;
+  // The rows come as one JSON text: an export or import reads every translation of the novel, and
+  // values taken one by one out of the database cost several times more than the parse.
+  const rows = await db.query(
+    `SELECT json_group_array(json_array(${c.key},${c.linkedUuid},${c.language},${column})) AS rows` +
+      ` FROM ${TABLE} WHERE ${c.novel}=? AND ${c.language} IN (${codes.map(() => "?").join(",")})`,
+    [novelId, ...codes],
+  );
+  const list = JSON.parse(textOf(rows[0]?.["rows"]) ?? "[]") as [SqlValue, SqlValue, SqlValue, SqlValue][];
+  for (const [key, linkedUuid, language, value] of list) {
+    const fullKey = fullTranslationKey(textOf(key) ?? "", textOf(linkedUuid));
+    let byLanguage = result.get(fullKey);
+    if (!byLanguage) {
+      byLanguage = new Map();
+      result.set(fullKey, byLanguage);
+    }
+    byLanguage.set(textOf(language) ?? "", value);
+  }
+  return result;
 }
 
 /** The queries of the translated texts ("ntt1"). */
@@ -53,7 +122,7 @@ export class TranslationTextRepository {
    * All in one transaction. One result per text: changed rows for an update,
    * the new row id for an insert, null for an insert that found no owner.
    */
-  static async addLanguage(
+  static async saveTexts(
     texts: readonly TranslationText[],
     languageCodes: Iterable<string>,
     novelId: number,
@@ -61,38 +130,75 @@ export class TranslationTextRepository {
     const c = columns();
     // Every key is checked before anything is written.
     const owners = texts.map((text) => (text.key === TITLE_KEY ? null : translationKeyOwner(text.key)));
-    const existing = await TranslationTextRepository.loadTextsByKey(languageCodes, novelId, "PK");
-    const batch = await NovelDatabase.newBatch();
-    const kinds: ("update" | "insert")[] = [];
-    texts.forEach((text, index) => {
-      const storedId = existing.get(fullTranslationKey(text.key, text.linkedUuid))?.get(text.languageCode);
-      const owner = owners[index] ?? null;
-      if (storedId !== undefined) {
-        batch.execute(`UPDATE ${TABLE} SET ${c.value}=? WHERE ${c.id}=?`, [text.value, storedId]);
-        kinds.push("update");
-      } else if (owner === null) {
-        batch.execute(`INSERT INTO ${TABLE}(${c.novel},${c.language},${c.key},${c.value}) VALUES (?,?,?,?)`, [
-          novelId,
-          text.languageCode,
-          text.key,
-          text.value,
-        ]);
-        kinds.push("insert");
-      } else {
-        const ownerKey = primaryKeyColumn(owner);
-        batch.execute(
-          `INSERT INTO ${TABLE}(${[c.novel, c.linkedUuid, c.language, c.key, c.value, ownerKey].join(",")})` +
-            ` SELECT ${c.novel},?,?,?,?,${ownerKey} FROM ${owner} WHERE ${c.novel}=? AND ${UUID_COLUMN}=?`,
-          [text.linkedUuid, text.languageCode, text.key, text.value, novelId, text.linkedUuid],
+    const codes = [...languageCodes];
+    const db = await NovelDatabase.open();
+    return db.transaction(async (tx) => {
+      const existing = await readTextsByKey(tx, codes, novelId, c.id);
+      // The owners' ids by uuid, one query per owner table: a lookup per text would scan the table each time.
+      const ownerIds = await loadIdsByUuid(
+        tx,
+        new Set(owners.filter((owner): owner is TableCode => owner !== null)),
+        novelId,
+      );
+      const results: (number | null)[] = new Array<number | null>(texts.length).fill(null);
+      // Row id -> value; a row given twice takes the later value, as statements run in order would.
+      const updates = new Map<number, string>();
+      const inserts: SqlStatement[] = [];
+      const insertIndexes: number[] = [];
+      texts.forEach((text, index) => {
+        const storedId = existing.get(fullTranslationKey(text.key, text.linkedUuid))?.get(text.languageCode);
+        const owner = owners[index] ?? null;
+        if (typeof storedId === "number") {
+          updates.set(storedId, text.value);
+          results[index] = 1;
+        } else if (owner === null) {
+          inserts.push({
+            sql: `INSERT INTO ${TABLE}(${c.novel},${c.language},${c.key},${c.value}) VALUES (?,?,?,?)`,
+            args: [novelId, text.languageCode, text.key, text.value],
+          });
+          insertIndexes.push(index);
+        } else {
+          const ownerId = text.linkedUuid === null ? undefined : ownerIds.get(owner)?.get(text.linkedUuid);
+          if (ownerId === undefined) return;
+          const names = [c.novel, c.linkedUuid, c.language, c.key, c.value, primaryKeyColumn(owner)];
+          inserts.push({
+            sql: `INSERT INTO ${TABLE}(${names.join(",")}) VALUES (?,?,?,?,?,?)`,
+            args: [novelId, text.linkedUuid, text.languageCode, text.key, text.value, ownerId],
+          });
+          insertIndexes.push(index);
+        }
+      });
+      if (updates.size > 0) {
+        // One statement for every update: a file of ten thousand translations is mostly updates.
+        await tx.run(
+          `UPDATE ${TABLE} SET ${c.value}=j.value->>1 FROM json_each(?) AS j WHERE ${TABLE}.${c.id}=j.value->>0`,
+          [JSON.stringify([...updates])],
         );
-        kinds.push("insert");
       }
+      const inserted = await tx.runBatch(inserts);
+      inserted.forEach((result, i) => {
+        results[insertIndexes[i]!] = result.lastInsertRowId;
+      });
+      return results;
     });
-    const results = await batch.commit();
-    return results.map((result, index) => {
-      if (kinds[index] === "update") return result.changes;
-      return result.changes > 0 ? result.lastInsertRowId : null;
-    });
+  }
+
+  /**
+   * Gives rows the uuids that were made for them (a translation export fills
+   * the missing ones), in one transaction.
+   */
+  static async saveRowUuids(entries: readonly RowUuid[]): Promise<void> {
+    if (entries.length === 0) return;
+    const batch = await NovelDatabase.newBatch();
+    for (const entry of entries) {
+      assertTable(entry.table);
+      if (!UUID_TABLES.has(entry.table)) throw new Error(`Table ${entry.table} has no uuid column`);
+      batch.execute(`UPDATE ${entry.table} SET ${UUID_COLUMN}=? WHERE ${primaryKeyColumn(entry.table)}=?`, [
+        entry.uuid,
+        entry.id,
+      ]);
+    }
+    await batch.commit();
   }
 
   /** Deletes every text of the novel in that language. */
@@ -112,28 +218,8 @@ export class TranslationTextRepository {
     novelId: number,
     field: "value" | "PK" | "languageCode" | "key" | "linkedUuid" = "value",
   ): Promise<Map<string, Map<string, SqlValue>>> {
-    const c = columns();
-    const codes = [...languageCodes];
-    const result = new Map<string, Map<string, SqlValue>>();
-    if (codes.length === 0) return result;
-    const column = field === "PK" ? c.id : columnName(TABLE, field);
-    const db = await NovelDatabase.open();
-    const rows = await selectRows(
-      db,
-      TABLE,
-      `${c.novel}=? AND ${c.language} IN (${codes.map(() => "?").join(",")})`,
-      [novelId, ...codes],
-    );
-    for (const row of rows) {
-      const key = fullTranslationKey(textOf(row[c.key]) ?? "", textOf(row[c.linkedUuid]));
-      let byLanguage = result.get(key);
-      if (!byLanguage) {
-        byLanguage = new Map();
-        result.set(key, byLanguage);
-      }
-      byLanguage.set(textOf(row[c.language]) ?? "", row[column] ?? null);
-    }
-    return result;
+    const column = field === "PK" ? primaryKeyColumn(TABLE) : columnName(TABLE, field);
+    return readTextsByKey(await NovelDatabase.open(), [...languageCodes], novelId, column);
   }
 
   /** The novel's title in that language, or null. */

@@ -1,0 +1,243 @@
+// Export and import of a translation file for a novel of 10,000 texts, each
+// translated into four languages, in Node. The reference is the CSV library
+// writing (for the export) and parsing (for the import) the same file alone,
+// alternating with ours round by round. The same work on half the novel shows
+// whether both grow linearly (a ratio of 2.0 between the two sizes).
+import Papa from "papaparse";
+import { TextCatalogue } from "../src/l10n/catalogue";
+import { englishLocale } from "../src/l10n/locale";
+import { platform } from "../src/platform/index";
+import { installNodePlatform } from "../src/platform/node";
+import { NovelDatabase } from "../src/store/database";
+import { NovelRepository } from "../src/store/novelRepository";
+import { importTranslationFile } from "../src/translation/importTranslationFile";
+import type { TranslationScreen } from "../src/translation/ports";
+import { parseTranslationCsv, writeTranslationCsv } from "../src/translation/csv";
+import { TranslationFileExporter } from "../src/translation/TranslationFileExporter";
+import type { BenchResult } from "./types";
+
+const LANGUAGES = ["ja", "es", "fr", "de"];
+const SCENES = 20;
+const ROUNDS = 5;
+
+/** A novel whose texts are the messages of text actions, three in ten with an author, and choice options. */
+export async function buildNovel(texts: number): Promise<number> {
+  const db = await NovelDatabase.open();
+  const novelId = (await db.run("INSERT INTO nt1 (t1, o1, e1) VALUES (?, ?, ?)", ["Bench", 0, 1]))
+    .lastInsertRowId;
+  const chapterId = (await db.run("INSERT INTO nct1 (nt1Id, t1, o1) VALUES (?, ?, ?)", [novelId, "One", 0]))
+    .lastInsertRowId;
+  const scenes = await NovelDatabase.newBatch();
+  for (let s = 0; s < SCENES; s++)
+    scenes.insert("cst1", { nt1Id: novelId, nct1Id: chapterId, n1: `S${s}`, o1: s });
+  const sceneIds = (await scenes.commit()).map((r) => r.lastInsertRowId);
+
+  // Each action gives two texts: a text with author and message, or a choice of two options.
+  const actionCount = texts / 2;
+  const actions = await NovelDatabase.newBatch();
+  for (let i = 0; i < actionCount; i++) {
+    actions.insert("sat1", { nt1Id: novelId, cst1Id: sceneIds[i % SCENES]!, t1: i % 4 === 3 ? 5 : 1, o1: i });
+  }
+  const actionIds = (await actions.commit()).map((r) => r.lastInsertRowId);
+  const details = await NovelDatabase.newBatch();
+  const keys: { key: string; uuid: string; owner: string; table: string }[] = [];
+  actionIds.forEach((actionId, i) => {
+    if (i % 4 === 3) {
+      for (const side of ["Yes", "No, thanks"]) {
+        const uuid = `c${i}${side[0]}`.padEnd(22, "x");
+        details.insert("act2", { nt1Id: novelId, sat1Id: actionId, m1: side });
+        keys.push({ key: "cho", uuid, owner: "act2Id", table: "act2" });
+      }
+    } else {
+      const uuid = `t${i}`.padEnd(22, "x");
+      details.insert("att1", {
+        nt1Id: novelId,
+        sat1Id: actionId,
+        a1: "Ann",
+        m1: `Line ${i} of the story, with "quotes" and a comma.`,
+        bs1: 0,
+        p1: 0,
+      });
+      keys.push(
+        { key: "ath", uuid, owner: "att1Id", table: "att1" },
+        { key: "msg", uuid, owner: "att1Id", table: "att1" },
+      );
+    }
+  });
+  const detailIds = (await details.commit()).map((r) => r.lastInsertRowId);
+  // The details were inserted in the order of `keys`, a text's two keys sharing one row.
+  const uuids = await NovelDatabase.newBatch();
+  const translations = await NovelDatabase.newBatch();
+  let detail = -1;
+  keys.forEach((entry, index) => {
+    if (!(entry.key === "msg")) {
+      detail++;
+      uuids.execute(`UPDATE ${entry.table} SET uuid = ? WHERE ${entry.table}Id = ?`, [
+        entry.uuid,
+        detailIds[detail]!,
+      ]);
+    }
+    for (const code of LANGUAGES) {
+      translations.insert("ntt1", {
+        nt1Id: novelId,
+        [entry.owner]: detailIds[detail]!,
+        lu1: entry.uuid,
+        lc1: code,
+        k1: entry.key,
+        v1: `${code} ${index}, "translated"`,
+      });
+    }
+  });
+  await uuids.commit();
+  await translations.commit();
+  return novelId;
+}
+
+function silentScreen(picked: () => string): TranslationScreen {
+  return {
+    texts: new TextCatalogue(englishLocale),
+    showProgress: () => ({ completeProgress() {} }),
+    showNotice(text) {
+      throw new Error(`The import failed: ${text}`);
+    },
+    showMessage() {},
+    pickAnyFile: async () => picked(),
+    shareSheet: { shareFile: async () => undefined },
+  };
+}
+
+interface Figures {
+  rows: number;
+  exportMs: number;
+  writeMs: number;
+  importMs: number;
+  parseMs: number;
+  ourWriteMs: number;
+  ourParseMs: number;
+  libraryWriteMs: number;
+  libraryParseMs: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function measure(texts: number): Promise<Figures> {
+  const novelId = await buildNovel(texts);
+  const novel = await NovelRepository.loadById(novelId);
+  let path = "";
+  const screen = silentScreen(() => path);
+  const exportTimes: number[] = [];
+  const writeTimes: number[] = [];
+  const importTimes: number[] = [];
+  const parseTimes: number[] = [];
+  const ourWriteTimes: number[] = [];
+  const ourParseTimes: number[] = [];
+  const libraryWriteTimes: number[] = [];
+  const libraryParseTimes: number[] = [];
+  let rows = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    let start = performance.now();
+    const exporter = new TranslationFileExporter(LANGUAGES, screen, novel);
+    path = (await exporter.exportTranslationFile())!;
+    exportTimes.push(performance.now() - start);
+
+    const table = await exporter.buildRows();
+    rows = table.length;
+    start = performance.now();
+    const libraryText = Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' });
+    await platform().files.writeFile(path + ".reference", new TextEncoder().encode(libraryText));
+    writeTimes.push(performance.now() - start);
+
+    start = performance.now();
+    const outcome = await importTranslationFile({ screen, novelId, reloadLanguages: () => undefined });
+    importTimes.push(performance.now() - start);
+    if (outcome.kind !== "imported" || outcome.count !== (rows - 1) * LANGUAGES.length - LANGUAGES.length)
+      throw new Error(`The import wrote ${JSON.stringify(outcome)}`);
+
+    start = performance.now();
+    const bytes = await platform().files.readFile(path);
+    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { delimiter: ",", newline: "\r\n" });
+    parseTimes.push(performance.now() - start);
+    if (parsed.data.length !== rows) throw new Error("The library read another number of rows");
+
+    // The text alone, without the file, ours beside the library's.
+    start = performance.now();
+    const ourText = writeTranslationCsv(table);
+    ourWriteTimes.push(performance.now() - start);
+    start = performance.now();
+    Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' });
+    libraryWriteTimes.push(performance.now() - start);
+    start = performance.now();
+    if (parseTranslationCsv(ourText).length !== rows)
+      throw new Error("Our reader read another number of rows");
+    ourParseTimes.push(performance.now() - start);
+    start = performance.now();
+    Papa.parse<string[]>(ourText, { delimiter: ",", newline: "\r\n" });
+    libraryParseTimes.push(performance.now() - start);
+  }
+  await platform().files.deleteFile(path + ".reference");
+  await platform().files.deleteFile(path);
+  await NovelDatabase.deleteRow("nt1", novelId);
+  return {
+    rows,
+    exportMs: median(exportTimes),
+    writeMs: median(writeTimes),
+    importMs: median(importTimes),
+    parseMs: median(parseTimes),
+    ourWriteMs: median(ourWriteTimes),
+    ourParseMs: median(ourParseTimes),
+    libraryWriteMs: median(libraryWriteTimes),
+    libraryParseMs: median(libraryParseTimes),
+  };
+}
+
+export async function run(): Promise<BenchResult[]> {
+  await installNodePlatform();
+  await measure(5_000); // warms the code up, so that the two sizes compare fairly
+  const half = await measure(5_000);
+  const full = await measure(10_000);
+  const perSecond = (rows: number, ms: number) => rows / (ms / 1000);
+  return [
+    {
+      name: "export of 10,000 texts in 4 languages",
+      value: perSecond(full.rows, full.exportMs),
+      unit: "rows/s",
+      reference: perSecond(full.rows, full.writeMs),
+      note: "reference: the CSV library writing the same rows to the file",
+    },
+    {
+      name: "import of the same file",
+      value: perSecond(full.rows, full.importMs),
+      unit: "rows/s",
+      reference: perSecond(full.rows, full.parseMs),
+      note: "reference: the CSV library reading and parsing the same file",
+    },
+    {
+      name: "CSV text of those rows, made alone",
+      value: perSecond(full.rows, full.ourWriteMs),
+      unit: "rows/s",
+      reference: perSecond(full.rows, full.libraryWriteMs),
+      note: "reference: the CSV library making the same text",
+    },
+    {
+      name: "CSV text of that file, parsed alone",
+      value: perSecond(full.rows, full.ourParseMs),
+      unit: "rows/s",
+      reference: perSecond(full.rows, full.libraryParseMs),
+      note: "reference: the CSV library parsing the same text",
+    },
+    {
+      name: "export time, 10,000 texts over 5,000",
+      value: full.exportMs / half.exportMs,
+      unit: "×",
+      reference: 2,
+      note: "linear: 2.0",
+    },
+    {
+      name: "import time, 10,000 texts over 5,000",
+      value: full.importMs / half.importMs,
+      unit: "×",
+      reference: 2,
+      note: "linear: 2.0",
+    },
+  ];
+}
