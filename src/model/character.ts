@@ -2,6 +2,7 @@ import type { SqlRow } from "../platform/sqlite";
 import { platform } from "../platform";
 import type { RowMap, StatementBatch } from "../store/batch";
 import { CharacterExpressionRepository } from "../store/characterRepository";
+import { LibraryRepository } from "../store/libraryRepository";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { DbRecord } from "./record";
 import { NovelAsset, sizeText } from "./asset";
@@ -122,10 +123,9 @@ export class NovelCharacter extends DbRecord {
     return expression;
   }
 
-  /** Removes every expression with its picture, then the character's own row. */
+  /** Removes every expression and the character's own row in one transaction, then the pictures. */
   override async remove(_batch?: StatementBatch): Promise<void> {
-    for (const expression of await this.expressions()) await expression.remove();
-    await super.remove();
+    await LibraryRepository.deleteCharacter(this);
   }
 }
 

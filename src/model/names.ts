@@ -40,3 +40,20 @@ export function folderNameError(
   if (takenLowerNames.has(text.toLowerCase())) return "newNameAlreadyExists";
   return null;
 }
+
+/**
+ * The lower-cased names of a list's items, leaving out every item named
+ * exactly as the edited one (none left out for a new item), so that an item
+ * can keep its own name in any letter case.
+ */
+export function otherNames(
+  items: readonly { readonly name: string | null }[],
+  editedName: string | null | undefined,
+): Set<string> {
+  const names = new Set<string>();
+  for (const item of items) {
+    if (editedName !== undefined && editedName !== null && item.name === editedName) continue;
+    names.add((item.name ?? "").toLowerCase());
+  }
+  return names;
+}
