@@ -1,4 +1,3 @@
-import { nameKey } from "../../model/names";
 import { SortKey } from "../../controls/listLogic";
 
 /** What the sorts read of a library item. */
@@ -15,7 +14,8 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const byNameAscending = (a: SortableItem, b: SortableItem) => compareText(nameKey(a.name), nameKey(b.name));
+const nameKey = (item: SortableItem) => (item.name ?? "").toLowerCase();
+const byNameAscending = (a: SortableItem, b: SortableItem) => compareText(nameKey(a), nameKey(b));
 const byIdDescending = (a: SortableItem, b: SortableItem) => (b.id ?? -1) - (a.id ?? -1);
 
 /**

@@ -18,8 +18,7 @@ describe("media and variable editors", () => {
 
   async function newBgm(name: string, file = "rain.ogg", bytes = 10) {
     const draft = new MediaAssetDraft(bgmKind, novelId, null);
-    draft.pickedFile = await pickedFile(file, bytes);
-    return draft.save(name);
+    return draft.save(name, await pickedFile(file, bytes));
   }
 
   it("refuses a taken name in any letter case within the kind only, and keeps a trailing blank", async () => {
@@ -28,8 +27,7 @@ describe("media and variable editors", () => {
     expect(await newBgm("   ")).toBe("newNameEmpty");
     expect(await newBgm("rain ")).toBeNull();
     const sfx = new MediaAssetDraft(sfxKind, novelId, null);
-    sfx.pickedFile = await pickedFile("rain.ogg");
-    expect(await sfx.save("RAIN")).toBeNull();
+    expect(await sfx.save("RAIN", await pickedFile("rain.ogg"))).toBeNull();
     expect((await BgmAssetRepository.loadForNovel(novelId)).map((a) => a.name)).toEqual(["Rain", "rain "]);
     expect((await SfxAssetRepository.loadForNovel(novelId)).map((a) => a.name)).toEqual(["RAIN"]);
   });
@@ -40,13 +38,11 @@ describe("media and variable editors", () => {
     const draft = new MediaAssetDraft(bgmKind, novelId, rain!);
     const stored = await draft.storedFile();
     expect(stored).toMatch(/\/nbt1\/\d+\.ogg$/);
-    draft.pickedFile = stored;
-    expect(await draft.save("RAIN")).toBeNull();
+    expect(await draft.save("RAIN", stored!)).toBeNull();
     expect(await platform().files.length(stored!)).toBe(10);
 
     const next = new MediaAssetDraft(bgmKind, novelId, (await BgmAssetRepository.loadForNovel(novelId))[0]!);
-    next.pickedFile = await pickedFile("storm.mp3", 20);
-    expect(await next.save("Storm")).toBeNull();
+    expect(await next.save("Storm", await pickedFile("storm.mp3", 20))).toBeNull();
     const [storm] = await BgmAssetRepository.loadForNovel(novelId);
     expect(storm!.name).toBe("Storm");
     expect(await platform().files.length((await storm!.file())!)).toBe(20);

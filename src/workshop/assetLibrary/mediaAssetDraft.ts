@@ -1,16 +1,11 @@
 import type { NovelAsset } from "../../model/asset";
-import type { NameProblem } from "../../model/names";
+import type { NameError } from "../../model/names";
 import type { MediaKind } from "./mediaKinds";
 import { TakenNames } from "./takenNames";
 
-/**
- * What a media editor holds between its opening and its Save: the item (none
- * for a new one), the names it may not take and the file it will be saved with.
- */
+/** What a media editor holds between its opening and its Save: the item (none for a new one) and the names it may not take. */
 export class MediaAssetDraft<T extends NovelAsset> {
   readonly names: TakenNames;
-  /** The stored file of an existing item once found, or the file last picked. */
-  pickedFile: string | null = null;
 
   constructor(
     readonly kind: MediaKind<T>,
@@ -30,18 +25,12 @@ export class MediaAssetDraft<T extends NovelAsset> {
     }
   }
 
-  get canSave(): boolean {
-    return this.pickedFile !== null;
-  }
-
   /**
    * Checks the name and stores the item with the picked file: a new one is
    * inserted with a copy of it, an existing one renamed and, when another file
    * was picked, given that file. Gives the name's problem instead when refused.
    */
-  async save(name: string): Promise<NameProblem | null> {
-    const file = this.pickedFile;
-    if (file === null) throw new Error("A media item is saved with its file");
+  async save(name: string, file: string): Promise<NameError | null> {
     const problem = await this.names.check(name);
     if (problem !== null) return problem;
     if (this.asset === null) {

@@ -1,4 +1,4 @@
-import { otherNames, validateAssetName, type NameProblem } from "../../model/names";
+import { otherNames, newItemNameError, type NameError } from "../../model/names";
 
 /**
  * The names an editor's item may not take: those of the other items of its
@@ -16,7 +16,7 @@ export class TakenNames {
   }
 
   /** The name field's check of a text, as typed. */
-  async check(text: string): Promise<NameProblem | null> {
-    return validateAssetName(text, await this.ready);
+  async check(text: string): Promise<NameError | null> {
+    return newItemNameError(text, await this.ready);
   }
 }

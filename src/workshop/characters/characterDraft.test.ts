@@ -78,11 +78,9 @@ describe("character editor", () => {
     const bea = await stored("Bea");
     await ann.addExpression("Smile", await pickedFile("a.png"));
     const forAnn = new ExpressionDraft(ann, null);
-    forAnn.pickedFile = await pickedFile("b.png");
-    expect(await forAnn.save("smile")).toBe("newNameAlreadyExists");
+    expect(await forAnn.save("smile", await pickedFile("b.png"))).toBe("newNameAlreadyExists");
     const forBea = new ExpressionDraft(bea, null);
-    forBea.pickedFile = await pickedFile("c.png");
-    expect(await forBea.save("smile")).toBeNull();
+    expect(await forBea.save("smile", await pickedFile("c.png"))).toBeNull();
     expect((await CharacterExpressionRepository.loadForCharacter(bea.id!)).map((e) => e.name)).toEqual([
       "smile",
     ]);

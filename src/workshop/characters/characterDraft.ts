@@ -1,5 +1,5 @@
 import { NovelCharacter, type CharacterExpression } from "../../model/character";
-import { firstFreeName, type NameProblem } from "../../model/names";
+import { nextDefaultName, type NameError } from "../../model/names";
 import { CharacterExpressionRepository, NovelCharacterRepository } from "../../store/characterRepository";
 import { LibraryRepository } from "../../store/libraryRepository";
 import { TakenNames } from "../assetLibrary/takenNames";
@@ -14,7 +14,7 @@ export class CharacterDraft {
   character: NovelCharacter | null;
   expressions: CharacterExpression[] = [];
   shownExpressionId: number | null = null;
-  private storing: Promise<NameProblem | null> | null = null;
+  private storing: Promise<NameError | null> | null = null;
 
   constructor(
     readonly novelId: number,
@@ -55,17 +55,17 @@ export class CharacterDraft {
    * characters of one name. Gives the name's problem when the typed name is
    * refused; a second call while the first stores waits for it.
    */
-  ensureSaved(nameText: string, description: string, unnamed: string): Promise<NameProblem | null> {
+  ensureSaved(nameText: string, description: string, unnamed: string): Promise<NameError | null> {
     if (this.character !== null) return Promise.resolve(null);
     this.storing ??= this.store(nameText, description, unnamed).finally(() => (this.storing = null));
     return this.storing;
   }
 
-  private async store(nameText: string, description: string, unnamed: string): Promise<NameProblem | null> {
+  private async store(nameText: string, description: string, unnamed: string): Promise<NameError | null> {
     const taken = await this.names.ready;
     let name = nameText;
     if (nameText.trim() === "") {
-      name = firstFreeName(unnamed, taken);
+      name = nextDefaultName(unnamed, taken);
     } else {
       const problem = await this.names.check(nameText);
       if (problem !== null) return problem;
@@ -77,7 +77,7 @@ export class CharacterDraft {
   }
 
   /** Save: a new character is stored, an existing one takes the typed name and description. */
-  async save(nameText: string, description: string, unnamed: string): Promise<NameProblem | null> {
+  async save(nameText: string, description: string, unnamed: string): Promise<NameError | null> {
     const problem = await this.names.check(nameText);
     if (problem !== null) return problem;
     if (this.character === null) return this.ensureSaved(nameText, description, unnamed);
@@ -101,10 +101,9 @@ export class CharacterDraft {
   }
 }
 
-/** The expression editor's state: the expression (none for a new one), its names and its picture. */
+/** The expression editor's state: the expression (none for a new one) and the names it may not take. */
 export class ExpressionDraft {
   readonly names: TakenNames;
-  pickedFile: string | null = null;
 
   constructor(
     readonly character: NovelCharacter,
@@ -119,9 +118,7 @@ export class ExpressionDraft {
     return this.expression === null ? null : this.expression.file().catch(() => null);
   }
 
-  async save(name: string): Promise<NameProblem | null> {
-    const file = this.pickedFile;
-    if (file === null) throw new Error("An expression is saved with its picture");
+  async save(name: string, file: string): Promise<NameError | null> {
     const problem = await this.names.check(name);
     if (problem !== null) return problem;
     if (this.expression === null) {

@@ -1,4 +1,4 @@
-import type { NameProblem } from "../../model/names";
+import type { NameError } from "../../model/names";
 import { NovelVariable } from "../../model/variable";
 import { NovelVariableRepository } from "../../store/variableRepository";
 import { TakenNames } from "../assetLibrary/takenNames";
@@ -15,7 +15,7 @@ export class VariableDraft {
   }
 
   /** Inserts a new variable or renames this one; the things that use it follow its row id. */
-  async save(name: string): Promise<NameProblem | null> {
+  async save(name: string): Promise<NameError | null> {
     const problem = await this.names.check(name);
     if (problem !== null) return problem;
     if (this.variable === null) {
