@@ -2,7 +2,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAds } from "../ads/ads";
 import { initFirebase } from "../cloud/firebase";
+import { loadTextsForDevice } from "../l10n";
 import { registerBuiltInFonts } from "../model/fontAssets";
+import { deviceLocales } from "../platform/device";
 import { registerFontLicences } from "./licences";
 import { initPushNotifications } from "../notifications/notifications";
 import { clearTemporaryFiles } from "../package/workFolder";
@@ -30,6 +32,7 @@ export async function main(container: HTMLElement): Promise<void> {
   );
   await step("settings", loadPreferences);
   await step("work folder", clearTemporaryFiles);
+  await step("texts", () => loadTextsForDevice(deviceLocales()[0]));
   initAds();
   initPushNotifications();
   createRoot(container).render(

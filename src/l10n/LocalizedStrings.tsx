@@ -1,5 +1,11 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { currentLanguageCode, maxTextLength, type TextCatalogue } from "./catalogue";
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  currentLanguageCode,
+  languageTextsReady,
+  loadLanguageTexts,
+  maxTextLength,
+  type TextCatalogue,
+} from "./catalogue";
 import { localizedStringsDelegate } from "./delegate";
 import { localeTag, parseLocaleTag, resolveAppLocale, supportedLocales, type AppLocale } from "./locale";
 
@@ -15,19 +21,52 @@ export interface LocalizedStringsProps {
   readonly children?: ReactNode;
 }
 
+function resolvedLocale(locale: AppLocale | string | undefined): AppLocale {
+  const device = typeof locale === "string" ? parseLocaleTag(locale) : locale;
+  return resolveAppLocale(device, supportedLocales);
+}
+
+/**
+ * Fetches the texts `LocalizedStrings` will show for this device locale, so that the first frame
+ * already has them. Start-up waits for it; a failure leaves `LocalizedStrings` to try again.
+ */
+export function loadTextsForDevice(locale: AppLocale | string | undefined): Promise<void> {
+  return loadLanguageTexts(resolvedLocale(locale));
+}
+
 /**
  * Makes the catalogue of the resolved interface locale available to everything
  * below it. A new catalogue is made only when the resolved locale changes, so
- * screens re-render in the new language when the device language changes.
+ * screens re-render in the new language when the device language changes. A language
+ * whose texts are not loaded yet is fetched first; meanwhile the previous language stays
+ * on screen (and before any, nothing is drawn).
  */
 export function LocalizedStrings({ locale, children }: LocalizedStringsProps) {
-  const device = typeof locale === "string" ? parseLocaleTag(locale) : locale;
-  const resolved = resolveAppLocale(device, supportedLocales);
+  const resolved = resolvedLocale(locale);
   const tag = localeTag(resolved);
+  const ready = languageTextsReady(resolved);
+  const [, setLoadedTag] = useState<string | null>(null);
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    loadLanguageTexts(resolved).then(
+      () => current && setLoadedTag(tag),
+      (error: unknown) => console.error(`The texts of "${tag}" could not be loaded`, error),
+    );
+    return () => {
+      current = false;
+    };
+    // The tag stands for the resolved locale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tag, ready]);
   // The tag stands for the resolved locale: a new object with the same tag keeps the catalogue.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const catalogue = useMemo(() => localizedStringsDelegate.load(resolved), [tag]);
-  return <CatalogueContext value={catalogue}>{children}</CatalogueContext>;
+  const catalogue = useMemo(() => (ready ? localizedStringsDelegate.load(resolved) : null), [tag, ready]);
+  const [shown, setShown] = useState<TextCatalogue | null>(null);
+  if (catalogue !== null && catalogue !== shown) setShown(catalogue);
+  const value = catalogue ?? shown;
+  if (value === null) return null;
+  return <CatalogueContext value={value}>{children}</CatalogueContext>;
 }
 
 /** The catalogue of the interface language. Fails outside `LocalizedStrings`. */

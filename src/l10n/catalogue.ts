@@ -1,5 +1,6 @@
-import { catalogueEntries, type CatalogueTexts, type TextKey } from "./entries";
-import { canonicalLanguageCode, type AppLocale } from "./locale";
+import type { TextKey } from "./entries";
+import { canonicalLanguageCode, isSupportedLanguage, type AppLocale } from "./locale";
+import { fetchTexts, textKeys, textsAtHand } from "./textsSource";
 
 /** One read-only text per catalogue key, named after the key. */
 export type CatalogueGetters = { readonly [K in TextKey]: string };
@@ -17,20 +18,38 @@ export interface TextCatalogue extends CatalogueGetters {
   readonly isNotJapanese: boolean;
 }
 
-export const catalogueKeys = Object.keys(catalogueEntries) as TextKey[];
+export const catalogueKeys: readonly TextKey[] = textKeys;
+const keySet: ReadonlySet<string> = new Set(catalogueKeys);
 
 /**
  * The text of a key in a language. An unknown key or a language the entry lacks
- * is a programming error and throws: no other text is put in its place.
+ * is a programming error and throws: no other text is put in its place. In the app a
+ * language's texts come in on demand; asking before `loadLanguageTexts` settled throws too.
  */
 export function catalogueText(key: string, languageCode: string): string {
-  const entries: Readonly<Record<string, CatalogueTexts>> = catalogueEntries;
-  if (!Object.hasOwn(entries, key)) throw new Error(`No text with the key "${key}" in the catalogue`);
-  const texts = entries[key] as unknown as Readonly<Record<string, string>>;
-  if (!Object.hasOwn(texts, languageCode)) {
-    throw new Error(`The catalogue text "${key}" has no "${languageCode}" form`);
+  if (!keySet.has(key)) throw new Error(`No text with the key "${key}" in the catalogue`);
+  const texts = textsAtHand(languageCode);
+  if (texts === undefined) {
+    throw new Error(
+      isSupportedLanguage(languageCode)
+        ? `The "${languageCode}" texts are not loaded yet`
+        : `The catalogue text "${key}" has no "${languageCode}" form`,
+    );
   }
-  return texts[languageCode] as string;
+  return texts[key as TextKey];
+}
+
+/** True when the texts of the locale's language can be read at once. */
+export function languageTextsReady(locale: AppLocale): boolean {
+  return textsAtHand(canonicalLanguageCode(locale.languageCode)) !== undefined;
+}
+
+/**
+ * Fetches the texts of the locale's language, if it has any; settles at once when they are
+ * already there. A language without texts resolves too: its catalogue fails on every read.
+ */
+export async function loadLanguageTexts(locale: AppLocale): Promise<void> {
+  await fetchTexts(canonicalLanguageCode(locale.languageCode));
 }
 
 class CatalogueOfLocale {
@@ -48,7 +67,7 @@ class CatalogueOfLocale {
   }
 }
 
-// One getter per key on the shared prototype: the entries stay the only data, and
+// One getter per key on the shared prototype: the language's texts stay the only data, and
 // every read looks the text up afresh.
 for (const key of catalogueKeys) {
   if (key in CatalogueOfLocale.prototype) throw new Error(`The catalogue key "${key}" clashes with a member`);

@@ -1,4 +1,4 @@
-import { TextCatalogue } from "./catalogue";
+import { TextCatalogue, loadLanguageTexts } from "./catalogue";
 import { canonicalLanguageCode, supportedLanguageCodes, type AppLocale } from "./locale";
 
 /**
@@ -12,12 +12,13 @@ export class LocalizedStringsDelegate {
     return (supportedLanguageCodes as readonly string[]).includes(canonicalLanguageCode(locale.languageCode));
   }
 
-  /** A new catalogue for the locale, already there when the promise is handed out. */
-  loadStrings(locale: AppLocale): Promise<TextCatalogue> {
-    return Promise.resolve(this.load(locale));
+  /** A new catalogue for the locale, its language's texts fetched first when need be. */
+  async loadStrings(locale: AppLocale): Promise<TextCatalogue> {
+    await loadLanguageTexts(locale);
+    return this.load(locale);
   }
 
-  /** The same catalogue, made at once, for callers that cannot wait a turn (the first frame). */
+  /** The same catalogue, made at once, for a language whose texts are loaded (`languageTextsReady`). */
   load(locale: AppLocale): TextCatalogue {
     return new TextCatalogue(locale);
   }

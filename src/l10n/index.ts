@@ -1,10 +1,13 @@
-export { catalogueEntries, type CatalogueTexts, type TextKey } from "./entries";
+// The entries themselves stay out of here: the app fetches each language on its own.
+export type { CatalogueTexts, TextKey } from "./entries";
 export {
   TextCatalogue,
   catalogueKeys,
   catalogueText,
   currentLanguageCode,
   isNotJapanese,
+  languageTextsReady,
+  loadLanguageTexts,
   maxTextLength,
   type CatalogueGetters,
 } from "./catalogue";
@@ -25,6 +28,7 @@ export {
 export { LocalizedStringsDelegate, TextCatalogueDelegate, localizedStringsDelegate } from "./delegate";
 export {
   LocalizedStrings,
+  loadTextsForDevice,
   localizedStringsOf,
   useCurrentLanguageCode,
   useMaxTextLength,
