@@ -24,6 +24,35 @@ document.getElementById("add-novel")!.addEventListener("click", () => {
   })();
 });
 
+// A batch crosses to the worker as one message, whatever its length, and a failing one leaves nothing.
+document.getElementById("batch-check")!.addEventListener("click", () => {
+  void (async () => {
+    const db = await NovelDatabase.open();
+    const post = Worker.prototype.postMessage;
+    let messages = 0;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      messages++;
+      return (post as (...a: unknown[]) => void).apply(this, args);
+    } as Worker["postMessage"];
+    const insert = { sql: "INSERT INTO nt1 (t1, e1, o1) VALUES (?, ?, ?)", args: ["Batch", 1, 0] };
+    const results = await db.runBatch(Array.from({ length: 500 }, () => insert));
+    const failed = await db.runBatch([insert, { sql: "INSERT INTO nt1 (nowhere) VALUES (1)" }]).then(
+      () => "committed",
+      (error: unknown) => String(error),
+    );
+    Worker.prototype.postMessage = post;
+    const [count] = await db.query("SELECT COUNT(*) AS n FROM nt1 WHERE t1 = ?", ["Batch"]);
+    const ids = results.map((result) => result.lastInsertRowId);
+    document.getElementById("batch-result")!.textContent = JSON.stringify({
+      messages,
+      results: results.length,
+      consecutiveIds: ids.every((id, i) => i === 0 || id === ids[i - 1]! + 1),
+      failed: failed.includes("nowhere"),
+      rows: count?.n,
+    });
+  })();
+});
+
 refresh().catch((error: unknown) => {
   versionLabel.textContent = `error: ${String(error)}`;
 });

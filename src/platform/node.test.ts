@@ -35,6 +35,36 @@ describe("node sqlite driver", () => {
     expect(await db.query("SELECT COUNT(*) AS n FROM t")).toEqual([{ n: 0 }]);
   });
 
+  it("gives one result per batch statement, and a batch inside a transaction goes with it", async () => {
+    const db = await platform().sqlite.open("/db/d.db");
+    await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)");
+    const insert = "INSERT INTO t(name) VALUES (?)";
+    expect(
+      await db.runBatch([
+        { sql: insert, args: ["a"] },
+        { sql: insert, args: ["b"] },
+        { sql: "UPDATE t SET name = name || '!'" },
+        { sql: insert, args: ["c"] },
+      ]),
+    ).toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+      { changes: 2, lastInsertRowId: 2 },
+      { changes: 1, lastInsertRowId: 3 },
+    ]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.runBatch([{ sql: insert, args: ["d"] }]);
+        expect(await tx.query("SELECT COUNT(*) AS n FROM t")).toEqual([{ n: 4 }]);
+        await tx.runBatch([{ sql: insert, args: ["e"] }, { sql: "INSERT INTO nowhere VALUES (1)" }]);
+      }),
+    ).rejects.toThrow(/nowhere/);
+    expect(await db.query("SELECT name FROM t")).toEqual([{ name: "a!" }, { name: "b!" }, { name: "c" }]);
+    // The connection is usable again, outside any transaction.
+    await db.runBatch([{ sql: insert, args: ["f"] }]);
+    expect(db.inTransaction).toBe(false);
+  });
+
   it("makes other callers wait while a transaction is open", async () => {
     const db = await platform().sqlite.open("/db/c.db");
     await db.run("CREATE TABLE t(v INTEGER)");

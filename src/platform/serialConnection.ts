@@ -12,6 +12,13 @@ import type {
 export interface RawDatabase {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order in one call, one result per statement; the first failure
+   * stops it and fails the call. With `ownTransaction` the run is wrapped in a transaction of
+   * its own, rolled back on that failure; without it, it joins the open transaction. Behind a
+   * worker this is one message, whatever the number of statements.
+   */
+  runBatch(statements: readonly SqlStatement[], ownTransaction: boolean): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -35,27 +42,10 @@ export function createSerialConnection(path: string, raw: RawDatabase): SqliteCo
     return result;
   }
 
-  async function batchOn(statements: readonly SqlStatement[], joined: boolean): Promise<RunResult[]> {
-    const results: RunResult[] = [];
-    if (joined) {
-      for (const s of statements) results.push(await raw.run(s.sql, s.args ?? []));
-      return results;
-    }
-    await raw.run("BEGIN", []);
-    try {
-      for (const s of statements) results.push(await raw.run(s.sql, s.args ?? []));
-      await raw.run("COMMIT", []);
-    } catch (error) {
-      await raw.run("ROLLBACK", []).catch(() => undefined);
-      throw error;
-    }
-    return results;
-  }
-
   const insideTransaction: SqlExecutor = {
     run: (sql, args = []) => raw.run(sql, args),
     query: (sql, args = []) => raw.query(sql, args),
-    runBatch: (statements) => batchOn(statements, true),
+    runBatch: (statements) => raw.runBatch(statements, false),
   };
 
   return {
@@ -65,7 +55,7 @@ export function createSerialConnection(path: string, raw: RawDatabase): SqliteCo
     },
     run: (sql, args = []) => serial(() => raw.run(sql, args)),
     query: (sql, args = []) => serial(() => raw.query(sql, args)),
-    runBatch: (statements) => serial(() => batchOn(statements, false)),
+    runBatch: (statements) => serial(() => raw.runBatch(statements, true)),
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = "deferred"): Promise<T> {
       return serial(async () => {
         await raw.run(`BEGIN ${mode.toUpperCase()}`, []);

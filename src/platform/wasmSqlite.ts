@@ -1,7 +1,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RawDatabase } from "./serialConnection";
-import type { RunResult, SqlRow, SqlValue } from "./sqlite";
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./sqlite";
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
@@ -13,12 +13,39 @@ export function loadSqliteModule(): Promise<Sqlite3Static> {
 
 const STATEMENT_CACHE_SIZE = 64;
 
+/** The module's own C functions, called with plain numbers (pointers) and BigInts (64-bit). */
+interface RawExports {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(statement: number, index: number, text: number, length: number, free: number): number;
+  sqlite3_bind_blob(statement: number, index: number, blob: number, length: number, free: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 /**
  * Adapts one sqlite-wasm database to `RawDatabase`. Prepared statements are
  * cached by SQL text: batches repeat the same insert thousands of times.
  */
 export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb = true): RawDatabase {
   const cache = new Map<string, PreparedStatement>();
+  const { wasm } = sqlite3;
+  // Batches run the same insert thousands of times: their binding, stepping and resetting call
+  // the module's exports straight, without the argument conversion every `capi` call pays for.
+  const raw = wasm.exports as unknown as RawExports;
+  const { SQLITE_ROW, SQLITE_DONE, SQLITE_WASM_DEALLOC } = sqlite3.capi;
+  const checkRc = (rc: number) => {
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+  };
 
   function prepared(sql: string): PreparedStatement {
     const hit = cache.get(sql);
@@ -37,56 +64,143 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
     return statement;
   }
 
-  function withStatement<T>(sql: string, args: readonly SqlValue[], consume: (s: PreparedStatement) => T): T {
-    const statement = prepared(sql);
+  /**
+   * Binds the arguments, leaving no earlier value behind: a full set of arguments replaces
+   * every parameter, anything less clears them first (a missing one is NULL).
+   */
+  function bind(statement: PreparedStatement, args: readonly SqlValue[] | undefined): void {
+    const count = args === undefined ? 0 : args.length;
+    if (count !== statement.parameterCount) statement.clearBindings();
+    if (count > 0) statement.bind(args as SqlValue[]);
+  }
+
+  /** `bind` for statements that are only stepped, never read through the statement object. */
+  function bindDirect(
+    statement: PreparedStatement,
+    pointer: number,
+    args: readonly SqlValue[] | undefined,
+  ): void {
+    const count = args === undefined ? 0 : args.length;
+    if (count !== statement.parameterCount) checkRc(raw.sqlite3_clear_bindings(pointer));
+    for (let i = 0; i < count; i++) {
+      const value = args![i];
+      const index = i + 1;
+      let rc: number;
+      if (value === null || value === undefined) {
+        rc = raw.sqlite3_bind_null(pointer, index);
+      } else if (typeof value === "number") {
+        if ((value | 0) === value) rc = raw.sqlite3_bind_int(pointer, index, value);
+        else if (Number.isSafeInteger(value)) rc = raw.sqlite3_bind_int64(pointer, index, BigInt(value));
+        else rc = raw.sqlite3_bind_double(pointer, index, value);
+      } else if (typeof value === "string") {
+        const [text, length] = wasm.allocCString(value, true) as unknown as [number, number];
+        rc = raw.sqlite3_bind_text(pointer, index, text, length, SQLITE_WASM_DEALLOC);
+      } else if (value instanceof Uint8Array) {
+        const blob = wasm.alloc(value.byteLength || 1) as unknown as number;
+        if (value.byteLength > 0) wasm.heap8u().set(value, blob);
+        rc = raw.sqlite3_bind_blob(pointer, index, blob, value.byteLength, SQLITE_WASM_DEALLOC);
+      } else {
+        throw new TypeError(`Unsupported SQL value: ${typeof value}`);
+      }
+      checkRc(rc);
+    }
+  }
+
+  /** Binds, steps to the end and resets one prepared statement; gives what it changed. */
+  function execute(statement: PreparedStatement, args: readonly SqlValue[] | undefined): RunResult {
+    const pointer = statement.pointer as unknown as number;
+    let rc: number;
     try {
-      if (args.length > 0) statement.bind(args as SqlValue[]);
-      return consume(statement);
+      bindDirect(statement, pointer, args);
+      do rc = raw.sqlite3_step(pointer);
+      while (rc === SQLITE_ROW);
     } finally {
-      statement.reset(true);
+      raw.sqlite3_reset(pointer);
+    }
+    if (rc !== SQLITE_DONE) checkRc(rc);
+    const connection = db.pointer as unknown as number;
+    return {
+      changes: raw.sqlite3_changes(connection),
+      lastInsertRowId: Number(raw.sqlite3_last_insert_rowid(connection)),
+    };
+  }
+
+  function runBatch(statements: readonly SqlStatement[], ownTransaction: boolean): RunResult[] {
+    if (ownTransaction) db.exec("BEGIN");
+    try {
+      const results = new Array<RunResult>(statements.length);
+      // A batch mostly repeats one statement: look it up in the cache only when the text changes.
+      let lastSql: string | undefined;
+      let statement: PreparedStatement | undefined;
+      for (let i = 0; i < statements.length; i++) {
+        const { sql, args } = statements[i]!;
+        if (sql !== lastSql || statement === undefined) {
+          statement = prepared(sql);
+          lastSql = sql;
+        }
+        results[i] = execute(statement, args);
+      }
+      if (ownTransaction) db.exec("COMMIT");
+      return results;
+    } catch (error) {
+      if (ownTransaction && !sqlite3.capi.sqlite3_get_autocommit(db)) {
+        try {
+          db.exec("ROLLBACK");
+        } catch {
+          // The failure that stopped the batch is the one to report.
+        }
+      }
+      throw error;
     }
   }
 
   return {
     run(sql, args) {
       try {
-        return Promise.resolve(
-          withStatement(sql, args, (statement): RunResult => {
-            while (statement.step()) {
-              /* drain rows of statements that return some */
-            }
-            return {
-              changes: db.changes(),
-              lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-            };
-          }),
-        );
+        return Promise.resolve(execute(prepared(sql), args));
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error));
+      }
+    },
+    runBatch(statements, ownTransaction) {
+      try {
+        return Promise.resolve(runBatch(statements, ownTransaction));
+      } catch (error) {
+        return Promise.reject(asError(error));
       }
     },
     query(sql, args) {
+      let statement: PreparedStatement;
       try {
-        return Promise.resolve(
-          withStatement(sql, args, (statement) => {
-            const rows: SqlRow[] = [];
-            // Column names are read once per query rather than once per row.
-            const names = statement.getColumnNames();
-            const values: unknown[] = [];
-            while (statement.step()) {
-              statement.get(values as SqlValue[]);
-              const row: SqlRow = {};
-              for (let i = 0; i < names.length; i++) {
-                const value = values[i];
-                row[names[i]!] = typeof value === "bigint" ? Number(value) : (value as SqlValue);
-              }
-              rows.push(row);
-            }
-            return rows;
-          }),
-        );
+        statement = prepared(sql);
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error));
+      }
+      try {
+        bind(statement, args);
+        const rows: SqlRow[] = [];
+        // Column names are read once per query rather than once per row.
+        const names = statement.getColumnNames();
+        const values: unknown[] = [];
+        while (statement.step()) {
+          statement.get(values as SqlValue[]);
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i++) {
+            const value = values[i];
+            row[names[i]!] = typeof value === "bigint" ? Number(value) : (value as SqlValue);
+          }
+          rows.push(row);
+        }
+        return Promise.resolve(rows);
+      } catch (error) {
+        return Promise.reject(asError(error));
+      } finally {
+        // After a failed step the reset repeats that failure, which is already being reported.
+        try {
+          statement.reset();
+        } catch {
+          /* the statement is reset all the same */
+        }
       }
     },
     close() {

@@ -31,6 +31,42 @@ export function insertStatement(table: string, row: RowMap, conflict?: "replace"
   return { sql: `${verb} ${table}(${columns.join(",")}) VALUES(${placeholders})`, args: values };
 }
 
+interface InsertShape {
+  readonly columns: readonly string[];
+  readonly sql: string;
+}
+
+/** Per table and conflict rule, the column lists already checked and their INSERT texts. */
+const insertShapes = new Map<string, InsertShape[]>();
+const SHAPES_PER_TABLE = 16;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `insertStatement` with the table and columns checked against the schema. A batch inserts
+ * thousands of rows of one shape: a shape seen before reuses its checked text, so that neither
+ * the check nor the SQL is made again per row.
+ */
+export function checkedInsertStatement(table: string, row: RowMap, conflict?: "replace"): SqlStatement {
+  const key = conflict === "replace" ? `${table} replace` : table;
+  const { columns, values } = valuesOf(row);
+  let shapes = insertShapes.get(key);
+  if (shapes !== undefined) {
+    for (const shape of shapes)
+      if (sameColumns(shape.columns, columns)) return { sql: shape.sql, args: values };
+  }
+  assertRowColumns(table, row);
+  const statement = insertStatement(table, row, conflict);
+  if (shapes === undefined) insertShapes.set(key, (shapes = []));
+  if (shapes.length >= SHAPES_PER_TABLE) shapes.shift();
+  shapes.push({ columns, sql: statement.sql });
+  return statement;
+}
+
 /** UPDATE of one table; table and columns must already be checked. */
 export function updateStatement(
   table: string,
@@ -77,8 +113,7 @@ export class StatementBatch {
 
   /** Adds an insert of one row; its result on commit carries the new row id. */
   insert(table: string, row: RowMap, conflict?: "replace"): void {
-    assertRowColumns(table, row);
-    this.statements.push(insertStatement(table, row, conflict));
+    this.statements.push(checkedInsertStatement(table, row, conflict));
   }
 
   /** Adds an update; `where` is built from schema names only, its values in `whereArgs`. */

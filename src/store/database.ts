@@ -2,7 +2,7 @@ import { joinPath, onPlatformReset, platform } from "../platform/index";
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from "../platform/sqlite";
 import type { PersistedRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
-import { StatementBatch, assertClause, insertStatement, updateStatement, type RowMap } from "./batch";
+import { StatementBatch, assertClause, checkedInsertStatement, updateStatement, type RowMap } from "./batch";
 import * as migrations from "./migrations";
 import {
   UUID_COLUMN,
@@ -229,8 +229,7 @@ export class NovelDatabase {
       batch.insert(table, row, "replace"); // checks the table and every column before adding
       return null;
     }
-    assertRowColumns(table, row);
-    const statement = insertStatement(table, row, "replace");
+    const statement = checkedInsertStatement(table, row, "replace");
     const db = await NovelDatabase.open();
     const result = await db.run(statement.sql, statement.args);
     return result.lastInsertRowId;

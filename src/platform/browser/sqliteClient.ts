@@ -1,6 +1,23 @@
 import { createSerialConnection, type RawDatabase } from "../serialConnection";
-import type { RunResult, SqliteConnection, SqliteDriver, SqlRow } from "../sqlite";
-import type { WorkerCall, WorkerReply } from "./sqliteProtocol";
+import type { RunResult, SqliteConnection, SqliteDriver, SqlRow, SqlStatement, SqlValue } from "../sqlite";
+import type { WireBatch, WorkerCall, WorkerReply } from "./sqliteProtocol";
+
+/** Packs a batch for the worker, each distinct SQL text sent once. */
+export function wireBatch(statements: readonly SqlStatement[]): WireBatch {
+  const indexes = new Map<string, number>();
+  const texts: string[] = [];
+  const packed: WireBatch["statements"] = new Array(statements.length);
+  for (let i = 0; i < statements.length; i++) {
+    const { sql, args } = statements[i]!;
+    let index = indexes.get(sql);
+    if (index === undefined) {
+      index = texts.push(sql) - 1;
+      indexes.set(sql, index);
+    }
+    packed[i] = [index, args as SqlValue[] | undefined];
+  }
+  return { texts, statements: packed };
+}
 
 export class SqliteError extends Error {
   constructor(message: string) {
@@ -44,6 +61,8 @@ export class WorkerSqlite implements SqliteDriver {
     const raw: RawDatabase = {
       run: (sql, args) => this.call<RunResult>({ op: "run", handle, sql, args: [...args] }),
       query: (sql, args) => this.call<SqlRow[]>({ op: "query", handle, sql, args: [...args] }),
+      runBatch: (statements, ownTransaction) =>
+        this.call<RunResult[]>({ op: "batch", handle, batch: wireBatch(statements), ownTransaction }),
       close: () => this.call<void>({ op: "close", handle }),
     };
     return createSerialConnection(path, raw);

@@ -1,8 +1,18 @@
 import type { SqlValue } from "../sqlite";
 
+/**
+ * A batch as it crosses to the worker: each distinct SQL text once, and per statement the
+ * index of its text and its arguments, so that 10,000 inserts copy one text, not 10,000.
+ */
+export interface WireBatch {
+  readonly texts: string[];
+  readonly statements: [text: number, args: SqlValue[] | undefined][];
+}
+
 export type WorkerRequest =
   | { id: number; op: "open"; path: string }
   | { id: number; op: "run" | "query"; handle: number; sql: string; args: SqlValue[] }
+  | { id: number; op: "batch"; handle: number; batch: WireBatch; ownTransaction: boolean }
   | { id: number; op: "close"; handle: number };
 
 export type WorkerReply =

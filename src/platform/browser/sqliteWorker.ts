@@ -34,6 +34,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return connection(request.handle).run(request.sql, request.args);
     case "query":
       return connection(request.handle).query(request.sql, request.args);
+    case "batch": {
+      const { texts, statements } = request.batch;
+      const unpacked = statements.map(([text, args]) => ({ sql: texts[text]!, args }));
+      return connection(request.handle).runBatch(unpacked, request.ownTransaction);
+    }
     case "close": {
       await connection(request.handle).close();
       connections.delete(request.handle);
