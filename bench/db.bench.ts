@@ -1,21 +1,22 @@
-// The database core on the Node driver (sqlite-wasm in memory), beside the
-// same SQL run by the sqlite3 command-line shell on a file in a temp folder.
-import { spawnSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { installNodePlatform } from "../src/platform/node";
+// The database core on the Node driver (sqlite-wasm in memory), beside raw sqlite-wasm in memory
+// running the same SQL with one prepared statement: the same rows, the same durability, in
+// alternating rounds of one run.
+import type { Database } from "@sqlite.org/sqlite-wasm";
 import { PersistedRecord } from "../src/model/record";
 import { newShortId } from "../src/model/shortId";
+import { loadSqliteModule } from "../src/platform/wasmSqlite";
 import type { RowMap } from "../src/store/batch";
 import { NovelDatabase } from "../src/store/database";
 import { createTableSql, tableDefinitions } from "../src/store/schema";
+import { alternate, timed } from "./rounds";
+import { installBenchPlatform } from "./support";
 import type { BenchResult } from "./types";
 
 const INSERTED_ACTIONS = 10_000;
 const SCENE_ACTIONS = 1_000;
 const REORDER_REPEATS = 50;
-const RUNS = 3;
+const ROUNDS = 7;
+const INSERT_GOAL = 0.8;
 
 class ActionRow extends PersistedRecord {
   id: number | null = null;
@@ -31,143 +32,120 @@ class ActionRow extends PersistedRecord {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** A novel and `scenes` empty scenes on the Node driver; gives the scene ids. */
-async function novelWithScenes(scenes: number): Promise<{ novel: number; scenes: number[] }> {
+/** A fresh database with a novel and one empty scene; gives their ids. */
+async function novelWithScene(): Promise<{ novel: number; scene: number }> {
+  await installBenchPlatform();
   const novel = (await NovelDatabase.insertRow("nt1", new ActionRow({ t1: "bench", e1: 1 })))!;
-  const ids: number[] = [];
-  for (let i = 0; i < scenes; i++)
-    ids.push((await NovelDatabase.insertRow("cst1", new ActionRow({ nt1Id: novel, o1: i })))!);
-  return { novel, scenes: ids };
+  const scene = (await NovelDatabase.insertRow("cst1", new ActionRow({ nt1Id: novel, o1: 0 })))!;
+  return { novel, scene };
 }
 
-async function nodeInsertMs(): Promise<number> {
-  await installNodePlatform();
-  const { novel, scenes } = await novelWithScenes(1);
+async function oursInsertMs(): Promise<number> {
+  const { novel, scene } = await novelWithScene();
   const records = Array.from(
     { length: INSERTED_ACTIONS },
-    (_, i) => new ActionRow({ nt1Id: novel, cst1Id: scenes[0]!, t1: 1, o1: i }),
+    (_, i) => new ActionRow({ nt1Id: novel, cst1Id: scene, t1: 1, o1: i }),
   );
-  const start = performance.now();
-  const batch = await NovelDatabase.newBatch();
-  for (const record of records) await NovelDatabase.insertRow("sat1", record, batch);
-  await batch.commit();
-  return performance.now() - start;
+  return timed(async () => {
+    const batch = await NovelDatabase.newBatch();
+    for (const record of records) await NovelDatabase.insertRow("sat1", record, batch);
+    await batch.commit();
+  });
 }
 
-async function nodeReorderMs(): Promise<number> {
-  await installNodePlatform();
-  const { novel, scenes } = await novelWithScenes(1);
+async function oursReorderMs(): Promise<number> {
+  const { novel, scene } = await novelWithScene();
   const batch = await NovelDatabase.newBatch();
   for (let i = 0; i < SCENE_ACTIONS; i++) {
     await NovelDatabase.insertRow(
       "sat1",
-      new ActionRow({ nt1Id: novel, cst1Id: scenes[0]!, t1: 1, o1: i }),
+      new ActionRow({ nt1Id: novel, cst1Id: scene, t1: 1, o1: i }),
       batch,
     );
   }
   await batch.commit();
-  const start = performance.now();
-  for (let i = 0; i < REORDER_REPEATS; i++) {
-    await NovelDatabase.reorderRow("sat1", SCENE_ACTIONS - 1, 0, "cst1Id", scenes[0]!);
-  }
-  return (performance.now() - start) / REORDER_REPEATS;
+  return timed(async () => {
+    for (let i = 0; i < REORDER_REPEATS; i++) {
+      await NovelDatabase.reorderRow("sat1", SCENE_ACTIONS - 1, 0, "cst1Id", scene);
+    }
+  });
 }
 
-function sqlText(value: string | number): string {
-  return typeof value === "number" ? String(value) : `'${value.replace(/'/g, "''")}'`;
+/** Raw sqlite-wasm in memory with the same schema, a novel (id 1) and a scene (id 1). */
+async function rawDatabase(): Promise<Database> {
+  const sqlite3 = await loadSqliteModule();
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  db.exec("PRAGMA foreign_keys = ON");
+  for (const [table, entries] of tableDefinitions()) db.exec(createTableSql(table, entries));
+  db.exec("PRAGMA user_version = 15");
+  db.exec({ sql: "INSERT INTO nt1(uuid,t1,e1) VALUES(?,'bench',1)", bind: [newShortId()] });
+  db.exec("INSERT INTO cst1(nt1Id,o1) VALUES(1,0)");
+  return db;
 }
 
-const NOW_MS = "SELECT printf('%.3f', (julianday('now') - 2440587.5) * 86400000.0);";
-
-function schemaScript(): string {
-  const lines = [...tableDefinitions()].map(([table, entries]) => `${createTableSql(table, entries)};`);
-  lines.push("PRAGMA user_version = 15;");
-  lines.push("INSERT INTO nt1(uuid,t1,e1) VALUES(" + sqlText(newShortId()) + ",'bench',1);");
-  lines.push("INSERT INTO cst1(nt1Id,o1) VALUES(1,0);");
-  return lines.join("\n");
-}
-
-function actionInsert(order: number): string {
-  // The statement insertRow forms, with its bound values written out.
-  const values = [1, 1, 1, order, newShortId()].map(sqlText).join(",");
-  return `INSERT OR REPLACE INTO sat1(nt1Id,cst1Id,t1,o1,uuid) VALUES(${values});`;
-}
-
-/** Runs a script in the shell on a new file and gives the time between its two clock readings. */
-async function shellMs(setup: string[], timed: string[]): Promise<number | null> {
-  const folder = await mkdtemp(join(tmpdir(), "mirel-bench-"));
+/** The statement insertRow forms for these rows, prepared once, each row bound and stepped. */
+function rawInserts(db: Database, count: number): void {
+  const insert = db.prepare("INSERT OR REPLACE INTO sat1(nt1Id,cst1Id,t1,o1,uuid) VALUES(?,?,?,?,?)");
   try {
-    const script = ["PRAGMA foreign_keys = ON;", ...setup, NOW_MS, ...timed, NOW_MS, ""].join("\n");
-    const result = spawnSync("sqlite3", ["-batch", join(folder, "mirel.db")], {
-      input: script,
-      encoding: "utf8",
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    if (result.error) return null;
-    if (result.status !== 0) throw new Error(`sqlite3 failed: ${result.stderr}`);
-    const clocks = result.stdout.trim().split("\n").slice(-2).map(Number);
-    return clocks[1]! - clocks[0]!;
+    db.exec("BEGIN");
+    for (let i = 0; i < count; i++) {
+      insert.bind([1, 1, 1, i, newShortId()]).stepReset();
+    }
+    db.exec("COMMIT");
   } finally {
-    await rm(folder, { recursive: true, force: true });
+    insert.finalize();
   }
 }
 
-async function shellInsertMs(): Promise<number | null> {
-  const inserts = Array.from({ length: INSERTED_ACTIONS }, (_, i) => actionInsert(i));
-  return shellMs([schemaScript()], ["BEGIN;", ...inserts, "COMMIT;"]);
-}
-
-async function shellReorderMs(): Promise<number | null> {
-  const inserts = Array.from({ length: SCENE_ACTIONS }, (_, i) => actionInsert(i));
-  const reorder = `UPDATE sat1 SET o1=o1+1 WHERE o1<${SCENE_ACTIONS - 1} AND o1>=0 AND cst1Id=1;`;
-  const total = await shellMs(
-    [schemaScript(), "BEGIN;", ...inserts, "COMMIT;"],
-    Array(REORDER_REPEATS).fill(reorder),
-  );
-  return total === null ? null : total / REORDER_REPEATS;
-}
-
-async function medianOf(run: () => Promise<number | null>): Promise<number | null> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const ms = await run();
-    if (ms === null) return null;
-    times.push(ms);
+async function referenceInsertMs(): Promise<number> {
+  const db = await rawDatabase();
+  try {
+    return await timed(() => rawInserts(db, INSERTED_ACTIONS));
+  } finally {
+    db.close();
   }
-  return median(times);
 }
 
-function perSecond(rows: number, ms: number | null): number | undefined {
-  return ms === null ? undefined : rows / (Math.max(ms, 0.001) / 1000);
+async function referenceReorderMs(): Promise<number> {
+  const db = await rawDatabase();
+  try {
+    rawInserts(db, SCENE_ACTIONS);
+    return await timed(() => {
+      for (let i = 0; i < REORDER_REPEATS; i++) {
+        db.exec({
+          sql: "UPDATE sat1 SET o1=o1+1 WHERE o1<? AND o1>=? AND cst1Id=?",
+          bind: [SCENE_ACTIONS - 1, 0, 1],
+        });
+      }
+    });
+  } finally {
+    db.close();
+  }
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const insertMs = (await medianOf(nodeInsertMs))!;
-  const reorderMs = (await medianOf(nodeReorderMs))!;
-  const shellInsert = await medianOf(shellInsertMs);
-  const shellReorder = await medianOf(shellReorderMs);
-  const shellNote =
-    shellInsert === null ? "sqlite3 not found: no reference" : "reference: sqlite3 shell on a file";
-  const shifted = SCENE_ACTIONS - 1;
+  const insert = await alternate(ROUNDS, oursInsertMs, referenceInsertMs);
+  const reorder = await alternate(ROUNDS, oursReorderMs, referenceReorderMs);
+  const shifted = (SCENE_ACTIONS - 1) * REORDER_REPEATS;
+  const rate = (rows: number, ms: number) => rows / (Math.max(ms, 1e-3) / 1000);
   return [
     {
-      name: `insertRow of ${INSERTED_ACTIONS.toLocaleString("en-US")} scene actions in one batch`,
-      value: perSecond(INSERTED_ACTIONS, insertMs)!,
+      name: `insertRow of ${INSERTED_ACTIONS.toLocaleString("en-US")} scene actions in one batch (Node, memory)`,
+      value: rate(INSERTED_ACTIONS, insert.ours),
       unit: "rows/s",
-      reference: perSecond(INSERTED_ACTIONS, shellInsert),
-      note: `${insertMs.toFixed(1)} ms; ${shellNote}`,
+      reference: rate(INSERTED_ACTIONS, insert.reference),
+      ratio: insert.ratio,
+      goal: `ratio at least ${INSERT_GOAL}`,
+      met: insert.ratio >= INSERT_GOAL,
+      note: `${insert.ours.toFixed(1)} ms; raw sqlite-wasm, one prepared statement; median of ${insert.rounds} rounds`,
     },
     {
-      name: `reorderRow in a scene of ${SCENE_ACTIONS.toLocaleString("en-US")} actions (${shifted} rows shifted)`,
-      value: perSecond(shifted, reorderMs)!,
+      name: `reorderRow in a scene of ${SCENE_ACTIONS.toLocaleString("en-US")} actions (999 rows shifted)`,
+      value: rate(shifted, reorder.ours),
       unit: "rows/s",
-      reference: perSecond(shifted, shellReorder),
-      note: `${reorderMs.toFixed(3)} ms per reorder, mean of ${REORDER_REPEATS}; ${shellNote}`,
+      reference: rate(shifted, reorder.reference),
+      ratio: reorder.ratio,
+      note: `${(reorder.ours / REORDER_REPEATS).toFixed(3)} ms per reorder; raw sqlite-wasm, the same UPDATE`,
     },
   ];
 }

@@ -2,7 +2,7 @@
 // fifth with a condition) and loads the dump back as a new novel, in Node
 // with the dialog pauses set to zero. The reference of the load is the same
 // rows inserted by one plain batch, without checking or remapping.
-import { installNodePlatform } from "../src/platform/node";
+import { installBenchPlatform } from "./support";
 import type { SqlValue } from "../src/platform/sqlite";
 import { silentProgress } from "../src/model/progress";
 import { NovelDatabase } from "../src/store/database";
@@ -110,7 +110,7 @@ async function plainInsertMs(dump: NovelDataDump): Promise<number> {
 class Rollback extends Error {}
 
 export async function run(): Promise<BenchResult[]> {
-  await installNodePlatform();
+  await installBenchPlatform();
   const novelId = await buildNovel();
   const dumpTimes: number[] = [];
   const loadTimes: number[] = [];

@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { installNodePlatform } from "../src/platform/node";
+import { installBenchPlatform } from "./support";
 import { platform } from "../src/platform/index";
 import { NovelDatabase } from "../src/store/database";
 import { noPause } from "../src/store/novelDump";
@@ -88,7 +88,7 @@ function referenceSeconds(bytes: Uint8Array): number | undefined {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  await installNodePlatform();
+  await installBenchPlatform();
   const novelId = await buildNovel();
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => {

@@ -3,7 +3,7 @@
 // driver (sqlite-wasm in memory); beside it the scene load alone. (2) SKIP
 // over 10,000 texts read before, with the 300 ms pause between them set to
 // zero, in actions per second; beside it the rate that the pause allows.
-import { installNodePlatform } from "../src/platform/node";
+import { installBenchPlatform } from "./support";
 import { StatementBatch, type RowMap } from "../src/store/batch";
 import { NovelDatabase } from "../src/store/database";
 import { SceneActionRepository } from "../src/store/sceneActionRepository";
@@ -134,7 +134,7 @@ function firstText(engine: NovelPlayerEngine): Promise<void> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  await installNodePlatform();
+  await installBenchPlatform();
   const { novelId, sceneId } = await buildNovel();
 
   // Warm both paths up, then measure them alternately so that neither profits from going second.

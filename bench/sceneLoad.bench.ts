@@ -1,12 +1,12 @@
 // Loading one scene of 1,000 actions of mixed kinds for the player on the
 // Node driver (sqlite-wasm in memory); beside it, the same scene built action
 // by action, one query after the other, for comparison.
-import { installNodePlatform } from "../src/platform/node";
+import { installBenchPlatform } from "./support";
 import { measureSceneLoad } from "./sceneLoadWork";
 import type { BenchResult } from "./types";
 
 export async function run(): Promise<BenchResult[]> {
-  await installNodePlatform();
+  await installBenchPlatform();
   const { actions, batched, oneByOne } = await measureSceneLoad();
   return [
     {

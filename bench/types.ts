@@ -5,6 +5,15 @@ export interface BenchResult {
   unit: string;
   /** A figure to compare with: a goal, or the same work done another way. */
   reference?: number;
+  /**
+   * Our figure against the reference, above 1 when ours is better; for alternating rounds the
+   * median of the rounds' ratios (`alternate` in bench/rounds.ts). Left out: value / reference.
+   */
+  ratio?: number;
+  /** The goal, as it stands in docs/performance.md ("ratio at least 0.8", "under 200 ms"). */
+  goal?: string;
+  /** False when the figure misses its goal; the runner then fails. */
+  met?: boolean;
   note?: string;
 }
 
