@@ -57,6 +57,40 @@ describe("CreditEntry", () => {
   });
 });
 
+describe("CreditEntryRepository writes", () => {
+  const orders = async (id: number) =>
+    (await CreditEntryRepository.loadForNovel(id)).map((entry) => [entry.name, entry.order]);
+
+  it("moves and deletes entries within their own novel only, closing the gap", async () => {
+    const other = await newNovelRow();
+    const [ann, bea, cy] = ["Ann", "Bea", "Cy"].map((name, order) => new CreditEntry(name, novelId, order, ""));
+    for (const entry of [ann!, bea!, cy!]) await entry.insert();
+    await new CreditEntry("Dee", other, 0, "").insert();
+    await new CreditEntry("Eve", other, 1, "").insert();
+
+    // Cy to the top: the list control writes the moved entry itself.
+    await CreditEntryRepository.reorder(novelId, 2, 0);
+    cy!.order = 0;
+    await cy!.update();
+    expect(await orders(novelId)).toEqual([
+      ["Cy", 0],
+      ["Ann", 1],
+      ["Bea", 2],
+    ]);
+
+    const first = (await CreditEntryRepository.loadForNovel(novelId))[0]!;
+    await CreditEntryRepository.removeEntry(first);
+    expect(await orders(novelId)).toEqual([
+      ["Ann", 0],
+      ["Bea", 1],
+    ]);
+    expect(await orders(other)).toEqual([
+      ["Dee", 0],
+      ["Eve", 1],
+    ]);
+  });
+});
+
 describe("CreditsSettings", () => {
   it("gives defaults for a novel without settings", async () => {
     const settings = await CreditsSettingsRepository.loadForNovel(novelId);

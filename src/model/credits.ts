@@ -68,6 +68,11 @@ export interface MusicPlayer {
 export const DEFAULT_MILLISECONDS_PER_ROLE = 3000;
 export const FULL_VOLUME = 100;
 
+/** The volume a stored percentage plays and shows at: a missing (or unreadable) one is full volume. */
+export function volumeOrFull(volume: number | null | undefined): number {
+  return typeof volume === "number" && Number.isFinite(volume) ? volume : FULL_VOLUME;
+}
+
 export interface CreditsSettingsFields {
   id?: number | null;
   music?: BgmAsset | null;
@@ -206,7 +211,7 @@ export class CreditsSettings extends PersistedRecord {
     if (this.music !== null) file = await this.music.file();
     else if (this.extension !== null) file = await this.file();
     if (file === null) return;
-    await player.play(file, { volumePercent: this.volume ?? FULL_VOLUME });
+    await player.play(file, { volumePercent: volumeOrFull(this.volume) });
   }
 
   /** The own file under the stored extension, when it exists; none when that extension names no file. */

@@ -60,6 +60,35 @@ export class FontCatalog {
   }
 }
 
+/** The font file formats the text engine takes, by their first four bytes. */
+export type FontFileKind = "trueType" | "openType" | "collection" | "woff" | "woff2";
+
+const FONT_SIGNATURES: readonly (readonly [kind: FontFileKind, bytes: readonly number[]])[] = [
+  ["trueType", [0x00, 0x01, 0x00, 0x00]],
+  // Older Apple TrueType fonts carry "true" in place of the version number.
+  ["trueType", [0x74, 0x72, 0x75, 0x65]],
+  ["openType", [0x4f, 0x54, 0x54, 0x4f]], // "OTTO"
+  ["collection", [0x74, 0x74, 0x63, 0x66]], // "ttcf"
+  ["woff", [0x77, 0x4f, 0x46, 0x46]], // "wOFF"
+  ["woff2", [0x77, 0x4f, 0x46, 0x32]], // "wOF2"
+];
+
+/** Which font format a file's bytes begin with, or null for anything else. */
+export function fontFileKind(bytes: Uint8Array): FontFileKind | null {
+  for (const [kind, signature] of FONT_SIGNATURES) {
+    if (signature.every((byte, index) => bytes[index] === byte)) return kind;
+  }
+  return null;
+}
+
+/** A picked file that is no font, or one the text engine could not load. */
+export class UnsupportedFontFileError extends Error {
+  constructor(readonly path: string) {
+    super(`${path} is not a TrueType, OpenType, WOFF or WOFF2 font`);
+    this.name = "UnsupportedFontFileError";
+  }
+}
+
 interface FontFaceLike {
   load(): Promise<unknown>;
 }

@@ -2,13 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { installTestPlatform } from "../platform/testing";
 import { pickedFile } from "../store/records.testing";
-import { FontCatalog, registerFontBytes } from "./fonts";
+import { FontCatalog, fontFileKind, registerFontBytes, UnsupportedFontFileError } from "./fonts";
 import { CustomBoxPicture, CustomFont } from "./guiAsset";
 import { attachNovelGuiFiles, NovelGuiStyle } from "./guiStyle";
 import * as pictureCache from "./pictureCache";
 
 const files = () => platform().files;
 let nt1Folder: string;
+
+/** A picked file that starts like a font of the given signature. */
+async function pickedFont(name: string, signature: readonly number[]): Promise<string> {
+  const path = `${await files().folder("temporary")}/picked/${name}`;
+  const bytes = new Uint8Array(20).fill(7);
+  bytes.set(signature);
+  await files().writeFile(path, bytes);
+  return path;
+}
+const TRUE_TYPE = [0x00, 0x01, 0x00, 0x00];
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -62,7 +72,7 @@ describe("GUI files", () => {
   it("registers a custom font under a fresh family and forgets it on removal", async () => {
     const font = new CustomFont(3);
     await font.ready;
-    await font.pick(await pickedFile("font.ttf", 20));
+    await font.pick(await pickedFont("font.ttf", TRUE_TYPE));
     const family = font.family;
     expect(family).toMatch(/^[A-Za-z0-9+/]{22}$/);
     expect(FontCatalog.customFamily).toBe(family);
@@ -71,6 +81,51 @@ describe("GUI files", () => {
     expect(reopened.family).not.toBe(family);
     expect(FontCatalog.customFamily).toBe(reopened.family);
     await reopened.remove();
+    expect(FontCatalog.customFamily).toBeNull();
+    expect(await files().exists(`${nt1Folder}/3gui_font`)).toBe(false);
+  });
+
+  it.each([
+    ["TrueType", TRUE_TYPE, "trueType"],
+    ["Apple TrueType", [0x74, 0x72, 0x75, 0x65], "trueType"],
+    ["OpenType", [0x4f, 0x54, 0x54, 0x4f], "openType"],
+    ["collection", [0x74, 0x74, 0x63, 0x66], "collection"],
+    ["WOFF", [0x77, 0x4f, 0x46, 0x46], "woff"],
+    ["WOFF2", [0x77, 0x4f, 0x46, 0x32], "woff2"],
+    ["PNG picture", [0x89, 0x50, 0x4e, 0x47], null],
+    ["three bytes of a WOFF", [0x77, 0x4f, 0x46], null],
+  ])("tells a %s file by its first bytes", (_name, signature, kind) => {
+    expect(fontFileKind(Uint8Array.from(signature))).toBe(kind);
+  });
+
+  it("refuses a file that is no font and keeps the stored font and its family", async () => {
+    const font = new CustomFont(3);
+    await font.ready;
+    await font.pick(await pickedFont("good.otf", [0x4f, 0x54, 0x54, 0x4f]));
+    const family = font.family;
+    const stored = await files().readFile(`${nt1Folder}/3gui_font`);
+
+    await expect(font.pick(await pickedFile("notes.txt", 20))).rejects.toBeInstanceOf(UnsupportedFontFileError);
+    expect(font.family).toBe(family);
+    expect(FontCatalog.customFamily).toBe(family);
+    expect(await files().readFile(`${nt1Folder}/3gui_font`)).toEqual(stored);
+  });
+
+  it("refuses a font whose bytes the text engine cannot load, before it replaces the stored one", async () => {
+    const font = new CustomFont(3);
+    await font.ready;
+    class BrokenFace {
+      constructor(readonly family: string) {}
+      load() {
+        return Promise.reject(new Error("OTS parsing error"));
+      }
+    }
+    vi.stubGlobal("FontFace", BrokenFace);
+    vi.stubGlobal("document", { fonts: { add: () => undefined } });
+    await expect(font.pick(await pickedFont("broken.woff2", [0x77, 0x4f, 0x46, 0x32]))).rejects.toBeInstanceOf(
+      UnsupportedFontFileError,
+    );
+    expect(font.file).toBeNull();
     expect(FontCatalog.customFamily).toBeNull();
     expect(await files().exists(`${nt1Folder}/3gui_font`)).toBe(false);
   });

@@ -7,7 +7,7 @@
 import { joinPath, platform } from "../platform/index";
 import { testPickedFileLocation } from "../platform/pickedFiles";
 import { sizeText } from "./asset";
-import { FontCatalog, registerFontBytes } from "./fonts";
+import { FontCatalog, fontFileKind, registerFontBytes, UnsupportedFontFileError } from "./fonts";
 import { samePath } from "./ownFiles";
 import { evictPicture } from "./pictureCache";
 import { newShortId } from "./shortId";
@@ -131,9 +131,25 @@ export class CustomFont extends GuiAsset {
     await registerFontBytes(null, platform().files.readFile(file), family);
   }
 
+  /**
+   * Takes a picked font file. It must be a font the text engine loads: the
+   * bytes are checked and registered under a fresh family first, and only then
+   * does the file replace the stored one, so a file that is no font (refused
+   * with `UnsupportedFontFileError`) leaves the novel's font as it was.
+   */
   async pick(picked: string): Promise<boolean> {
+    const bytes = await platform().files.readFile(picked);
+    if (fontFileKind(bytes) === null) throw new UnsupportedFontFileError(picked);
+    const family = newShortId();
+    try {
+      await registerFontBytes(null, bytes, family);
+    } catch (error) {
+      console.warn("The picked font could not be loaded", error);
+      throw new UnsupportedFontFileError(picked);
+    }
     const replaced = await this.replaceFile(picked);
-    if (replaced) await this.register();
+    this.family = family;
+    FontCatalog.customFamily = family;
     return replaced;
   }
 

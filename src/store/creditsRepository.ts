@@ -3,7 +3,8 @@ import { decryptStoredText } from "./cipher";
 import { intOrNull, requiredInt, textOrNull } from "../model/actions/rowValues";
 import { CreditEntry, CreditsSettings } from "../model/credits";
 import { BgmAssetRepository } from "./assetRepository";
-import { selectRows } from "./database";
+import { StatementBatch } from "./batch";
+import { NovelDatabase, selectRows } from "./database";
 import { repositoryExecutor as executor } from "./repositoryHelpers";
 import { columnName, primaryKeyColumn } from "./schema";
 
@@ -31,6 +32,25 @@ export const CreditEntryRepository = {
       );
     }
     return entries;
+  },
+
+  /** Makes room for an entry moved from one position of the novel's list to another. */
+  async reorder(novelId: number, from: number, to: number): Promise<void> {
+    await NovelDatabase.reorderRow("nct3", from, to, primaryKeyColumn("nt1"), novelId);
+  },
+
+  /** Deletes an entry and closes its gap (the later entries move up by one), in one transaction. */
+  async removeEntry(entry: CreditEntry): Promise<void> {
+    if (entry.id === null) return;
+    const order = columnName("nct3", "order");
+    const novel = primaryKeyColumn("nt1");
+    const batch = new StatementBatch(await NovelDatabase.open());
+    batch.execute(`UPDATE nct3 SET ${order}=${order}-1 WHERE ${order}>? AND ${novel}=?`, [
+      entry.order,
+      entry.novelId,
+    ]);
+    batch.delete("nct3", `${primaryKeyColumn("nct3")} = ?`, [entry.id]);
+    await batch.commit();
   },
 };
 

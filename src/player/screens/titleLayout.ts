@@ -1,5 +1,7 @@
 /** Geometry and colours of the title menu, as pure functions of the screen and the settings. */
 
+import { volumeOrFull } from "../../model/credits";
+
 export const SIXTEEN_NINTHS = 16 / 9;
 export const DESIGN_WIDTH = 640;
 
@@ -55,9 +57,7 @@ export function titleColors(textColor: number | null | undefined): TitleColors {
 }
 
 /** Title music volume: a start screen without a stored volume plays at full volume. */
-export function titleMusicVolume(volume: number | null | undefined): number {
-  return typeof volume === "number" && Number.isFinite(volume) ? volume : 100;
-}
+export const titleMusicVolume = volumeOrFull;
 
 export const TITLE_BUTTON_WIDTH = 156;
 export const TITLE_BUTTON_HEIGHT = 64;
