@@ -1,0 +1,255 @@
+// The workshop's GUI tab, credits, start screen settings and scene preview
+// setup on the real browser platform, over a small seeded editable novel,
+// with the title screen to play the result. The tests drive it by data-testid.
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import { StrictMode, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { IonApp, IonButton, setupIonicReact } from "../../src/controls/ionic";
+import { createBrowserPlatform } from "../../src/platform/browser";
+import { installPlatform, joinPath, platform, type Platform } from "../../src/platform";
+import { BrowserMediaService, type AudioOutput, type MediaService } from "../../src/platform/media";
+import { loadPreferences } from "../../src/app/preferences";
+import { LocalizedStrings } from "../../src/l10n";
+import { DialogHost } from "../../src/controls";
+import { BgmAsset } from "../../src/model/asset";
+import { NovelChapter } from "../../src/model/chapter";
+import { NovelGuiStyle, attachNovelGuiFiles } from "../../src/model/guiStyle";
+import { Novel } from "../../src/model/novel";
+import { NovelScene } from "../../src/model/scene";
+import { SceneAction } from "../../src/model/sceneAction";
+import { NovelVariable } from "../../src/model/variable";
+import { NovelRepository } from "../../src/store/novelRepository";
+import { NovelChapterRepository } from "../../src/store/chapterRepository";
+import { NovelSceneRepository } from "../../src/store/sceneRepository";
+import { NovelStartScreen } from "../../src/player/screens/NovelStartScreen";
+import { PageStack, usePage } from "../../src/player/screens/pageStack";
+import { ScenePreviewLauncher } from "../../src/player/screens/ScenePreviewLauncher";
+import { GuiTab } from "../../src/workshop/gui/GuiTab";
+import { CreditsScreen } from "../../src/workshop/credits/CreditsScreen";
+import { StartScreenSettingsScreen } from "../../src/workshop/startScreen/StartScreenSettingsScreen";
+import { ScenePreviewSetupScreen } from "../../src/workshop/scenePreview/ScenePreviewSetupScreen";
+import toneUrl from "../fixtures/audio-tone.ogg?url";
+
+/** Every sound made, so that the tests can tell which files play and how loud. */
+class RecordingMedia implements MediaService {
+  private readonly inner = new BrowserMediaService();
+  readonly outputs: { path: string; output: AudioOutput; disposed: boolean; volume: number }[] = [];
+
+  canPlay(path: string): boolean {
+    return this.inner.canPlay(path);
+  }
+
+  createAudioOutput(path: string): AudioOutput {
+    const output = this.inner.createAudioOutput(path);
+    const entry = { path, output, disposed: false, volume: 1 };
+    this.outputs.push(entry);
+    const dispose = output.dispose.bind(output);
+    output.dispose = () => {
+      entry.disposed = true;
+      return dispose();
+    };
+    const setVolume = output.setVolume.bind(output);
+    output.setVolume = (volume: number) => {
+      entry.volume = volume;
+      return setVolume(volume);
+    };
+    return output;
+  }
+
+  playing(): { path: string; volume: number }[] {
+    return this.outputs
+      .filter((entry) => !entry.disposed && entry.output.state.playing)
+      .map((entry) => ({ path: entry.path, volume: Math.round(entry.volume * 100) }));
+  }
+}
+
+const media = new RecordingMedia();
+const testPlatform: Platform & { media: MediaService } = { ...createBrowserPlatform(), media };
+installPlatform(testPlatform);
+setupIonicReact({ mode: "md" });
+
+interface Seeded {
+  novelId: number;
+  goldId: number;
+}
+
+/** An editable novel: a first scene with a spoken text, a preview scene that shows "gold", one BGM. */
+async function seed(): Promise<Seeded> {
+  const stored = localStorage.getItem("seeded");
+  if (stored) return JSON.parse(stored) as Seeded;
+  const novel = new Novel({
+    title: "Workshop novel",
+    editable: true,
+    order: 0,
+    guiStyle: new NovelGuiStyle(),
+    textOriginalLanguageCode: "en",
+  });
+  await novel.insert();
+  const novelId = novel.id!;
+  const gold = new NovelVariable("gold", novelId);
+  await gold.insert();
+  await new NovelVariable("keys", novelId).insert();
+  const chapter = new NovelChapter({ title: "One", order: 0, novelId, conditions: [] });
+  await chapter.insert();
+  const scene = async (name: string, order: number) => {
+    const made = new NovelScene({
+      name,
+      order,
+      keepPreviousSceneAssets: false,
+      chapterId: chapter.id!,
+      novelId,
+      conditions: [],
+    });
+    await made.insert();
+    return made;
+  };
+  const first = await scene("Start", 0);
+  const preview = await scene("Preview", 1);
+  await new SceneAction(first.id!, [], null, novelId, 0, 1).saveText("Ann", "Hello there.", 0, null);
+  await new SceneAction(preview.id!, [], null, novelId, 0, 1).saveText("", "Preview gold: {gold}", 0, null);
+
+  const files = platform().files;
+  const music = joinPath(await files.folder("temporary"), "theme.ogg");
+  await files.writeFile(music, new Uint8Array(await (await fetch(toneUrl)).arrayBuffer()));
+  await new BgmAsset("Theme", novelId).insertWithFile(music);
+
+  const seeded = { novelId, goldId: gold.id! };
+  localStorage.setItem("seeded", JSON.stringify(seeded));
+  return seeded;
+}
+
+declare global {
+  interface Window {
+    workshopPage: {
+      ready: boolean;
+      playing(): { path: string; volume: number }[];
+      novelRow(): Promise<Record<string, unknown>>;
+    };
+  }
+}
+
+async function loadNovel(id: number): Promise<Novel> {
+  const novel = await NovelRepository.loadById(id);
+  attachNovelGuiFiles(novel.guiStyle, id);
+  return novel;
+}
+
+/** A pushed screen, with a way out for the screens that have no app bar of their own (the GUI tab). */
+function Page({ children }: { children: ReactNode }) {
+  const page = usePage();
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
+    >
+      {children}
+      <button
+        type="button"
+        data-testid="harness-close"
+        style={{ position: "absolute", left: 0, bottom: 0, width: 24, height: 24, opacity: 0.3, zIndex: 5 }}
+        onClick={() => page.close()}
+      />
+    </div>
+  );
+}
+
+function Harness({ seeded }: { seeded: Seeded }) {
+  const page = usePage();
+  const [shown, setShown] = useState<ReactNode>(null);
+  const open = async (make: (novel: Novel) => ReactNode) => {
+    const novel = await loadNovel(seeded.novelId);
+    page.push(<Page>{make(novel)}</Page>);
+  };
+  const openPreviewSetup = async () => {
+    const novel = await loadNovel(seeded.novelId);
+    const chapter = (await NovelChapterRepository.loadForNovel(seeded.novelId))[0]!;
+    const scene = (await NovelSceneRepository.loadForChapter(chapter))[1]!;
+    setShown(
+      <div
+        className="sheet"
+        style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 20, background: "#fff" }}
+      >
+        <ScenePreviewSetupScreen
+          novel={novel}
+          heading={scene.name}
+          chapter={chapter}
+          scene={scene}
+          onStartPreview={(startValues) =>
+            setShown(
+              <div style={{ position: "fixed", inset: 0, zIndex: 30 }}>
+                <ScenePreviewLauncher
+                  novel={novel}
+                  chapter={chapter}
+                  scene={scene}
+                  startValues={startValues}
+                  onClose={() => setShown(null)}
+                />
+              </div>,
+            )
+          }
+        />
+      </div>,
+    );
+  };
+  return (
+    <div style={{ padding: 16 }}>
+      <IonButton id="open-gui" onClick={() => void open((novel) => <GuiTab novel={novel} />)}>
+        GUI
+      </IonButton>
+      <IonButton id="open-credits" onClick={() => void open((novel) => <CreditsScreen novel={novel} />)}>
+        Credits
+      </IonButton>
+      <IonButton
+        id="open-start-screen"
+        onClick={() => void open((novel) => <StartScreenSettingsScreen novel={novel} />)}
+      >
+        Start screen
+      </IonButton>
+      <IonButton id="open-preview-setup" onClick={() => void openPreviewSetup()}>
+        Preview setup
+      </IonButton>
+      <IonButton
+        id="open-play"
+        onClick={async () => {
+          const novel = await loadNovel(seeded.novelId);
+          setShown(
+            <div style={{ position: "fixed", inset: 0, zIndex: 30 }}>
+              <NovelStartScreen novel={novel} onClose={() => setShown(null)} />
+            </div>,
+          );
+        }}
+      >
+        Play
+      </IonButton>
+      {shown}
+    </div>
+  );
+}
+
+window.workshopPage = {
+  ready: false,
+  playing: () => media.playing(),
+  novelRow: async () => {
+    const { NovelDatabase } = await import("../../src/store/database");
+    const db = await NovelDatabase.open();
+    const rows = await db.query("SELECT * FROM nt1", []);
+    return rows[0] as Record<string, unknown>;
+  },
+};
+
+void (async () => {
+  await loadPreferences();
+  const seeded = await seed();
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <IonApp>
+        <LocalizedStrings locale={navigator.language}>
+          <PageStack bottom={<Harness seeded={seeded} />} onCloseBottom={() => undefined} />
+          <DialogHost />
+        </LocalizedStrings>
+      </IonApp>
+    </StrictMode>,
+  );
+  window.workshopPage.ready = true;
+})();
