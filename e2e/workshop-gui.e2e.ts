@@ -145,6 +145,164 @@ describe("GUI tab", () => {
     const text = page.locator("[data-testid=player-screen] [data-testid=message-text] *").first();
     expect(await text.evaluate((element) => getComputedStyle(element).fontFamily)).toContain("Bangers");
     await shot("play-red-bangers");
+    await page.evaluate(() => window.workshopPage.closeAll());
+  });
+});
+
+describe("credits", () => {
+  const names = () => page.locator("[data-testid=credits-list] ion-label h2").allTextContents();
+
+  async function addCredit(name: string, role: string) {
+    await byTestId("credit-add").click();
+    await byTestId("credit-name").fill(name);
+    await byTestId("credit-role").fill(role);
+    await byTestId("credit-save").click();
+    await byTestId("credit-editor").waitFor({ state: "detached" });
+  }
+
+  async function dragRow(from: string, over: string) {
+    const list = byTestId("credits-list");
+    const start = await list.getByText(from, { exact: true }).boundingBox();
+    const end = await list.getByText(over, { exact: true }).boundingBox();
+    if (!start || !end) throw new Error("rows are not visible");
+    await page.mouse.move(start.x + 5, start.y + start.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.move(end.x + 5, end.y + end.height / 2, { steps: 10 });
+    await page.waitForTimeout(450);
+    await page.mouse.move(end.x + 5, end.y + end.height / 2 + 2, { steps: 2 });
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+  }
+
+  it("adds three credits, refusing a blank name, and reorders them", async () => {
+    await page.click("#open-credits");
+    await page.getByText("to add a credit").waitFor();
+    await shot("credits-empty");
+
+    await byTestId("credit-add").click();
+    await byTestId("credit-name").fill("   ");
+    await byTestId("credit-save").click();
+    await page.getByText("Please enter a name").waitFor();
     await page.keyboard.press("Escape");
+    await byTestId("credit-editor").waitFor({ state: "detached" });
+
+    await addCredit("Ann", "Story");
+    await addCredit("Bo", "");
+    await addCredit("Cy", "Music");
+    await expect.poll(names).toEqual(["Ann", "Bo", "Cy"]);
+    // An entry without a role shows no second line.
+    expect(await page.locator("[data-testid=credits-list] .mirel-item-subtitle").allTextContents()).toEqual([
+      "Story",
+      "Music",
+    ]);
+    await dragRow("Cy", "Ann");
+    await expect.poll(names).toEqual(["Cy", "Ann", "Bo"]);
+    await shot("credits-three");
+  });
+
+  it("rolls them in the stored order in the settings preview, at the chosen speed and music", async () => {
+    await byTestId("credits-settings-open").click();
+    const preview = byTestId("credits-preview");
+    await expect
+      .poll(() => preview.locator("[data-testid=credit-entry] .mirel-credits-name").allTextContents())
+      .toEqual(["Cy", "Ann", "Bo"]);
+    // Without music of its own the roll has no volume row.
+    expect(await byTestId("credits-volume").count()).toBe(0);
+    await choose("credits-music", 1);
+    await byTestId("credits-volume").waitFor();
+    expect(await byTestId("credits-volume").getByTestId("slider-percent").textContent()).toContain("50%");
+    await expect
+      .poll(async () =>
+        (await page.evaluate(() => window.workshopPage.playing())).map((sound) => sound.volume),
+      )
+      .toEqual([50]);
+    const scroll = preview.locator("[data-testid=credits-scroll]");
+    const before = await scroll.evaluate((element) => element.scrollTop);
+    await expect.poll(() => scroll.evaluate((element) => element.scrollTop)).toBeGreaterThan(before);
+    await shot("credits-settings");
+
+    await byTestId("credits-settings-save").click();
+    await byTestId("credits-settings").waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await byTestId("credits-list").waitFor({ state: "detached" });
+  });
+});
+
+describe("start screen settings", () => {
+  it("asks before leaving even unchanged, and shows a new picture and music on the title screen", async () => {
+    await page.click("#open-start-screen");
+    await byTestId("start-screen-settings").waitFor();
+    expect(await byTestId("start-screen-volume").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("ion-alert").textContent()).toContain("leave without saving");
+    await page.locator("ion-alert button").first().click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+
+    await pickWith(() => byTestId("start-screen-picture").click(), {
+      name: "title.png",
+      mimeType: "image/png",
+      buffer: await png("#8e24aa"),
+    });
+    await expect
+      .poll(() => byTestId("start-screen-preview").locator("[data-testid=title-box]").getAttribute("style"))
+      .toContain("url(");
+    await pickWith(() => byTestId("start-screen-music").click(), toneFile);
+    await byTestId("start-screen-volume").waitFor();
+    await expect
+      .poll(async () =>
+        (await page.evaluate(() => window.workshopPage.playing())).map((sound) => sound.volume),
+      )
+      .toEqual([50]);
+    await byTestId("text-color-1").check();
+    await choose("start-screen-position", 1);
+    await expect
+      .poll(() =>
+        byTestId("start-screen-preview").locator("[data-testid=title-menu]").getAttribute("data-arrangement"),
+      )
+      .toBe("row");
+    await shot("start-screen-settings");
+    await byTestId("start-screen-save").click();
+    await byTestId("start-screen-settings").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.workshopPage.playing())).toEqual([]);
+
+    await page.click("#open-play");
+    const title = page.locator("[data-testid=title-box]");
+    await expect.poll(() => title.getAttribute("style")).toContain("url(");
+    await expect
+      .poll(async () => (await page.evaluate(() => window.workshopPage.playing())).map((sound) => sound.path))
+      .toEqual([expect.stringContaining("/nsst2/")]);
+    await shot("title-screen");
+    await page.evaluate(() => window.workshopPage.closeAll());
+    await title.waitFor({ state: "detached" });
+  });
+});
+
+describe("scene preview setup", () => {
+  it("plays the scene with a start value, and waits for a typed value to be added", async () => {
+    await page.click("#open-preview-setup");
+    await byTestId("scene-preview-setup").waitFor();
+    await choose("preview-variable", await page.evaluate(() => window.workshopPage.goldId()));
+    await byTestId("preview-value").fill("5");
+    expect(await byTestId("preview-start").getAttribute("disabled")).not.toBeNull();
+    await byTestId("preview-add").click();
+    await choose("preview-variable", await page.evaluate(() => window.workshopPage.goldId()));
+    await byTestId("preview-value").fill("7");
+    await byTestId("preview-add").click();
+    await expect
+      .poll(() => page.locator("[data-testid=start-value-chip]").allTextContents())
+      .toEqual(["gold=7"]);
+    await shot("scene-preview-setup");
+
+    await byTestId("preview-start").click();
+    await expect
+      .poll(
+        () => page.locator("[data-testid=player-screen] [data-testid=message-text]").first().textContent(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toContain("Preview gold: 7");
+    await shot("scene-preview-playing");
   });
 });

@@ -4,7 +4,7 @@
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import { StrictMode, useState, type ReactNode } from "react";
+import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { IonApp, IonButton, setupIonicReact } from "../../src/controls/ionic";
 import { createBrowserPlatform } from "../../src/platform/browser";
@@ -23,13 +23,12 @@ import { NovelVariable } from "../../src/model/variable";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelChapterRepository } from "../../src/store/chapterRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
-import { NovelStartScreen } from "../../src/player/screens/NovelStartScreen";
-import { PageStack, usePage } from "../../src/player/screens/pageStack";
-import { ScenePreviewLauncher } from "../../src/player/screens/ScenePreviewLauncher";
+import { openNovelStartScreen } from "../../src/player/screens/NovelStartScreen";
+import { closeAllPages, PageStackHost, pushPage, usePage } from "../../src/app/pageStack";
 import { GuiTab } from "../../src/workshop/gui/GuiTab";
 import { CreditsScreen } from "../../src/workshop/credits/CreditsScreen";
 import { StartScreenSettingsScreen } from "../../src/workshop/startScreen/StartScreenSettingsScreen";
-import { ScenePreviewSetupScreen } from "../../src/workshop/scenePreview/ScenePreviewSetupScreen";
+import { openScenePreviewSetup } from "../../src/workshop/scenePreview/ScenePreviewSetupScreen";
 import toneUrl from "../fixtures/audio-tone.ogg?url";
 
 /** Every sound made, so that the tests can tell which files play and how loud. */
@@ -120,12 +119,16 @@ async function seed(): Promise<Seeded> {
   return seeded;
 }
 
+let seededIds: Seeded | null = null;
+
 declare global {
   interface Window {
     workshopPage: {
       ready: boolean;
       playing(): { path: string; volume: number }[];
       novelRow(): Promise<Record<string, unknown>>;
+      goldId(): number;
+      closeAll(): void;
     };
   }
 }
@@ -140,9 +143,7 @@ async function loadNovel(id: number): Promise<Novel> {
 function Page({ children }: { children: ReactNode }) {
   const page = usePage();
   return (
-    <div
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
-    >
+    <>
       {children}
       <button
         type="button"
@@ -150,47 +151,20 @@ function Page({ children }: { children: ReactNode }) {
         style={{ position: "absolute", left: 0, bottom: 0, width: 24, height: 24, opacity: 0.3, zIndex: 5 }}
         onClick={() => page.close()}
       />
-    </div>
+    </>
   );
 }
 
 function Harness({ seeded }: { seeded: Seeded }) {
-  const page = usePage();
-  const [shown, setShown] = useState<ReactNode>(null);
   const open = async (make: (novel: Novel) => ReactNode) => {
     const novel = await loadNovel(seeded.novelId);
-    page.push(<Page>{make(novel)}</Page>);
+    pushPage(<Page>{make(novel)}</Page>);
   };
   const openPreviewSetup = async () => {
     const novel = await loadNovel(seeded.novelId);
     const chapter = (await NovelChapterRepository.loadForNovel(seeded.novelId))[0]!;
     const scene = (await NovelSceneRepository.loadForChapter(chapter))[1]!;
-    setShown(
-      <div
-        className="sheet"
-        style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 20, background: "#fff" }}
-      >
-        <ScenePreviewSetupScreen
-          novel={novel}
-          heading={scene.name}
-          chapter={chapter}
-          scene={scene}
-          onStartPreview={(startValues) =>
-            setShown(
-              <div style={{ position: "fixed", inset: 0, zIndex: 30 }}>
-                <ScenePreviewLauncher
-                  novel={novel}
-                  chapter={chapter}
-                  scene={scene}
-                  startValues={startValues}
-                  onClose={() => setShown(null)}
-                />
-              </div>,
-            )
-          }
-        />
-      </div>,
-    );
+    openScenePreviewSetup({ novel, heading: scene.name, chapter, scene });
   };
   return (
     <div style={{ padding: 16 }}>
@@ -209,26 +183,17 @@ function Harness({ seeded }: { seeded: Seeded }) {
       <IonButton id="open-preview-setup" onClick={() => void openPreviewSetup()}>
         Preview setup
       </IonButton>
-      <IonButton
-        id="open-play"
-        onClick={async () => {
-          const novel = await loadNovel(seeded.novelId);
-          setShown(
-            <div style={{ position: "fixed", inset: 0, zIndex: 30 }}>
-              <NovelStartScreen novel={novel} onClose={() => setShown(null)} />
-            </div>,
-          );
-        }}
-      >
+      <IonButton id="open-play" onClick={async () => openNovelStartScreen(await loadNovel(seeded.novelId))}>
         Play
       </IonButton>
-      {shown}
     </div>
   );
 }
 
 window.workshopPage = {
   ready: false,
+  goldId: () => seededIds?.goldId ?? -1,
+  closeAll: () => closeAllPages(),
   playing: () => media.playing(),
   novelRow: async () => {
     const { NovelDatabase } = await import("../../src/store/database");
@@ -241,11 +206,13 @@ window.workshopPage = {
 void (async () => {
   await loadPreferences();
   const seeded = await seed();
+  seededIds = seeded;
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <IonApp>
         <LocalizedStrings locale={navigator.language}>
-          <PageStack bottom={<Harness seeded={seeded} />} onCloseBottom={() => undefined} />
+          <Harness seeded={seeded} />
+          <PageStackHost />
           <DialogHost />
         </LocalizedStrings>
       </IonApp>

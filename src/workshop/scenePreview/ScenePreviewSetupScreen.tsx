@@ -7,7 +7,9 @@ import type { Novel } from "../../model/novel";
 import type { NovelScene } from "../../model/scene";
 import type { NovelVariable } from "../../model/variable";
 import { NovelVariableRepository } from "../../store/variableRepository";
+import { openScenePreview } from "../../player/screens/ScenePreviewLauncher";
 import { MenuDropdown } from "../MenuDropdown";
+import { pushPage, usePage, type PageHandle } from "../pages";
 import { TextField } from "../TextField";
 import {
   parseStartValue,
@@ -141,4 +143,29 @@ export function ScenePreviewSetupScreen({ novel, heading, onStartPreview }: Scen
       <div className="mirel-preview-info">{texts.scenePreviewInfo}</div>
     </div>
   );
+}
+
+/** The setup as a bottom sheet over the scene list; its start button puts the preview in the sheet's place. */
+export function ScenePreviewSetupSheet(props: Omit<ScenePreviewSetupScreenProps, "onStartPreview">) {
+  const page = usePage();
+  return (
+    <div className="mirel-sheet-backdrop" data-testid="scene-preview-sheet" onClick={() => page.close()}>
+      <div className="mirel-sheet" onClick={(event) => event.stopPropagation()}>
+        <ScenePreviewSetupScreen
+          {...props}
+          onStartPreview={(startValues) => {
+            page.close();
+            openScenePreview({ novel: props.novel, chapter: props.chapter, scene: props.scene, startValues });
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the scene preview setup for a scene of the chapter scenes screen. */
+export function openScenePreviewSetup(
+  props: Omit<ScenePreviewSetupScreenProps, "onStartPreview">,
+): PageHandle {
+  return pushPage(<ScenePreviewSetupSheet {...props} />, { className: "mirel-sheet-page" });
 }
