@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { createPortal } from "react-dom";
 import { useAppTheme } from "../l10n";
 import { MaterialIcon } from "../controls/MaterialIcon";
-import "./workshop.css";
+import "./editors.css";
 
 export interface MenuDropdownProps<V extends number> {
   /** The current value; one that no item has shows the hint (or nothing). */

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import "./workshop.css";
+import "./editors.css";
 
 export interface TextFieldProps {
   value: string;

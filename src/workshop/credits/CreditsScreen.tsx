@@ -12,7 +12,7 @@ import { EditorAppBar } from "../EditorAppBar";
 import { useBackAction, usePage } from "../pages";
 import { TextField } from "../TextField";
 import { CreditsSettingsScreen } from "./CreditsSettingsScreen";
-import "../workshop.css";
+import "../editors.css";
 
 export interface CreditsScreenProps {
   novel: Novel;

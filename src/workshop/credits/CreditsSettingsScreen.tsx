@@ -34,7 +34,7 @@ import {
   type CreditsMusicDraft,
   type MusicOutput,
 } from "./creditsSettingsLogic";
-import "../workshop.css";
+import "../editors.css";
 
 interface Loaded {
   bgms: BgmAsset[];

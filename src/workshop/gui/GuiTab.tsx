@@ -30,7 +30,7 @@ import {
   type SliderRow,
   type StyleRow,
 } from "./guiStyleRows";
-import "../workshop.css";
+import "../editors.css";
 
 export interface GuiTabProps {
   novel: Novel;

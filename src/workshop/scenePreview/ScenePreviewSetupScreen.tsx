@@ -18,7 +18,7 @@ import {
   withStartValue,
   type StartValues,
 } from "./scenePreviewSetupLogic";
-import "../workshop.css";
+import "../editors.css";
 
 export interface ScenePreviewSetupScreenProps {
   novel: Novel;

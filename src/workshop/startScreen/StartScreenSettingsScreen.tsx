@@ -22,7 +22,7 @@ import { NEW_MUSIC_VOLUME } from "../credits/creditsSettingsLogic";
 import { EditorAppBar } from "../EditorAppBar";
 import { MenuDropdown } from "../MenuDropdown";
 import { useBackAction, usePage } from "../pages";
-import "../workshop.css";
+import "../editors.css";
 
 export interface StartScreenSettingsScreenProps {
   novel: Novel;
