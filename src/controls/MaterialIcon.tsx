@@ -21,6 +21,10 @@ export const MaterialIconName = {
   error: "error",
   /** 0xE12D: the conditions badge */
   callSplit: "call_split",
+  /** 0xE355: the export of a translation file */
+  iosShare: "ios_share",
+  /** 0xE696: the import of a translation file */
+  uploadFile: "upload_file",
 } as const;
 
 export interface MaterialIconProps {

@@ -6,6 +6,7 @@ export {
   IonApp,
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonChip,
   IonContent,
   IonFab,

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { basename, join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const SRC = join(import.meta.dirname, "..");
@@ -48,7 +48,9 @@ describe("layering", () => {
   it("keeps the translation engine free of screens and UI libraries", () => {
     const screenRooms = ["app", "controls", "library", "workshop", "sceneEditor", "player"];
     const offending: string[] = [];
-    for (const file of sourceFiles(join(SRC, "translation")).filter((f) => f.endsWith(".ts"))) {
+    // The screen side beside the engine: its components (.tsx) and hooks (use*.ts).
+    const isScreenFile = (path: string) => path.endsWith(".tsx") || /^use[A-Z]/.test(basename(path));
+    for (const file of sourceFiles(join(SRC, "translation")).filter((f) => !isScreenFile(f))) {
       const own = relative(SRC, file);
       for (const target of importsOf(file)) {
         if (!target.startsWith(".")) {
@@ -57,8 +59,7 @@ describe("layering", () => {
         }
         const resolved = relative(SRC, join(file, "..", target));
         const top = resolved.split("/")[0]!;
-        // The screens beside the engine are its .tsx files.
-        const isScreen = existsSync(join(file, "..", `${target}.tsx`));
+        const isScreen = existsSync(join(file, "..", `${target}.tsx`)) || isScreenFile(target);
         if (screenRooms.includes(top) || isScreen) offending.push(`${own} -> ${resolved}`);
       }
     }
