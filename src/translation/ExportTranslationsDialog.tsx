@@ -1,21 +1,11 @@
-import { arrowBack } from "ionicons/icons";
 import { useState } from "react";
 import { usePage } from "../app/pageStack";
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from "../controls/ionic";
-import { AppBarIcon, ScreenBackground } from "../controls/small";
+import { IonButton, IonCheckbox, IonItem, IonList } from "../controls/ionic";
+import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import { allTranslationLanguages } from "../model/languages";
 import type { Novel } from "../model/novel";
+import { EditorAppBar } from "../workshop/EditorAppBar";
 import { TranslationFileExporter } from "./TranslationFileExporter";
 import { useTranslationScreen } from "./useTranslationScreen";
 import "./translation.css";
@@ -44,19 +34,7 @@ export function ExportTranslationsDialog({ novel }: { novel: Novel }) {
 
   return (
     <div className="translation-page" data-testid="export-translations-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => page.close()} aria-label="back" data-testid="page-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{texts.selectLanguages}</IonTitle>
-          <IonButtons slot="end">
-            <AppBarIcon />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EditorAppBar title={texts.selectLanguages} onBack={() => page.close()} />
       <div className="translation-scroll">
         <ScreenBackground />
         <IonList className="translation-list" lines="none">
