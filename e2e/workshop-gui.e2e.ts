@@ -284,7 +284,10 @@ describe("scene preview setup", () => {
     await byTestId("scene-preview-setup").waitFor();
     await choose("preview-variable", await page.evaluate(() => window.workshopPage.goldId()));
     await byTestId("preview-value").fill("5");
-    expect(await byTestId("preview-start").getAttribute("disabled")).not.toBeNull();
+    // A typed value must first be added (or erased) before the preview starts.
+    await expect
+      .poll(() => byTestId("preview-start").evaluate((button) => (button as HTMLButtonElement).disabled))
+      .toBe(true);
     await byTestId("preview-add").click();
     await choose("preview-variable", await page.evaluate(() => window.workshopPage.goldId()));
     await byTestId("preview-value").fill("7");
