@@ -106,6 +106,54 @@ export async function selectRows(
   return db.query(sql, args);
 }
 
+/**
+ * The columns of the matching rows, ordered, as a plain SELECT gives them,
+ * for loads of many rows. Turning each value into a JavaScript value one at a
+ * time costs far more than the query itself, so SQLite hands the rows over
+ * as one JSON text. A real number goes as its quote() text, which keeps every
+ * digit (JSON rounds to fifteen). Where the JSON form cannot be made (a blob,
+ * an older SQLite), the plain query runs instead.
+ */
+export async function selectColumnsAsJson(
+  db: SqlExecutor,
+  table: TableCode,
+  columns: readonly string[],
+  where: string,
+  args: readonly SqlValue[],
+  orderBy?: string,
+): Promise<SqlRow[]> {
+  const known = tableColumns(table);
+  for (const column of columns) {
+    if (!known.includes(column)) throw new Error(`Table ${table} has no column ${JSON.stringify(column)}`);
+  }
+  assertClause(where);
+  if (orderBy !== undefined) assertOrderBy(table, orderBy);
+  const order = orderBy === undefined ? "" : ` ORDER BY ${orderBy}`;
+  const values = columns.map(
+    (c) => `CASE WHEN typeof(${c})='real' THEN json_array(quote(${c})) ELSE ${c} END`,
+  );
+  const sql = `SELECT json_group_array(json_array(${values.join(",")})${order}) AS payload FROM ${table} WHERE ${where}`;
+  let parsed: unknown;
+  try {
+    const [result] = await db.query(sql, args);
+    const text = result?.["payload"];
+    parsed = typeof text === "string" ? JSON.parse(text) : null;
+  } catch {
+    parsed = null;
+  }
+  if (!Array.isArray(parsed)) {
+    return db.query(`SELECT ${columns.join(",")} FROM ${table} WHERE ${where}${order}`, args);
+  }
+  return parsed.map((entry: unknown[]) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) {
+      const value = entry[i];
+      row[columns[i]!] = Array.isArray(value) ? Number(value[0]) : ((value ?? null) as SqlValue);
+    }
+    return row;
+  });
+}
+
 /** Terms of the form `column`, `lower(column)` or `column COLLATE NOCASE`, each with an optional direction. */
 const ORDER_TERM =
   /^\s*(?:lower\(\s*([A-Za-z_][A-Za-z0-9_]*)\s*\)|([A-Za-z_][A-Za-z0-9_]*)(?:\s+COLLATE\s+NOCASE)?)(?:\s+(?:ASC|DESC))?\s*$/i;

@@ -19,7 +19,7 @@ import { RequestInputAction, missingRequestInput } from "../model/actions/reques
 import { requiredInt } from "../model/actions/rowValues";
 import { TextAction, TextActionRepository } from "../model/actions/text";
 import { WaitAction, WaitActionRepository } from "../model/actions/wait";
-import { NovelDatabase, selectRows } from "./database";
+import { NovelDatabase, selectColumnsAsJson, selectRows } from "./database";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn, tableColumns, type TableCode } from "./schema";
 import { idOf, type RecordOrId } from "./repositoryHelpers";
 
@@ -174,42 +174,14 @@ class SceneTreeLoader {
     return this.load(rows);
   }
 
-  /**
-   * SELECT * of the rows that match, ordered, as the plain query gives them.
-   * Turning each value into a JavaScript value one at a time costs far more
-   * than the query itself, so SQLite hands the rows over as one JSON text. A
-   * real number goes as its quote() text, which keeps every digit (JSON
-   * rounds to fifteen). Where the JSON form cannot be made (a blob, an older
-   * SQLite), the plain query runs instead.
-   */
-  private async select(
+  /** SELECT * of the rows that match, ordered, in one JSON text. */
+  private select(
     table: TableCode,
     where: string,
     args: readonly SqlValue[],
     orderBy: string,
   ): Promise<SqlRow[]> {
-    const columns = tableColumns(table);
-    const values = columns.map(
-      (c) => `CASE WHEN typeof(${c})='real' THEN json_array(quote(${c})) ELSE ${c} END`,
-    );
-    const sql = `SELECT json_group_array(json_array(${values.join(",")}) ORDER BY ${orderBy}) AS payload FROM ${table} WHERE ${where}`;
-    let parsed: unknown;
-    try {
-      const [result] = await this.db.query(sql, args);
-      const text = result?.["payload"];
-      parsed = typeof text === "string" ? JSON.parse(text) : null;
-    } catch {
-      parsed = null;
-    }
-    if (!Array.isArray(parsed)) return selectRows(this.db, table, where, args, orderBy);
-    return parsed.map((entry: unknown[]) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) {
-        const value = entry[i];
-        row[columns[i]!] = Array.isArray(value) ? Number(value[0]) : ((value ?? null) as SqlValue);
-      }
-      return row;
-    });
+    return selectColumnsAsJson(this.db, table, tableColumns(table), where, args, orderBy);
   }
 
   async load(rows: readonly SqlRow[]): Promise<SceneAction[]> {

@@ -7,7 +7,7 @@ import {
   type TranslationText,
 } from "../model/translationText";
 import { languageNameOf } from "../model/languages";
-import { NovelDatabase, selectRows } from "./database";
+import { NovelDatabase, selectColumnsAsJson, selectRows } from "./database";
 import {
   assertTable,
   columnName,
@@ -79,22 +79,21 @@ async function readTextsByKey(
   const c = columns();
   const result = new Map<string, Map<string, SqlValue>>();
   if (codes.length === 0) return result;
-  // The rows come as one JSON text: an export or import reads every translation of the novel, and
-  // values taken one by one out of the database cost several times more than the parse.
-  const rows = await db.query(
-    `SELECT json_group_array(json_array(${c.key},${c.linkedUuid},${c.language},${column})) AS rows` +
-      ` FROM ${TABLE} WHERE ${c.novel}=? AND ${c.language} IN (${codes.map(() => "?").join(",")})`,
+  const rows = await selectColumnsAsJson(
+    db,
+    TABLE,
+    [...new Set([c.key, c.linkedUuid, c.language, column])],
+    `${c.novel}=? AND ${c.language} IN (${codes.map(() => "?").join(",")})`,
     [novelId, ...codes],
   );
-  const list = JSON.parse(textOf(rows[0]?.["rows"]) ?? "[]") as [SqlValue, SqlValue, SqlValue, SqlValue][];
-  for (const [key, linkedUuid, language, value] of list) {
-    const fullKey = fullTranslationKey(textOf(key) ?? "", textOf(linkedUuid));
+  for (const row of rows) {
+    const fullKey = fullTranslationKey(textOf(row[c.key]) ?? "", textOf(row[c.linkedUuid]));
     let byLanguage = result.get(fullKey);
     if (!byLanguage) {
       byLanguage = new Map();
       result.set(fullKey, byLanguage);
     }
-    byLanguage.set(textOf(language) ?? "", value);
+    byLanguage.set(textOf(row[c.language]) ?? "", row[column] ?? null);
   }
   return result;
 }
