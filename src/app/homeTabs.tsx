@@ -5,6 +5,7 @@ import { useTexts } from "../l10n";
 import type { HomeTabProps } from "./HomeScreen";
 import { LibraryTab } from "../library/LibraryTab";
 import { SettingsTab } from "./SettingsTab";
+import { CommunityHomeTab } from "../community/CommunityHomeTab";
 
 /** A tab whose screens this build does not have yet says so, and nothing more. */
 function UnavailableTab({ bottomBar }: HomeTabProps) {
@@ -25,7 +26,7 @@ function UnavailableTab({ bottomBar }: HomeTabProps) {
 
 /** Home and community, library, workshop, settings: in bar order. */
 export const homeTabs: readonly ComponentType<HomeTabProps>[] = [
-  UnavailableTab,
+  CommunityHomeTab,
   LibraryTab,
   UnavailableTab,
   SettingsTab,

@@ -10,6 +10,9 @@ export interface CatalogueEntry {
   readonly genres?: number[];
   readonly languages?: string[];
   readonly sizeMb?: number;
+  readonly iconUrl?: string;
+  readonly carouselUrls?: string[];
+  readonly synopsis?: string;
 }
 
 /** A well-formed "publishedNovels" document. */
@@ -17,10 +20,10 @@ export function publishedNovelDocument(entry: CatalogueEntry): CloudData {
   return {
     show: entry.show ?? true,
     uuid: entry.uuid ?? `uuid-${entry.id}`,
-    iconUrl: `https://pictures.example/${entry.id}/icon.png`,
+    iconUrl: entry.iconUrl ?? `https://pictures.example/${entry.id}/icon.png`,
     title: entry.title ?? { en: `Novel ${entry.id}` },
-    carouselUrls: { en: [`https://pictures.example/${entry.id}/1.png`] },
-    synopsis: { en: `The story of ${entry.id}.` },
+    carouselUrls: { en: entry.carouselUrls ?? [`https://pictures.example/${entry.id}/1.png`] },
+    synopsis: { en: entry.synopsis ?? `The story of ${entry.id}.` },
     sizeMb: entry.sizeMb ?? 12.5,
     releaseTimestamp: new CloudTimestamp(entry.releasedSeconds ?? 1_700_000_000, 0),
     genres: entry.genres ?? [0],

@@ -189,6 +189,15 @@ export function novelCommentFromDocument(data: CloudData, documentId: string): N
 }
 
 /**
+ * Records the reader's like on the shared catalogue object, where every
+ * screen that holds it sees it; `inCloud` when it was just read from the cloud.
+ */
+export function rememberLike(novel: PublishedNovel, liked: boolean, inCloud = false): void {
+  novel.likedByMe = liked;
+  if (inCloud) novel.likedInCloud = liked;
+}
+
+/**
  * The likes to show: the stored count already holds a like that was in the
  * cloud when the screen asked, so only a change since then moves it.
  */

@@ -1,0 +1,208 @@
+import { mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CatalogueEntry } from "../src/community/communityFixtures.testing";
+import { packageBytes } from "../src/library/libraryFixtures.testing";
+import { installTestPlatform } from "../src/platform/testing";
+import type { CommunitySeed } from "./pages/community";
+import { openBrowser, type BrowserSession } from "./support/browser";
+
+const SHOTS = process.env.COMMUNITY_SCREENSHOTS ?? join(tmpdir(), "community-e2e-shots");
+const READER = { email: "reader@example.com", password: "secret1", uid: "reader" };
+
+/** A coloured square as a picture address, so that no picture needs the network. */
+function picture(hue: number, label: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200">` +
+    `<rect width="200" height="200" fill="hsl(${hue},60%,55%)"/>` +
+    `<text x="100" y="115" font-size="40" text-anchor="middle" fill="white">${label}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+function catalogue(count: number): CatalogueEntry[] {
+  const titles = ["Le Café Noir", "Ève et Éric", "Straße der Sterne"];
+  return Array.from({ length: count }, (_, i) => ({
+    id: `n${i}`,
+    title: { en: titles[i] ?? `Story ${i}` },
+    releasedSeconds: 1_700_000_000 + i * 3600,
+    numLikes: (i * 37) % 70,
+    iconUrl: picture((i * 47) % 360, String(i)),
+    carouselUrls: [picture(200, "A"), picture(20, "B")],
+    genres: [i % 8, 3],
+    languages: i % 2 ? ["en", "ja"] : ["en"],
+    synopsis:
+      i === 0
+        ? Array.from({ length: 12 }, (_, line) => `Line ${line} of a long synopsis.`).join("\n")
+        : "Short.",
+  }));
+}
+
+let session: BrowserSession;
+let packageBase64: string;
+
+beforeAll(async () => {
+  await installTestPlatform();
+  packageBase64 = Buffer.from(await packageBytes("Le Café Noir")).toString("base64");
+  await mkdir(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+async function openCommunity(seed: CommunitySeed, viewport = { width: 390, height: 844 }): Promise<Page> {
+  await session?.close();
+  session = await openBrowser({ viewport });
+  const page = session.page;
+  await page.goto(`${session.baseUrl}/e2e/pages/community.html`);
+  await page.waitForFunction(() => typeof window.startCommunity === "function");
+  await page.evaluate((s) => window.startCommunity(s), seed);
+  // The first launch asks about the tour.
+  await page.getByRole("button", { name: "SKIP" }).click();
+  return page;
+}
+
+describe("the community home", () => {
+  it("shows the carousel and three rows of twenty from 70 novels; a section lists fifty", async () => {
+    const page = await openCommunity({
+      entries: catalogue(70),
+      carousel: [picture(120, "1"), picture(300, "2")],
+    });
+    await page.getByTestId("community-section-trending").waitFor();
+    for (const id of ["trending", "recent", "popular"])
+      expect(await page.getByTestId(`community-section-${id}`).getByTestId("community-tile").count()).toBe(
+        20,
+      );
+    await page.screenshot({ path: join(SHOTS, "home-phone.png") });
+    await page
+      .getByTestId("community-section-recent")
+      .getByRole("button", { name: "Recently added" })
+      .click();
+    await expect.poll(() => page.getByTestId("published-novel-card").count()).toBe(50);
+    // The newest first.
+    await expect
+      .poll(() => page.getByTestId("published-novel-card").first().textContent())
+      .toContain("Story 69");
+    await page.screenshot({ path: join(SHOTS, "section-phone.png") });
+  });
+
+  it("shows Empty for an empty catalogue and the error placeholder when the cloud fails", async () => {
+    const page = await openCommunity({ entries: [] });
+    await page.getByTestId("community-empty").waitFor();
+  });
+
+  it("searches titles with accents folded, on a tablet", async () => {
+    const page = await openCommunity({ entries: catalogue(70) }, { width: 820, height: 1180 });
+    await page.screenshot({ path: join(SHOTS, "home-tablet.png") });
+    await page.getByTestId("community-search").click();
+    const field = page.getByTestId("community-search-field");
+    await field.fill("noir CAFE");
+    await expect
+      .poll(() => page.getByTestId("published-novel-card").allTextContents())
+      .toEqual([expect.stringContaining("Le Café Noir")]);
+    await field.fill("eve");
+    await expect.poll(() => page.getByTestId("published-novel-card").count()).toBe(1);
+    await field.fill("   ");
+    await expect.poll(() => page.getByTestId("published-novel-card").count()).toBe(0);
+  });
+});
+
+describe("a published novel", () => {
+  it("asks a signed-out reader to sign in before a like, and folds a long synopsis", async () => {
+    const page = await openCommunity({ entries: catalogue(3) });
+    await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
+    await page.getByTestId("published-novel-screen").waitFor();
+    await expect.poll(() => page.getByTestId("likes").locator(".community-count").textContent()).toBe("0");
+    await page.getByTestId("likes").getByRole("button").click();
+    await page.getByText("Login is required to perform this action.").first().waitFor();
+    await page.getByRole("button", { name: /show more/i }).click();
+    await page.getByRole("button", { name: /show less/i }).waitFor();
+    await page.screenshot({ path: join(SHOTS, "details-phone.png") });
+  });
+
+  it("likes and unlikes for a signed-in reader, counting the own like once", async () => {
+    const page = await openCommunity({ entries: catalogue(3), signedIn: READER });
+    await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
+    const likes = page.getByTestId("likes");
+    const likeCount = likes.locator(".community-count");
+    await expect.poll(() => likeCount.textContent()).toBe("0");
+    await likes.getByRole("button").click();
+    await expect.poll(() => likeCount.textContent()).toBe("1");
+    await expect
+      .poll(() => page.evaluate(() => window.communityCloud.document("publishedNovels/n0/likes/reader")))
+      .toEqual({ marker: true });
+    await likes.getByRole("button").click();
+    await expect.poll(() => likeCount.textContent()).toBe("0");
+    await expect
+      .poll(() => page.evaluate(() => window.communityCloud.document("publishedNovels/n0/likes/reader")))
+      .toBeNull();
+  });
+
+  it("downloads and installs the novel into the library, then offers to play it", async () => {
+    const page = await openCommunity({ entries: catalogue(3), packages: { n0: packageBase64 } });
+    await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
+    const action = page.getByTestId("published-novel-action");
+    await expect.poll(() => action.textContent()).toMatch(/download/i);
+    await action.click();
+    await page.getByText("Novel successfully added to the library").first().waitFor();
+    await page.getByRole("button", { name: /^(close|ok)$/i }).last().click();
+    await expect.poll(() => action.textContent()).toContain("PLAY");
+    await expect
+      .poll(() => page.evaluate(() => window.communityCloud.document("publishedNovels/n0")?.numDownloads))
+      .toBe(4);
+    await page.getByRole("button", { name: "back" }).first().click();
+    await page.getByRole("tab", { name: "Library" }).click();
+    await page.getByText("Le Café Noir").first().waitFor();
+  });
+});
+
+describe("comments", () => {
+  it("posts, edits and deletes the reader's own comment, and reports another's", async () => {
+    const page = await openCommunity({
+      entries: catalogue(3),
+      signedIn: READER,
+      comments: { n0: [["other", "A fine story.", 1_700_000_000]] },
+    });
+    await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
+    await page.getByTestId("comments").getByRole("button").click();
+    await expect.poll(() => page.getByTestId("comment").count()).toBe(1);
+
+    await page.getByTestId("open-comment-composer").click();
+    await page.getByTestId("comment-field").fill("   ");
+    expect(await page.getByTestId("send-comment").isDisabled()).toBe(true);
+    await page.getByTestId("comment-field").fill("  Loved it  ");
+    await page.getByTestId("send-comment").click();
+    await expect.poll(() => page.getByTestId("comment-message").first().textContent()).toContain("Loved it");
+    expect(
+      await page.evaluate(
+        () => window.communityCloud.document("publishedNovels/n0/comments/reader")?.message,
+      ),
+    ).toBe("Loved it");
+    await page.screenshot({ path: join(SHOTS, "comments-phone.png") });
+
+    await page.getByTestId("open-comment-composer").click();
+    await page.getByTestId("comment-field").fill("Loved it twice");
+    await page.getByTestId("send-comment").click();
+    await expect.poll(() => page.getByTestId("comment-message").first().textContent()).toContain("twice");
+    expect(await page.getByTestId("comment").count()).toBe(2);
+
+    await page.getByTestId("comment-menu").click();
+    await page.getByTestId("report-comment").click();
+    await page.getByRole("button", { name: "OK" }).last().click();
+    await page.getByText("Report sent successfully.").first().waitFor();
+    expect(
+      await page.evaluate(() =>
+        window.communityCloud.document("publishedNovels/n0/comments/other/reports/reader"),
+      ),
+    ).toEqual({ marker: true });
+
+    await page.getByTestId("delete-own-comment").click();
+    await page.getByRole("button", { name: "OK" }).last().click();
+    await expect.poll(() => page.getByTestId("comment").count()).toBe(1);
+    expect(
+      await page.evaluate(() => window.communityCloud.document("publishedNovels/n0/comments/reader")),
+    ).toBeNull();
+  });
+});

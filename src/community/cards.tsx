@@ -1,0 +1,186 @@
+import { useRef, type ReactNode } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { LabelChip, NovelIcon } from "../controls/small";
+import { MaterialIcon } from "../controls/MaterialIcon";
+import { useTexts } from "../l10n";
+import type { TextCatalogue } from "../l10n/catalogue";
+import { languageNameOf } from "../model/languages";
+import type { NovelGenre, PublishedNovel } from "./records";
+import "./community.css";
+
+const GENRE_SWATCH = "#e91e63";
+const LANGUAGE_SWATCH = "#2196f3";
+
+export function localizeGenre(genre: NovelGenre, texts: TextCatalogue): string {
+  return texts[genre];
+}
+
+const compactFormats = new Map<string, Intl.NumberFormat>();
+
+/** The short form of a count ("1.2K") in the interface language. */
+export function compactNumberFormat(languageCode: string): Intl.NumberFormat {
+  let format = compactFormats.get(languageCode);
+  if (!format) {
+    format = new Intl.NumberFormat(languageCode, { notation: "compact", maximumFractionDigits: 1 });
+    compactFormats.set(languageCode, format);
+  }
+  return format;
+}
+
+/** A Japanese reader sees Japanese by its own name; everyone else the English names of the table. */
+export function languageChipText(code: string, interfaceLanguage: string): string {
+  if (interfaceLanguage === "ja" && code === "ja") return "日本語";
+  return languageNameOf(code) ?? "";
+}
+
+/**
+ * A catalogue picture, fetched only when it comes near the screen and decoded
+ * off the main thread; `size` is the width it is shown at.
+ */
+export function NetworkPicture({ url, size }: { url: string; size: number }) {
+  return (
+    <img
+      className="community-icon-picture"
+      src={url}
+      alt=""
+      width={size}
+      height={size}
+      loading="lazy"
+      decoding="async"
+    />
+  );
+}
+
+export function NetworkNovelIcon({ url, size }: { url: string; size: number }) {
+  return (
+    <NovelIcon fontSize={12} size={size}>
+      {url ? <NetworkPicture url={url} size={size} /> : undefined}
+    </NovelIcon>
+  );
+}
+
+export function CounterChip({ icon, count, color }: { icon: string; count: number; color?: string }) {
+  const texts = useTexts();
+  return (
+    <span className="community-counter">
+      <MaterialIcon name={icon} size={20} color={color} />
+      <span className="community-count">{compactNumberFormat(texts.languageCode).format(count)}</span>
+    </span>
+  );
+}
+
+export function IconCounterRow({
+  icon,
+  count,
+  onTap,
+  color,
+  label,
+}: {
+  icon: string;
+  count: number;
+  onTap(): void;
+  color?: string;
+  label?: string;
+}) {
+  return (
+    <button type="button" className="community-counter-button" onClick={onTap} aria-label={label}>
+      <CounterChip icon={icon} count={count} color={color} />
+    </button>
+  );
+}
+
+/** The genre chips, then the language chips. */
+export function NovelChips({ novel, fontSize }: { novel: PublishedNovel; fontSize: number }) {
+  const texts = useTexts();
+  const chips: ReactNode[] = [
+    ...novel.genres.map((genre, index) => (
+      <LabelChip
+        key={`g${index}`}
+        text={localizeGenre(genre, texts)}
+        fontSize={fontSize}
+        color={GENRE_SWATCH}
+      />
+    )),
+    ...novel.languages.map((code, index) => (
+      <LabelChip
+        key={`l${index}`}
+        text={languageChipText(code, texts.languageCode)}
+        fontSize={fontSize}
+        color={LANGUAGE_SWATCH}
+      />
+    )),
+  ];
+  return <div className="community-chips">{chips}</div>;
+}
+
+export function PublishedNovelCard({
+  novel,
+  onOpen,
+}: {
+  novel: PublishedNovel;
+  onOpen(novel: PublishedNovel): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="community-card"
+      data-testid="published-novel-card"
+      onClick={() => onOpen(novel)}
+    >
+      <div className="community-card-icon">
+        <NetworkNovelIcon url={novel.iconUrl} size={56} />
+      </div>
+      <div className="community-card-body">
+        <div className="community-card-title">{novel.title}</div>
+        <NovelChips novel={novel} fontSize={11} />
+      </div>
+      <div className="community-card-counts">
+        {/* The stored counts: the details screen's own like does not apply here. */}
+        <CounterChip icon="download" count={novel.numDownloads} />
+        <CounterChip icon="favorite" count={novel.numLikes} />
+      </div>
+    </button>
+  );
+}
+
+const CARD_HEIGHT = 84;
+
+/**
+ * The cards of a section or of the search results, in list order. It fills
+ * the height it is given and draws only the cards on screen, so that a search
+ * that matches the whole catalogue answers at once.
+ */
+export function PublishedNovelList({
+  novels,
+  onOpen,
+}: {
+  novels: readonly PublishedNovel[];
+  onOpen(novel: PublishedNovel): void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer keeps its own state outside React's; the cards are drawn from it on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: novels.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_HEIGHT,
+    overscan: 6,
+    getItemKey: (index) => novels[index]!.id,
+  });
+  return (
+    <div ref={scroller} className="community-list" data-testid="published-novel-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }} role="list">
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="listitem"
+            className="community-list-row"
+            style={{ height: CARD_HEIGHT, transform: `translateY(${row.start}px)` }}
+          >
+            <PublishedNovelCard novel={novels[row.index]!} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
