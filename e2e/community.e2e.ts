@@ -80,15 +80,16 @@ describe("the community home", () => {
       .getByTestId("community-section-recent")
       .getByRole("button", { name: "Recently added" })
       .click();
-    await expect.poll(() => page.getByTestId("published-novel-card").count()).toBe(50);
-    // The newest first.
-    await expect
-      .poll(() => page.getByTestId("published-novel-card").first().textContent())
-      .toContain("Story 69");
+    // The newest first, down to the fiftieth newest; only the cards on screen are drawn.
+    const cards = page.getByTestId("published-novel-card");
+    await expect.poll(() => cards.first().textContent()).toContain("Story 69");
+    await page.getByTestId("published-novel-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect.poll(() => cards.last().textContent()).toContain("Story 20");
+    expect(await cards.count()).toBeLessThan(50);
     await page.screenshot({ path: join(SHOTS, "section-phone.png") });
   });
 
-  it("shows Empty for an empty catalogue and the error placeholder when the cloud fails", async () => {
+  it("shows Empty for an empty catalogue instead of a spinner", async () => {
     const page = await openCommunity({ entries: [] });
     await page.getByTestId("community-empty").waitFor();
   });
@@ -147,7 +148,10 @@ describe("a published novel", () => {
     await expect.poll(() => action.textContent()).toMatch(/download/i);
     await action.click();
     await page.getByText("Novel successfully added to the library").first().waitFor();
-    await page.getByRole("button", { name: /^(close|ok)$/i }).last().click();
+    await page
+      .getByRole("button", { name: /^(close|ok)$/i })
+      .last()
+      .click();
     await expect.poll(() => action.textContent()).toContain("PLAY");
     await expect
       .poll(() => page.evaluate(() => window.communityCloud.document("publishedNovels/n0")?.numDownloads))
