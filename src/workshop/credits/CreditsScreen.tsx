@@ -10,6 +10,7 @@ import type { Novel } from "../../model/novel";
 import { CreditEntryRepository } from "../../store/creditsRepository";
 import { EditorAppBar } from "../EditorAppBar";
 import { useBackAction, usePage } from "../pages";
+import { SaveButton } from "../settingsControls";
 import { TextField } from "../TextField";
 import { CreditsSettingsScreen } from "./CreditsSettingsScreen";
 import "../editors.css";
@@ -195,11 +196,7 @@ export function CreditEditorScreen({ novel, entry, onSaved }: CreditEditorScreen
             onChange={setRole}
             onEnter={() => void save()}
           />
-          <div className="mirel-save-row">
-            <IonButton data-testid="credit-save" disabled={saving} onClick={() => void save()}>
-              {texts.save.toUpperCase()}
-            </IonButton>
-          </div>
+          <SaveButton testId="credit-save" busy={saving} onSave={() => void save()} />
         </div>
       </IonContent>
     </>

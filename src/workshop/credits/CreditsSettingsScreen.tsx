@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { IonButton, IonContent, IonItem, IonLabel } from "../../controls/ionic";
+import { IonContent, IonItem, IonLabel } from "../../controls/ionic";
 import { showConfirmationDialog } from "../../controls/dialogs";
 import { LabeledSlider } from "../../controls/LabeledSlider";
 import { LoadingSpinner } from "../../controls/ProgressViews";
@@ -7,7 +7,7 @@ import { ScreenBackground } from "../../controls/small";
 import { dialogPickerContext } from "../../library/pickerContext";
 import { useTexts } from "../../l10n";
 import type { BgmAsset } from "../../model/asset";
-import { CreditsSettings, volumeOrFull } from "../../model/credits";
+import { CreditsSettings } from "../../model/credits";
 import type { Novel } from "../../model/novel";
 import type { StartScreenSettings } from "../../model/startScreenSettings";
 import { pickAudioFile } from "../../package/mediaPicker";
@@ -20,6 +20,7 @@ import { StartScreenSettingsRepository } from "../../store/startScreenSettingsRe
 import { EditorAppBar } from "../EditorAppBar";
 import { MenuDropdown } from "../MenuDropdown";
 import { useBackAction, usePage } from "../pages";
+import { MusicVolumeSlider, SaveButton } from "../settingsControls";
 import {
   changedMillisecondsPerRole,
   chooseCreditsMusic,
@@ -173,21 +174,12 @@ export function CreditsSettingsScreen({ novel }: { novel: Novel }) {
               </div>
             </IonItem>
             {draft.musicChoice !== START_SCREEN_MUSIC_CHOICE ? (
-              <div data-testid="credits-volume">
-                <LabeledSlider
-                  label={texts.volume}
-                  percentMode
-                  min={0}
-                  max={100}
-                  divisions={100}
-                  value={volumeOrFull(settings.volume)}
-                  onChanged={(value) => setPlayingVolume(player, value)}
-                  onChangeEnd={(value) => {
-                    setPlayingVolume(player, value);
-                    setDraft({ ...draft, settings: withVolume(settings, value) });
-                  }}
-                />
-              </div>
+              <MusicVolumeSlider
+                testId="credits-volume"
+                player={player}
+                volume={settings.volume}
+                onReleased={(value) => setDraft({ ...draft, settings: withVolume(settings, value) })}
+              />
             ) : null}
             <div data-testid="credits-speed">
               <LabeledSlider
@@ -206,26 +198,12 @@ export function CreditsSettingsScreen({ novel }: { novel: Novel }) {
                 }}
               />
             </div>
-            <div className="mirel-save-row">
-              <IonButton data-testid="credits-settings-save" disabled={saving} onClick={() => void save()}>
-                {texts.save.toUpperCase()}
-              </IonButton>
-            </div>
+            <SaveButton testId="credits-settings-save" busy={saving} onSave={() => void save()} />
           </div>
         )}
       </IonContent>
     </>
   );
-}
-
-/** The loaded sound follows the slider at once; without one there is nothing to change. */
-export function setPlayingVolume(player: NovelAudioPlayer, percent: number): void {
-  if (player.output === undefined) return;
-  try {
-    player.setVolume(percent);
-  } catch {
-    // The sound went away meanwhile.
-  }
 }
 
 function withVolume(settings: CreditsSettings, volume: number): CreditsSettings {

@@ -234,6 +234,21 @@ function strokeRows(color: StyleStrokeField, width: StyleNumberField): StyleRow[
   ];
 }
 
+/** The width and corner rows that the choice and input boxes share. */
+function widthAndRadiusRows(width: StyleNumberField, radius: StyleNumberField): StyleRow[] {
+  return [
+    { kind: "slider", label: "boxWidth", field: width, min: 0, max: 1, ends: NARROW_WIDE },
+    {
+      kind: "slider",
+      label: "boxBorderRadius",
+      field: radius,
+      min: 0,
+      max: 20,
+      ends: ["rectangle", "capsule"],
+    },
+  ];
+}
+
 export const STYLE_SECTIONS: readonly StyleSection[] = [
   {
     heading: null,
@@ -315,15 +330,7 @@ export const STYLE_SECTIONS: readonly StyleSection[] = [
   {
     heading: "choiceBox",
     rows: [
-      { kind: "slider", label: "boxWidth", field: "choiceBoxWidthFactor", min: 0, max: 1, ends: NARROW_WIDE },
-      {
-        kind: "slider",
-        label: "boxBorderRadius",
-        field: "choiceBoxBorderRadius",
-        min: 0,
-        max: 20,
-        ends: ["rectangle", "capsule"],
-      },
+      ...widthAndRadiusRows("choiceBoxWidthFactor", "choiceBoxBorderRadius"),
       { kind: "color", label: "textColor", field: "choiceTextColor", allowNone: false },
       ...strokeRows("choiceTextStrokeColor", "choiceTextStrokeWidth"),
       { kind: "color", label: "boxColor", field: "choiceBoxColor", allowNone: false },
@@ -332,15 +339,7 @@ export const STYLE_SECTIONS: readonly StyleSection[] = [
   {
     heading: "inputBox",
     rows: [
-      { kind: "slider", label: "boxWidth", field: "inputBoxWidthFactor", min: 0, max: 1, ends: NARROW_WIDE },
-      {
-        kind: "slider",
-        label: "boxBorderRadius",
-        field: "inputBoxBorderRadius",
-        min: 0,
-        max: 20,
-        ends: ["rectangle", "capsule"],
-      },
+      ...widthAndRadiusRows("inputBoxWidthFactor", "inputBoxBorderRadius"),
       { kind: "color", label: "textColor", field: "inputTextColor", allowNone: false },
       { kind: "color", label: "boxColor", field: "inputBoxColor", allowNone: false },
     ],

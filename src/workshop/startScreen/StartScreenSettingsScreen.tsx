@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from "react";
 import { IonButton, IonContent, IonItem, IonLabel } from "../../controls/ionic";
 import { showConfirmationDialog } from "../../controls/dialogs";
-import { LabeledSlider } from "../../controls/LabeledSlider";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { HeadingTile, ScreenBackground } from "../../controls/small";
 import { dialogPickerContext } from "../../library/pickerContext";
@@ -17,11 +16,11 @@ import { pickAudioFile, pickPictureFile } from "../../package/mediaPicker";
 import { NovelAudioPlayer } from "../../player/audio/NovelAudioPlayer";
 import { TitleMenu } from "../../player/screens/TitleMenu";
 import { StartScreenSettingsRepository } from "../../store/startScreenSettingsRepository";
-import { setPlayingVolume } from "../credits/CreditsSettingsScreen";
 import { NEW_MUSIC_VOLUME } from "../credits/creditsSettingsLogic";
 import { EditorAppBar } from "../EditorAppBar";
 import { MenuDropdown } from "../MenuDropdown";
 import { useBackAction, usePage } from "../pages";
+import { MusicVolumeSlider, SaveButton } from "../settingsControls";
 import "../editors.css";
 
 export interface StartScreenSettingsScreenProps {
@@ -239,28 +238,17 @@ export function StartScreenSettingsScreen({ novel, onSaved }: StartScreenSetting
               ) : null}
             </IonItem>
             {musicFile !== null ? (
-              <div data-testid="start-screen-volume">
-                <LabeledSlider
-                  label={texts.volume}
-                  percentMode
-                  min={0}
-                  max={100}
-                  divisions={100}
-                  value={volumeOrFull(record.volume)}
-                  onChanged={(value) => setPlayingVolume(player, value)}
-                  onChangeEnd={(value) => {
-                    setPlayingVolume(player, value);
-                    setVolume(record, value);
-                    rebuild();
-                  }}
-                />
-              </div>
+              <MusicVolumeSlider
+                testId="start-screen-volume"
+                player={player}
+                volume={record.volume}
+                onReleased={(value) => {
+                  setVolume(record, value);
+                  rebuild();
+                }}
+              />
             ) : null}
-            <div className="mirel-save-row">
-              <IonButton data-testid="start-screen-save" disabled={saving} onClick={() => void save()}>
-                {texts.save.toUpperCase()}
-              </IonButton>
-            </div>
+            <SaveButton testId="start-screen-save" busy={saving} onSave={() => void save()} />
           </div>
         )}
       </IonContent>
