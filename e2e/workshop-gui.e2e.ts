@@ -115,6 +115,23 @@ describe("GUI tab", () => {
     await choose("font-family-selector", 1);
   });
 
+  it("follows a font size drag on the stage and stores the size only on release", async () => {
+    const text = page.locator("[data-testid=gui-stage] [data-testid=message-text] *").first();
+    const size = () => text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await size();
+    const range = byTestId("style-fontSize").locator("ion-range");
+    await range.scrollIntoViewIfNeeded();
+    const box = (await range.boundingBox())!;
+    const knobX = box.x + box.width * ((17 - 13) / (26 - 13));
+    await page.mouse.move(knobX, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await expect.poll(size).toBeGreaterThan(before);
+    expect(await novelRow()).toMatchObject({ fs1: 17 });
+    await page.mouse.up();
+    await expect.poll(async () => (await novelRow()).fs1).toBeGreaterThan(25);
+  });
+
   it("shows a new input box picture at once, switching the preview to the input box", async () => {
     const row = byTestId("custom-box-gui_ib");
     await row.scrollIntoViewIfNeeded();
