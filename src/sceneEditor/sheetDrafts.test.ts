@@ -68,12 +68,12 @@ describe("TextDraft", () => {
     draft.setCharacters([f.character]);
     draft.chooseNewCharacter();
     draft.author = "ANN";
-    expect(await draft.save(newText())).toBeNull();
+    expect(draft.save(newText())).toBeNull();
     draft.author = "   ";
     expect(draft.authorError()).toBe("newNameEmpty");
     expect(await count("nct2")).toBe(1);
     draft.author = " Ann";
-    const saved = await (await draft.save(newText()))!;
+    const saved = await draft.save(newText())!;
     expect(saved.textAction?.character?.name).toBe(" Ann");
     expect(await count("nct2")).toBe(2);
   });
@@ -81,7 +81,7 @@ describe("TextDraft", () => {
   it("saves a character speaker without a character as no character and an empty author", async () => {
     const draft = new TextDraft(newText());
     expect(draft.selectedCharacter).toBeNull();
-    const saved = await (await draft.save(newText()))!;
+    const saved = await draft.save(newText())!;
     expect(saved.textAction).toMatchObject({ character: null, author: "" });
     expect(NEW_CHARACTER).toBe(-1);
   });

@@ -139,18 +139,18 @@ export class TextDraft {
    * text. Answers none when the new character's name is refused (nothing is
    * written); else the pending save of the action.
    */
-  async save(action: SceneAction): Promise<Promise<SceneAction> | null> {
+  save(action: SceneAction): Promise<SceneAction> | null {
     if (this.authorError() !== null) return null;
     if (this.speakerKind === SpeakerKind.other) {
       return action.saveText(this.author, this.message, this.boxSize, null);
     }
-    let character: NovelCharacter | null = null;
+    const { message, boxSize } = this;
     if (this.selectedCharacter === NEW_CHARACTER) {
-      character = new NovelCharacter(this.author, action.novelId);
-      await character.insert();
-    } else if (this.selectedCharacter !== null) {
-      character = this.byId.get(this.selectedCharacter) ?? null;
+      const character = new NovelCharacter(this.author, action.novelId);
+      return character.insert().then(() => action.saveText("", message, boxSize, character));
     }
-    return action.saveText("", this.message, this.boxSize, character);
+    const character =
+      this.selectedCharacter === null ? null : (this.byId.get(this.selectedCharacter) ?? null);
+    return action.saveText("", message, boxSize, character);
   }
 }

@@ -1,0 +1,163 @@
+// The scene editor on the real browser platform, over a seeded novel of one
+// scene. `?actions=N` seeds N mixed actions (the benchmark), `?tour=1` runs
+// the tour from its first scene-editor step. The tests drive it by role,
+// text and data-testid, and read `window.sceneEditorPage`.
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import { StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { loadPreferences } from "../../src/app/preferences";
+import { AppTourRoot } from "../../src/app/tour/AppTour";
+import { appTour } from "../../src/app/tour/tourController";
+import { appTourStepIds } from "../../src/app/tour/tourRecords";
+import { DialogHost } from "../../src/controls";
+import { IonApp, IonButton, setupIonicReact } from "../../src/controls/ionic";
+import { LocalizedStrings } from "../../src/l10n";
+import { ActionType } from "../../src/model/actions/actionType";
+import { NovelChapter } from "../../src/model/chapter";
+import { NovelCharacter } from "../../src/model/character";
+import { NovelGuiStyle } from "../../src/model/guiStyle";
+import { Novel } from "../../src/model/novel";
+import { NovelScene } from "../../src/model/scene";
+import { installBrowserPlatform } from "../../src/platform/browser";
+import { PageStack, usePage } from "../../src/player/screens/pageStack";
+import { sceneEditorPage } from "../../src/sceneEditor/SceneEditorScreen";
+import { NovelRepository } from "../../src/store/novelRepository";
+import { NovelSceneRepository } from "../../src/store/sceneRepository";
+import { NovelDatabase } from "../../src/store/database";
+
+installBrowserPlatform();
+setupIonicReact({ mode: "md", hardwareBackButton: true });
+
+const params = new URLSearchParams(location.search);
+const actionCount = Number(params.get("actions") ?? "0");
+
+/** A mixed scene of `count` texts, waits, choices, character changes and input requests, in one transaction. */
+async function seedActions(sceneId: number, novelId: number, count: number): Promise<void> {
+  const db = await NovelDatabase.open();
+  const kinds = [
+    ActionType.text,
+    ActionType.wait,
+    ActionType.text,
+    ActionType.choices,
+    ActionType.requestInput,
+  ];
+  await db.transaction(async (tx) => {
+    for (let order = 0; order < count; order++) {
+      const type = kinds[order % kinds.length]!;
+      const row = await tx.run("INSERT INTO sat1(t1,o1,cst1Id,nt1Id) VALUES(?,?,?,?)", [
+        type,
+        order,
+        sceneId,
+        novelId,
+      ]);
+      const id = row.lastInsertRowId;
+      if (type === ActionType.text) {
+        await tx.run("INSERT INTO att1(sat1Id,nt1Id,a1,m1,bs1,p1) VALUES(?,?,?,?,?,0)", [
+          id,
+          novelId,
+          order % 2 ? "Narrator" : "",
+          `Line ${order} of a long scene`,
+          0,
+        ]);
+      } else if (type === ActionType.wait) {
+        await tx.run("INSERT INTO awt1(sat1Id,nt1Id,v1,u1) VALUES(?,?,?,0)", [id, novelId, 1 + (order % 5)]);
+      } else if (type === ActionType.choices) {
+        await tx.run("INSERT INTO act2(sat1Id,nt1Id,m1) VALUES(?,?,?)", [id, novelId, `Choice ${order}`]);
+      } else {
+        await tx.run("INSERT INTO ait1(sat1Id,nt1Id,p1) VALUES(?,?,?)", [id, novelId, `Your name? ${order}`]);
+      }
+    }
+  }, "immediate");
+}
+
+async function seed(): Promise<{ novel: Novel; scene: NovelScene }> {
+  const [existing] = await NovelRepository.loadWorkshopNovels();
+  if (existing) {
+    const stored = JSON.parse(localStorage.getItem("sceneEditorSeed") ?? "{}") as { sceneId?: number };
+    return { novel: existing, scene: await NovelSceneRepository.loadById(stored.sceneId!) };
+  }
+  const novel = new Novel({
+    title: "Workshop novel",
+    editable: true,
+    order: 0,
+    guiStyle: new NovelGuiStyle(),
+  });
+  await novel.insert();
+  const novelId = novel.id!;
+  await new NovelCharacter("Ann", novelId).insert();
+  const chapter = new NovelChapter({ title: "One", order: 0, novelId, conditions: [] });
+  await chapter.insert();
+  const scene = new NovelScene({
+    name: "Opening",
+    order: 0,
+    keepPreviousSceneAssets: false,
+    chapterId: chapter.id!,
+    novelId,
+    conditions: [],
+  });
+  await scene.insert();
+  if (actionCount > 0) await seedActions(scene.id!, novelId, actionCount);
+  localStorage.setItem("sceneEditorSeed", JSON.stringify({ sceneId: scene.id }));
+  return { novel, scene };
+}
+
+declare global {
+  interface Window {
+    sceneEditorPage: {
+      ready: boolean;
+      /** When the editor was asked to open, for the benchmark. */
+      openedAt: number;
+      tourStep(): string | null;
+    };
+  }
+}
+window.sceneEditorPage = { ready: false, openedAt: 0, tourStep: () => appTour.currentStepId };
+
+function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
+  const page = usePage();
+  return (
+    <div style={{ padding: 24 }}>
+      <h1>{novel.title}</h1>
+      <IonButton
+        data-testid="open-scene"
+        onClick={() => {
+          window.sceneEditorPage.openedAt = performance.now();
+          page.push(sceneEditorPage(novel, scene));
+        }}
+      >
+        {scene.name}
+      </IonButton>
+    </div>
+  );
+}
+
+function App({ novel, scene }: { novel: Novel; scene: NovelScene }) {
+  const [closed, setClosed] = useState(0);
+  return (
+    <LocalizedStrings locale={{ languageCode: "en" }}>
+      <IonApp>
+        <AppTourRoot>
+          <PageStack
+            bottom={<ScenesPage novel={novel} scene={scene} />}
+            onCloseBottom={() => setClosed(closed + 1)}
+          />
+        </AppTourRoot>
+        <DialogHost />
+      </IonApp>
+    </LocalizedStrings>
+  );
+}
+
+void (async () => {
+  await loadPreferences();
+  const { novel, scene } = await seed();
+  if (params.get("tour") === "1") appTour.show(appTourStepIds.slice(appTourStepIds.indexOf("AddAction1")));
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <App novel={novel} scene={scene} />
+    </StrictMode>,
+  );
+  window.sceneEditorPage.ready = true;
+})();

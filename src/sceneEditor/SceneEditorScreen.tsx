@@ -1,0 +1,371 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { getPreference, prefAutoplayBgm } from "../app/preferences";
+import { TourFinaleCard } from "../app/tour/TourFinaleCard";
+import { appTour } from "../app/tour/tourController";
+import { MaterialIcon, ScreenBackground, showConfirmationDialog, showErrorMessage } from "../controls";
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
+import { useTexts } from "../l10n";
+import { ActionType } from "../model/actions/actionType";
+import type { Novel } from "../model/novel";
+import type { NovelScene } from "../model/scene";
+import type { SceneAction } from "../model/sceneAction";
+import { NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";
+import { CutsceneRequest, StageLayerStreams } from "../player/engine/stageLayerStreams";
+import { StageKey, useLatest, useLifecycle } from "../player/screens/lifecycle";
+import { useBackAction, usePage } from "../player/screens/pageStack";
+import { NovelPlayerStage } from "../player/stage/NovelPlayerStage";
+import type { NovelPlayerStageState } from "../player/stage/stageState";
+import { ActionList } from "./ActionList";
+import { ActionMenu } from "./ActionMenu";
+import { actionSheets } from "./actionSheets";
+import { confirmLeaveWithoutAdding } from "./ActionSheetFrame";
+import { ActionListEditor, sceneActionStore } from "./actionListEditor";
+import { saveWithDefaults } from "./actionDefaults";
+import { AddActionButton } from "./AddActionSheet";
+import { addLabel } from "./actionSummary";
+import { FolderNameDialog } from "./FolderNameDialog";
+import { ScenePreview } from "./previewWalk";
+import "./sceneEditor.css";
+
+export interface SceneEditorScreenProps {
+  novel: Novel;
+  scene: NovelScene;
+  /** Plays the preview's music; the opener gives a new player, the page stops it when it goes. */
+  bgmPlayer: NovelAudioPlayer;
+  /** Plays the sound effects started from the list. */
+  sfxPlayer: NovelAudioPlayer;
+}
+
+interface OpenSheet {
+  action: SceneAction;
+  onSave(pending: Promise<SceneAction>): Promise<void>;
+}
+
+interface FolderDialog {
+  id: number;
+  initialName: string;
+  onOkay(name: string): Promise<void>;
+}
+
+/** The preview's height: half the screen less the app bar, at most a 16:9 box of the full width. */
+export function previewHeight(width: number, height: number): number {
+  return Math.min(height / 2 - 56, (width * 9) / 16);
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const update = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener("resize", update);
+    return () => window.removeEventListener("resize", update);
+  }, []);
+  return size;
+}
+
+/**
+ * The page of one scene: the live preview on the stage above, the scene's
+ * actions below, the add button, and the sheet of the action being edited
+ * over the lower half while the preview stays live.
+ */
+export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneEditorScreenProps) {
+  const texts = useTexts();
+  const latestTexts = useLatest(texts);
+  const page = usePage();
+  const size = useWindowSize();
+  const [editor] = useState(
+    () =>
+      new ActionListEditor(
+        { novelId: novel.id, sceneId: scene.id, folderActionId: null },
+        sceneActionStore(scene.id ?? -1),
+      ),
+  );
+  const [streams] = useState(() => new StageLayerStreams({ cutsceneController: new CutsceneRequest() }));
+  const [preview] = useState(
+    () =>
+      new ScenePreview(streams, {
+        bgm: {
+          play: (file, options) => bgmPlayer.play(file, options),
+          stop: () => bgmPlayer.stop(),
+        },
+        autoplayBgm: async () => getPreference(prefAutoplayBgm),
+        welcome: () => ({
+          author: latestTexts.get().newSceneAuthor,
+          message: latestTexts.get().newSceneMessage,
+        }),
+      }),
+  );
+  const [stageKey] = useState(() => new StageKey<NovelPlayerStageState>());
+  const [loaded, setLoaded] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [folderDialog, setFolderDialog] = useState<FolderDialog | null>(null);
+  const [menu, setMenu] = useState<{ action: SceneAction; index: number } | null>(null);
+  const [finale, setFinale] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [savedScrollTop, setSavedScrollTop] = useState(0);
+  const dialogCount = useRef(0);
+
+  useSyncExternalStore(editor.subscribe, editor.getVersion);
+  const previewIndex = useSyncExternalStore(
+    (notify) => preview.subscribe(notify),
+    () => preview.previewIndex,
+  );
+
+  const walk = useCallback(
+    (index: number) => {
+      void preview.previewUpToAction(editor.actions, index).catch((error: unknown) => {
+        console.warn("The preview could not be drawn", error);
+      });
+    },
+    [editor, preview],
+  );
+
+  const alive = useRef(true);
+  useLifecycle(
+    () => {
+      alive.current = true;
+      void editor
+        .load()
+        .then(() => {
+          if (!alive.current) return;
+          setLoaded(true);
+          walk(editor.actions.length - 1);
+        })
+        .catch((error: unknown) => {
+          console.error("The scene's actions could not be loaded", error);
+          if (alive.current) showErrorMessage((t) => t.errorProcessingRequest);
+        });
+    },
+    () => {
+      alive.current = false;
+      preview.cancelWalks();
+      void bgmPlayer.stop();
+      void sfxPlayer.stop();
+      streams.closeStreams();
+    },
+  );
+
+  // ------------------------------------------------------------ sheets
+
+  const closeSheet = (action: SceneAction) => {
+    setSheet(null);
+    walk(action.id !== null ? action.order : action.order - 1);
+  };
+
+  const showActionEditorSheet = (action: SceneAction, onSave: OpenSheet["onSave"]) => {
+    // The list comes back at the same place when the sheet closes.
+    setSavedScrollTop(scrollRef.current?.scrollTop ?? savedScrollTop);
+    streams.cutsceneStream?.push(null);
+    streams.clearExclusiveLayers(action.type);
+    if (
+      action.type === ActionType.bgm ||
+      action.type === ActionType.sfx ||
+      action.type === ActionType.cutscene
+    ) {
+      void preview.stopMusic();
+      void sfxPlayer.stop();
+    }
+    setSheet({ action, onSave });
+  };
+
+  /** A failed save keeps the sheet (or dialog) open and the list as it was. */
+  const awaitSave = async (pending: Promise<SceneAction>): Promise<SceneAction | null> => {
+    try {
+      return await pending;
+    } catch (error) {
+      console.error("The action could not be saved", error);
+      showErrorMessage((t) => t.errorProcessingRequest);
+      return null;
+    }
+  };
+
+  const insertNewAction = async (pending: Promise<SceneAction>) => {
+    const saved = await awaitSave(pending);
+    if (saved === null) return;
+    editor.insertSaved(saved);
+    setFolderDialog(null);
+    closeSheet(saved);
+    if (appTour.currentStepId === "Reorder") setFinale(true);
+  };
+
+  const applyEditedAction = async (pending: Promise<SceneAction>) => {
+    const saved = await awaitSave(pending);
+    if (saved === null) return;
+    editor.changed();
+    setFolderDialog(null);
+    closeSheet(saved);
+  };
+
+  const startNewAction = (type: number) => {
+    if (preview.previewIndex === null) return;
+    const action = editor.newAction(type, preview.previewIndex);
+    if (type === ActionType.folder) {
+      setFolderDialog({
+        id: ++dialogCount.current,
+        initialName: editor.defaultFolderName(texts.folder),
+        onOkay: (name) => insertNewAction(action.saveFolder(name)),
+      });
+      return;
+    }
+    if (actionSheets[type]) {
+      showActionEditorSheet(action, insertNewAction);
+      return;
+    }
+    const pending = saveWithDefaults(action);
+    if (pending !== null) void insertNewAction(pending);
+  };
+
+  const openActionEditor = (action: SceneAction, index: number) => {
+    walk(index);
+    if (action.type === ActionType.folder) {
+      const oldName = action.folder?.name ?? "";
+      setFolderDialog({
+        id: ++dialogCount.current,
+        initialName: oldName,
+        onOkay: async (name) => {
+          await applyEditedAction(action.saveFolder(name));
+          editor.renamedFolder(oldName, name);
+        },
+      });
+    } else if (actionSheets[action.type]) {
+      showActionEditorSheet(action, applyEditedAction);
+    }
+  };
+
+  // ------------------------------------------------------------ deleting
+
+  const deleteAction = (action: SceneAction, index: number) => {
+    const message =
+      action.type === ActionType.folder ? texts.deleteFolderConfirmation : texts.deleteActionConfirmation;
+    void showConfirmationDialog(message, async () => {
+      const next = editor.deleteAction(action, index);
+      setMenu(null);
+      walk(await next);
+    }).then(() => setMenu(null));
+  };
+
+  const deleteSelectedActions = () => {
+    void showConfirmationDialog(texts.deleteSelectedActionsConfirmation, async () => {
+      const next = await editor.deleteSelected(preview.previewIndex ?? -1);
+      walk(next);
+    });
+  };
+
+  // ------------------------------------------------------------ back
+
+  const onBack = () => {
+    // The tour's last card is closed by its own button only.
+    if (finale) return;
+    if (editor.selection.size > 0) editor.clearSelection();
+    else if (sheet !== null) confirmLeaveWithoutAdding(texts, () => closeSheet(sheet.action));
+    else page.close();
+  };
+  useBackAction(onBack);
+
+  const picked = editor.selection.size;
+  const title =
+    picked > 0
+      ? `${picked}${texts.space}${texts.selected}`
+      : sheet
+        ? addLabel(texts, sheet.action.type)
+        : (scene.name ?? "");
+  const Sheet = sheet ? actionSheets[sheet.action.type] : undefined;
+  const height = previewHeight(size.width, size.height);
+
+  return (
+    <div className="scene-editor" data-testid="scene-editor">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" data-testid="scene-editor-back" onClick={onBack}>
+              <MaterialIcon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid="scene-editor-title">{title}</IonTitle>
+          <IonButtons slot="end">
+            {picked > 0 ? (
+              <IonButton aria-label={texts.delete} onClick={deleteSelectedActions}>
+                <MaterialIcon name="delete" />
+              </IonButton>
+            ) : null}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="scene-editor-preview" style={{ height }}>
+        <div className="scene-editor-stage" style={{ height }}>
+          <NovelPlayerStage novel={novel} mode="editScene" controller={streams} stageKey={stageKey} />
+        </div>
+      </div>
+      <div className="scene-editor-body">
+        {Sheet && sheet ? (
+          <Sheet
+            key={sheet.action.id ?? `new-${sheet.action.type}`}
+            novel={novel}
+            action={sheet.action}
+            onSave={sheet.onSave}
+            streams={streams}
+            stageKey={stageKey}
+          />
+        ) : (
+          <>
+            <ScreenBackground />
+            <ActionList
+              actions={editor.actions}
+              version={editor.getVersion()}
+              loaded={loaded}
+              currentIndex={previewIndex}
+              selection={editor.selection}
+              previewAt={walk}
+              toggleSelection={(action) => editor.toggleSelection(action)}
+              openFolder={(action) => walk(editor.actions.indexOf(action))}
+              showActionMenu={(action, index) => setMenu({ action, index })}
+              previewBgm={preview.currentBgm}
+              bgmPlayer={bgmPlayer}
+              sfxPlayer={sfxPlayer}
+              reorder={(from, to) => {
+                const { index, stored } = editor.drop(from, to);
+                stored.catch((error: unknown) => {
+                  console.error("The move could not be stored", error);
+                  showErrorMessage((t) => t.errorProcessingRequest);
+                });
+                walk(index);
+              }}
+              scrollRef={scrollRef}
+              initialScrollTop={savedScrollTop}
+            />
+          </>
+        )}
+      </div>
+      {sheet === null && loaded ? (
+        // The add button waits for the first walk: a new action goes right after the previewed one.
+        <AddActionButton startNewAction={startNewAction} hidden={previewIndex === null} />
+      ) : null}
+      <ActionMenu
+        entry={menu}
+        onDismiss={() => setMenu(null)}
+        onEdit={(action, index) => {
+          setMenu(null);
+          openActionEditor(action, index);
+        }}
+        onDelete={deleteAction}
+      />
+      <FolderNameDialog
+        dialog={folderDialog}
+        validate={(text, initial) => editor.folderNameError(text, initial)}
+        onCancel={() => setFolderDialog(null)}
+      />
+      {finale ? <TourFinaleCard onClose={() => setFinale(false)} /> : null}
+    </div>
+  );
+}
+
+/** Opens the scene editor on the app's page stack, with two new audio players. */
+export function sceneEditorPage(novel: Novel, scene: NovelScene) {
+  return (
+    <SceneEditorScreen
+      novel={novel}
+      scene={scene}
+      bgmPlayer={new NovelAudioPlayer()}
+      sfxPlayer={new NovelAudioPlayer()}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import type { ComponentType } from "react";
+import { ActionType } from "../model/actions/actionType";
+import type { ActionSheetProps } from "./ActionSheetFrame";
+import { MediaAssetSheet } from "./MediaAssetSheet";
+import { TextActionSheet } from "./TextActionSheet";
+import { WaitActionSheet } from "./WaitActionSheet";
+
+/**
+ * The editor sheet of each action kind. A kind without an entry here is
+ * stored with its empty defaults from the add-action sheet (`saveWithDefaults`).
+ * The actions folder never has one: it is named in the folder-name dialog.
+ */
+export const actionSheets: Partial<Record<number, ComponentType<ActionSheetProps>>> = {
+  [ActionType.text]: TextActionSheet,
+  [ActionType.wait]: WaitActionSheet,
+  // Until their own sheets come, the media kinds only choose their asset.
+  [ActionType.bgm]: MediaAssetSheet,
+  [ActionType.scenery]: MediaAssetSheet,
+  [ActionType.sfx]: MediaAssetSheet,
+  [ActionType.cutscene]: MediaAssetSheet,
+};
