@@ -87,6 +87,8 @@ async function seed(): Promise<{ novel: Novel; scene: NovelScene }> {
   await novel.insert();
   const novelId = novel.id!;
   await new NovelCharacter("Ann", novelId).insert();
+  // A scenery without its picture: the scenery sheet can choose it, the stage shows nothing.
+  await (await NovelDatabase.open()).run("INSERT INTO nst1(nt1Id,n1) VALUES(?,?)", [novelId, "Park"]);
   const chapter = new NovelChapter({ title: "One", order: 0, novelId, conditions: [] });
   await chapter.insert();
   const scene = new NovelScene({

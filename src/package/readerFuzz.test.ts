@@ -133,47 +133,51 @@ beforeEach(async () => {
 });
 
 describe("the installer under mutated packages", () => {
-  it(`never half-installs and never writes outside its folders (${ROUNDS} rounds)`, async () => {
-    const { novelId, ids } = await buildFixtureNovel("Fuzz");
-    await writeMediaFile(novelId, "nt1", `${novelId}`, randomBytes(64));
-    await writeMediaFile(novelId, "nbt1", `${ids.music}.mp3`, randomBytes(300));
-    await writeMediaFile(novelId, "nsst2", `${ids.startScreen}s`, randomBytes(50));
-    const screen = new FakeExportScreen();
-    const job = await startNovelExportJob(screen, { id: novelId, title: "Fuzz" }, { pause: noPause });
-    await job.finished;
-    const original = await platform().files.readFile(job.packagePath);
-    const opened = (await openPackageBytes(original)).archive!;
-    const entries: Entries = opened.names.map((name) => [name, opened.entry(name)!]);
-    const path = job.packagePath + ".fuzz";
-    const random = generator(20261229);
-    let installed = 0;
-    let failed = 0;
+  it(
+    `never half-installs and never writes outside its folders (${ROUNDS} rounds)`,
+    async () => {
+      const { novelId, ids } = await buildFixtureNovel("Fuzz");
+      await writeMediaFile(novelId, "nt1", `${novelId}`, randomBytes(64));
+      await writeMediaFile(novelId, "nbt1", `${ids.music}.mp3`, randomBytes(300));
+      await writeMediaFile(novelId, "nsst2", `${ids.startScreen}s`, randomBytes(50));
+      const screen = new FakeExportScreen();
+      const job = await startNovelExportJob(screen, { id: novelId, title: "Fuzz" }, { pause: noPause });
+      await job.finished;
+      const original = await platform().files.readFile(job.packagePath);
+      const opened = (await openPackageBytes(original)).archive!;
+      const entries: Entries = opened.names.map((name) => [name, opened.entry(name)!]);
+      const path = job.packagePath + ".fuzz";
+      const random = generator(20261229);
+      let installed = 0;
+      let failed = 0;
 
-    for (let round = 0; round < ROUNDS; round++) {
-      await platform().files.writeFile(path, await mutate(original, entries, random));
-      const before = await snapshot();
-      const reader = new NovelPackageReader(path, silentProgress, { pause: noPause });
-      let outcome: "installed" | "nothing" | "failed";
-      try {
-        outcome = (await reader.installPackage()).novelId === null ? "nothing" : "installed";
-      } catch (error) {
-        expect(error, `round ${round}`).toBeInstanceOf(Error);
-        outcome = "failed";
+      for (let round = 0; round < ROUNDS; round++) {
+        await platform().files.writeFile(path, await mutate(original, entries, random));
+        const before = await snapshot();
+        const reader = new NovelPackageReader(path, silentProgress, { pause: noPause });
+        let outcome: "installed" | "nothing" | "failed";
+        try {
+          outcome = (await reader.installPackage()).novelId === null ? "nothing" : "installed";
+        } catch (error) {
+          expect(error, `round ${round}`).toBeInstanceOf(Error);
+          outcome = "failed";
+        }
+        if (outcome === "installed") {
+          installed += 1;
+          const novel = reader.result!.novelId!;
+          await NovelDatabase.deleteRow("nt1", novel);
+          await platform().files.deleteDirectory(
+            (await platform().files.folder("documents")) + `/novels/${novel}`,
+          );
+        } else {
+          failed += outcome === "failed" ? 1 : 0;
+        }
+        expect(await snapshot(), `round ${round}: ${outcome}`).toEqual(before);
       }
-      if (outcome === "installed") {
-        installed += 1;
-        const novel = reader.result!.novelId!;
-        await NovelDatabase.deleteRow("nt1", novel);
-        await platform().files.deleteDirectory(
-          (await platform().files.folder("documents")) + `/novels/${novel}`,
-        );
-      } else {
-        failed += outcome === "failed" ? 1 : 0;
-      }
-      expect(await snapshot(), `round ${round}: ${outcome}`).toEqual(before);
-    }
-    // The run is only worth something when both roads were taken.
-    expect(installed).toBeGreaterThan(0);
-    expect(failed).toBeGreaterThan(0);
-  }, Math.max(120_000, ROUNDS * 100));
+      // The run is only worth something when both roads were taken.
+      expect(installed).toBeGreaterThan(0);
+      expect(failed).toBeGreaterThan(0);
+    },
+    Math.max(120_000, ROUNDS * 100),
+  );
 });

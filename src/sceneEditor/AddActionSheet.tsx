@@ -25,29 +25,13 @@ const COLUMN_D = [ActionType.goTo, ActionType.cutscene, ActionType.requestInput]
 export const ADD_ACTION_ICON = "add";
 
 const PAGE_TURN_MS = 1000;
+const SWIPE_TURN_MS = 250;
+/** How far a finger moves sideways before a release turns the page. */
+const SWIPE_DISTANCE = 40;
 
-function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
-}
-
-/** Turns the pager to `page` over one second and waits for the end. */
-function animateToPage(pager: HTMLElement, page: number): Promise<void> {
-  return new Promise((resolve) => {
-    const from = pager.scrollLeft;
-    const to = page * pager.clientWidth;
-    const started = performance.now();
-    pager.style.scrollSnapType = "none";
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / PAGE_TURN_MS);
-      pager.scrollLeft = from + (to - from) * easeInOut(t);
-      if (t < 1) requestAnimationFrame(step);
-      else {
-        pager.style.scrollSnapType = "";
-        resolve();
-      }
-    };
-    requestAnimationFrame(step);
-  });
+/** The pager's handle, which the tour turns: to a page, over one second, completing when it has turned. */
+export interface PageController {
+  animateToPage(page: number): Promise<void>;
 }
 
 export interface AddActionButtonProps {
@@ -117,10 +101,20 @@ export function AddActionSheet({ onSelect }: AddActionSheetProps) {
   const dark = getPreference(prefDarkMode);
   const [wide] = useState(() => isWideScreen());
   const [page, setPage] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const [turnMs, setTurnMs] = useState(SWIPE_TURN_MS);
+  const swipe = useRef<{ x: number; id: number } | null>(null);
+  const pager = useRef<PageController | null>(null);
+  pager.current ??= {
+    animateToPage: (target) =>
+      new Promise((resolve) => {
+        setTurnMs(PAGE_TURN_MS);
+        setPage(target);
+        setTimeout(resolve, PAGE_TURN_MS);
+      }),
+  };
   const ink = dark ? "255,255,255" : "0,0,0";
 
-  const column = (types: readonly number[], controller: RefObject<HTMLDivElement | null> | null) => (
+  const column = (types: readonly number[], controller: RefObject<PageController | null> | null) => (
     <AddActionMenuList types={types} onSelect={onSelect} pager={controller} />
   );
 
@@ -138,20 +132,29 @@ export function AddActionSheet({ onSelect }: AddActionSheetProps) {
         <>
           <div
             className="add-action-pager"
-            ref={pager}
-            onScroll={(event) => {
-              const view = event.currentTarget;
-              const shown = Math.round(view.scrollLeft / Math.max(1, view.clientWidth));
-              if (shown !== page) setPage(shown);
+            onPointerDown={(event) => (swipe.current = { x: event.clientX, id: event.pointerId })}
+            onPointerUp={(event) => {
+              const start = swipe.current;
+              swipe.current = null;
+              if (!start || start.id !== event.pointerId) return;
+              const dx = event.clientX - start.x;
+              if (Math.abs(dx) < SWIPE_DISTANCE) return;
+              setTurnMs(SWIPE_TURN_MS);
+              setPage(dx < 0 ? 1 : 0);
             }}
           >
-            <div className="add-action-row add-action-page">
-              {column(COLUMN_A, pager)}
-              {column(COLUMN_B, null)}
-            </div>
-            <div className="add-action-row add-action-page">
-              {column(COLUMN_C, null)}
-              {column(COLUMN_D, pager)}
+            <div
+              className="add-action-pages"
+              style={{ transform: `translateX(${-page * 50}%)`, transitionDuration: `${turnMs}ms` }}
+            >
+              <div className="add-action-row add-action-page" inert={page !== 0}>
+                {column(COLUMN_A, pager)}
+                {column(COLUMN_B, null)}
+              </div>
+              <div className="add-action-row add-action-page" inert={page !== 1}>
+                {column(COLUMN_C, null)}
+                {column(COLUMN_D, pager)}
+              </div>
             </div>
           </div>
           <div className="add-action-dots" aria-hidden="true">
@@ -173,7 +176,7 @@ interface AddActionMenuListProps {
   types: readonly number[];
   onSelect(type: number): void;
   /** The pager, given to the first column of each page (the tour turns it). */
-  pager: RefObject<HTMLDivElement | null> | null;
+  pager: RefObject<PageController | null> | null;
 }
 
 function AddActionMenuList({ types, onSelect, pager }: AddActionMenuListProps) {
@@ -252,7 +255,7 @@ interface AddActionMenuTileProps {
   type: number;
   label: string;
   onTap(): void;
-  pager: RefObject<HTMLDivElement | null> | null;
+  pager: RefObject<PageController | null> | null;
 }
 
 function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps) {
@@ -270,8 +273,8 @@ function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps
 
   // The turn of the pager, which completes the overlay-less step that waits for it.
   const turnPage = async (page: number) => {
-    const view = pager?.current;
-    if (view && mounted.current) await animateToPage(view, page);
+    const controller = pager?.current;
+    if (controller && mounted.current) await controller.animateToPage(page);
     await appTour.completeCurrent();
   };
 

@@ -133,7 +133,15 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
   const below = (props.contentLocation ?? (centerY < window.innerHeight / 2 ? "below" : "above")) === "below";
   const opacity = props.backgroundOpacity ?? 0.6;
   return (
-    <div className="tour-overlay" role="dialog" aria-modal="true" aria-label={String(props.stepId)}>
+    <div
+      className="tour-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label={String(props.stepId)}
+      // The overlay is drawn in a portal, but React hands its clicks to the step's owners too:
+      // a tap on CONTINUE must not also tap the control the step wraps.
+      onClick={(event) => event.stopPropagation()}
+    >
       <div
         className="tour-backdrop"
         style={{

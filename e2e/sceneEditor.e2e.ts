@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { openBrowser, type BrowserSession } from "./support/browser";
+
+let session: BrowserSession;
+let page: Page;
+
+async function openEditor(query = ""): Promise<void> {
+  await page.goto(`${session.baseUrl}/e2e/pages/sceneEditor.html${query}`);
+  await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
+  await page.getByTestId("open-scene").click();
+  await page.getByTestId("scene-editor").waitFor();
+}
+
+const tiles = (): Locator => page.locator(".scene-action-tile:not(.action-menu .scene-action-tile)");
+const titles = () => page.locator("[data-testid=action-list] .scene-action-title").allTextContents();
+const currentTitle = () =>
+  page.locator("[data-testid=action-list] [aria-current=true] .scene-action-title").textContent();
+const stageMessage = () =>
+  page
+    .getByTestId("message-text")
+    .textContent({ timeout: 2000 })
+    .catch(() => "");
+
+async function add(label: string): Promise<void> {
+  await page.getByRole("button", { name: "ADD ACTION" }).or(page.locator("ion-fab-button")).first().waitFor();
+  await page.locator("ion-fab-button").click();
+  await page.getByTestId("add-action-sheet").waitFor();
+  // Wait and the folder live on the second page of a phone's sheet: a swipe turns to it.
+  if (["Add wait", "Add actions folder"].includes(label)) {
+    const box = (await page.locator(".add-action-pager").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(350);
+  }
+  await page.locator(".add-action-tile", { hasText: label }).click();
+}
+
+async function addText(message: string): Promise<void> {
+  await add("Add text");
+  await page.locator(".action-sheet textarea").fill(message);
+  await expect.poll(stageMessage).toBe(message);
+  await page.getByRole("button", { name: "ADD ACTION" }).click();
+  await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+}
+
+async function addWait(seconds: string): Promise<void> {
+  await add("Add wait");
+  const field = page.locator(".action-sheet input[inputmode=numeric]");
+  await page.getByRole("button", { name: "ADD ACTION" }).click();
+  // An empty value is refused without a message.
+  expect(await field.getAttribute("aria-invalid")).toBe("true");
+  await field.fill(seconds);
+  await page.getByRole("button", { name: "ADD ACTION" }).click();
+  await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+}
+
+/** Lifts a tile with a long press and carries it onto another one. */
+async function drag(from: Locator, onto: Locator): Promise<void> {
+  const a = (await from.boundingBox())!;
+  const b = (await onto.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y) * i) / steps);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+}
+
+describe("the scene editor, as a creator uses it", () => {
+  beforeEach(async () => {
+    session = await openBrowser({ viewport: { width: 390, height: 844 } });
+    page = session.page;
+  });
+  afterEach(async () => session.close());
+
+  it("adds, inserts, reorders and deletes actions with the preview following, and keeps them", async () => {
+    await openEditor();
+    expect(await stageMessage()).toBe("Here you will preview your scene as you create it");
+
+    await addText("First line");
+    await addWait("3");
+    expect(await titles()).toEqual(["First line", "Wait 3 seconds"]);
+    expect(await currentTitle()).toBe("Wait 3 seconds");
+
+    // A tap previews the first text; a new action then lands right after it.
+    await tiles().first().click();
+    await expect.poll(currentTitle).toBe("First line");
+    expect(await stageMessage()).toBe("First line");
+    await addText("Second line");
+    expect(await titles()).toEqual(["First line", "Second line", "Wait 3 seconds"]);
+    expect(await currentTitle()).toBe("Second line");
+    expect(await stageMessage()).toBe("Second line");
+
+    // Dragging the last to the top previews it where it lands: a wait with no text before it.
+    await drag(tiles().nth(2), tiles().first());
+    await expect.poll(titles).toEqual(["Wait 3 seconds", "First line", "Second line"]);
+    await expect.poll(currentTitle).toBe("Wait 3 seconds");
+    await expect.poll(stageMessage).toBe("");
+
+    // Pick two by their circles, delete them after the question.
+    await tiles().nth(1).locator(".scene-action-circle").click();
+    await tiles().nth(2).locator(".scene-action-circle").click();
+    await expect.poll(() => page.getByTestId("scene-editor-title").textContent()).toBe("2 selected");
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(titles).toEqual(["Wait 3 seconds"]);
+    expect(await page.getByTestId("scene-editor-title").textContent()).toBe("Opening");
+
+    await page.reload();
+    await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
+    await page.getByTestId("open-scene").click();
+    await expect.poll(titles).toEqual(["Wait 3 seconds"]);
+    expect(await currentTitle()).toBe("Wait 3 seconds");
+  });
+
+  it("asks before leaving a sheet, keeps what was typed on CANCEL and brings the preview back on OK", async () => {
+    await openEditor();
+    await addText("Kept");
+    await add("Add text");
+    await page.locator(".action-sheet textarea").fill("Not kept");
+    await page.keyboard.press("Escape");
+    await page.getByText("Are you sure you want to leave without adding this action?").waitFor();
+    await page.getByRole("button", { name: "CANCEL" }).click();
+    expect(await page.locator(".action-sheet textarea").inputValue()).toBe("Not kept");
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await page.getByTestId("scene-editor-back").click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    expect(await titles()).toEqual(["Kept"]);
+    await expect.poll(stageMessage).toBe("Kept");
+  });
+
+  it("names a new folder, refuses a taken name and edits a text from the tile menu", async () => {
+    await openEditor();
+    await add("Add actions folder");
+    const field = page.getByRole("textbox", { name: "Folder name" });
+    expect(await field.inputValue()).toBe("Folder #1");
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(titles).toEqual(["Folder #1"]);
+    await add("Add actions folder");
+    await field.fill("FOLDER #1");
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByText("This name already exists").waitFor();
+    await page.getByRole("button", { name: "CANCEL" }).click();
+
+    await addText("Draft");
+    await tiles().last().getByRole("button", { name: "menu" }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    expect(await page.locator(".action-sheet textarea").inputValue()).toBe("Draft");
+    await page.locator(".action-sheet textarea").fill("Final");
+    await page.getByRole("button", { name: "ADD ACTION" }).click();
+    await expect.poll(titles).toEqual(["Folder #1", "Final"]);
+  });
+});
+
+describe("the tour's last steps", () => {
+  beforeEach(async () => {
+    session = await openBrowser({ viewport: { width: 390, height: 844 } });
+    page = session.page;
+  });
+  afterEach(async () => session.close());
+
+  const step = () => page.evaluate(() => window.sceneEditorPage.tourStep());
+  // The highlighted target pulses, so it never stands still for a click to wait for.
+  const target = () => page.locator(".tour-target");
+  const continueButton = () => page.locator(".tour-overlay").getByRole("button", { name: "CONTINUE" });
+
+  it("explains every action kind on its tile, turns the pages and ends with the finale", async () => {
+    await openEditor("?tour=1");
+    await expect.poll(step).toBe("AddAction1");
+    await target().click({ force: true });
+    for (const id of ["AddText1", "ChangeCharacters", "ChangeScenery1"]) {
+      await expect.poll(step).toBe(id);
+      await continueButton().click();
+    }
+    await expect.poll(step).toBe("AddChoices");
+    await continueButton().click();
+    await continueButton().click();
+    await expect.poll(step).toBe("ChangeBgm");
+    await continueButton().click();
+    await expect.poll(step).toBe("AddSfx");
+    await target().click({ force: true });
+    // The page turn (a second) completes the step that waits for it.
+    await expect.poll(step).toBe("AddWait");
+    for (const id of ["AddWait", "AddInteractiveAreas", "AddActionsFolder", "GoTo", "AddCutscene"]) {
+      await expect.poll(step).toBe(id);
+      await continueButton().click();
+    }
+    await expect.poll(step).toBe("RequestInput");
+    await continueButton().click();
+    await expect.poll(step, { timeout: 4000 }).toBe("AddText2");
+    await target().click({ force: true });
+    await page.getByTestId("action-sheet").waitFor();
+    await page.locator(".action-sheet textarea").fill("Hello");
+    await page.getByRole("button", { name: "ADD ACTION" }).click();
+    await expect.poll(step).toBe("AddAction2");
+    await target().click({ force: true });
+    await expect.poll(step).toBe("ChangeScenery2");
+    await target().click({ force: true });
+    await page.getByTestId("action-sheet").waitFor();
+    await expect.poll(step).toBe("Reorder");
+    await page.getByRole("combobox", { name: "Select a scenery" }).selectOption({ label: "Park" });
+    await page.getByRole("button", { name: "ADD ACTION" }).click();
+
+    const finale = page.getByTestId("tour-finale");
+    await finale.getByText("Reorder", { exact: true }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await finale.isVisible()).toBe(true);
+    await finale.getByRole("button", { name: "CONTINUE" }).click();
+    await finale.getByText("That's it!").waitFor();
+    expect(await step()).toBeNull();
+    await finale.getByRole("button", { name: "CLOSE" }).click();
+    await finale.waitFor({ state: "detached" });
+    expect(await titles()).toEqual(["Hello", "Park"]);
+  });
+});
