@@ -5,7 +5,7 @@
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import { StrictMode, useState } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadPreferences } from "../../src/app/preferences";
 import { AppTourRoot } from "../../src/app/tour/AppTour";
@@ -21,8 +21,8 @@ import { NovelGuiStyle } from "../../src/model/guiStyle";
 import { Novel } from "../../src/model/novel";
 import { NovelScene } from "../../src/model/scene";
 import { installBrowserPlatform } from "../../src/platform/browser";
-import { PageStack, usePage } from "../../src/player/screens/pageStack";
-import { sceneEditorPage } from "../../src/sceneEditor/SceneEditorScreen";
+import { PageStackHost } from "../../src/app/pageStack";
+import { openSceneEditor } from "../../src/sceneEditor/SceneEditorScreen";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
 import { NovelDatabase } from "../../src/store/database";
@@ -118,7 +118,6 @@ declare global {
 window.sceneEditorPage = { ready: false, openedAt: 0, tourStep: () => appTour.currentStepId };
 
 function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
-  const page = usePage();
   return (
     <div style={{ padding: 24 }}>
       <h1>{novel.title}</h1>
@@ -126,7 +125,7 @@ function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
         data-testid="open-scene"
         onClick={() => {
           window.sceneEditorPage.openedAt = performance.now();
-          page.push(sceneEditorPage(novel, scene));
+          openSceneEditor(novel, scene);
         }}
       >
         {scene.name}
@@ -136,15 +135,12 @@ function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
 }
 
 function App({ novel, scene }: { novel: Novel; scene: NovelScene }) {
-  const [closed, setClosed] = useState(0);
   return (
     <LocalizedStrings locale={{ languageCode: "en" }}>
       <IonApp>
         <AppTourRoot>
-          <PageStack
-            bottom={<ScenesPage novel={novel} scene={scene} />}
-            onCloseBottom={() => setClosed(closed + 1)}
-          />
+          <ScenesPage novel={novel} scene={scene} />
+          <PageStackHost />
         </AppTourRoot>
         <DialogHost />
       </IonApp>

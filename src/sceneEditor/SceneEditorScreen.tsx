@@ -12,7 +12,7 @@ import type { SceneAction } from "../model/sceneAction";
 import { NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";
 import { CutsceneRequest, StageLayerStreams } from "../player/engine/stageLayerStreams";
 import { StageKey, useLatest, useLifecycle } from "../player/screens/lifecycle";
-import { useBackAction, usePage } from "../player/screens/pageStack";
+import { pushPage, useBackAction, usePage, type PageHandle } from "../app/pageStack";
 import { NovelPlayerStage } from "../player/stage/NovelPlayerStage";
 import type { NovelPlayerStageState } from "../player/stage/stageState";
 import { ActionList } from "./ActionList";
@@ -358,14 +358,14 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
   );
 }
 
-/** Opens the scene editor on the app's page stack, with two new audio players. */
-export function sceneEditorPage(novel: Novel, scene: NovelScene) {
-  return (
+/** Opens the scene editor of `scene` on the app's page stack, with two new audio players. */
+export function openSceneEditor(novel: Novel, scene: NovelScene): PageHandle {
+  return pushPage(
     <SceneEditorScreen
       novel={novel}
       scene={scene}
       bgmPlayer={new NovelAudioPlayer()}
       sfxPlayer={new NovelAudioPlayer()}
-    />
+    />,
   );
 }
