@@ -112,10 +112,29 @@ declare global {
       /** When the editor was asked to open, for the benchmark. */
       openedAt: number;
       tourStep(): string | null;
+      /** Statements, batches and transactions sent to the database since the page started. */
+      databaseWrites: number;
     };
   }
 }
-window.sceneEditorPage = { ready: false, openedAt: 0, tourStep: () => appTour.currentStepId };
+window.sceneEditorPage = {
+  ready: false,
+  openedAt: 0,
+  tourStep: () => appTour.currentStepId,
+  databaseWrites: 0,
+};
+
+/** Counts what reaches the database, so that a benchmark can tell how many transactions an edit took. */
+async function countDatabaseWrites(): Promise<void> {
+  const db = await NovelDatabase.open();
+  for (const method of ["run", "runBatch", "transaction"] as const) {
+    const original = db[method].bind(db) as (...args: unknown[]) => unknown;
+    (db as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      window.sceneEditorPage.databaseWrites++;
+      return original(...args);
+    };
+  }
+}
 
 function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
   return (
@@ -151,6 +170,7 @@ function App({ novel, scene }: { novel: Novel; scene: NovelScene }) {
 void (async () => {
   await loadPreferences();
   const { novel, scene } = await seed();
+  await countDatabaseWrites();
   if (params.get("tour") === "1") appTour.show(appTourStepIds.slice(appTourStepIds.indexOf("AddAction1")));
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

@@ -25,7 +25,7 @@ import { AddActionButton } from "./AddActionSheet";
 import { addLabel } from "./actionSummary";
 import { FolderNameDialog } from "./FolderNameDialog";
 import { ScenePreview } from "./previewWalk";
-import "./sceneEditor.css";
+import "./sceneEditorScreen.css";
 
 export interface SceneEditorScreenProps {
   novel: Novel;

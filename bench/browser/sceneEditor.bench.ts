@@ -1,0 +1,194 @@
+// The scene editor's browser benchmark: a scene of 1,000 mixed actions opened
+// in the editor, its list scrolled from top to bottom, its last tile
+// previewed, and its last action dragged to the top, in Debian's Chromium
+// against the Vite dev server (React's development build: an upper bound),
+// with the database on OPFS in a persistent profile.
+// Run: node --import tsx bench/browser/sceneEditor.bench.ts
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "playwright-core";
+import { createServer } from "vite";
+import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
+import { missedGoals, printResults } from "../print";
+import type { BenchResult } from "../types";
+
+const ACTIONS = 1000;
+
+/** Milliseconds from the tap on the scene to the frame that shows the list and the preview. */
+async function openTime(page: Page): Promise<number> {
+  await page.getByTestId("open-scene").click();
+  return page.evaluate(async () => {
+    const drawn = () =>
+      document.querySelector("[data-testid=action-list] .scene-action-row") !== null &&
+      document.querySelector("[data-testid=input-box]") !== null;
+    while (!drawn()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - window.sceneEditorPage.openedAt;
+  });
+}
+
+/** Frames per second while the list scrolls from top to bottom in steps of one frame each. */
+async function scrollFps(page: Page): Promise<{ fps: number; slowest: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>("[data-testid=action-list]")!;
+    const end = list.scrollHeight - list.clientHeight;
+    const frames = 240;
+    const times: number[] = [];
+    for (let i = 1; i <= frames; i++) {
+      list.scrollTop = (end * i) / frames;
+      times.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+    }
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    return { fps: (gaps.length * 1000) / (times[times.length - 1]! - times[0]!), slowest: Math.max(...gaps) };
+  });
+}
+
+/** Milliseconds from a tap on the last tile to the frame whose stage shows its prompt. */
+async function selectLastTime(page: Page): Promise<number> {
+  // Preview another action first, so that the last one's prompt is not already on the stage.
+  await page.locator("[data-testid=action-list] .scene-action-tile").nth(-3).click();
+  await page.getByTestId("input-box").waitFor({ state: "detached" });
+  return page.evaluate(async () => {
+    const tiles = document.querySelectorAll<HTMLElement>("[data-testid=action-list] .scene-action-tile");
+    const last = tiles[tiles.length - 1]!;
+    const started = performance.now();
+    last.click();
+    while (!document.querySelector("[data-testid=input-box]")) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - started;
+  });
+}
+
+/** Drags the last action to the top: the writes it takes, and the tasks over 50 ms meanwhile. */
+async function dragLastToTop(page: Page): Promise<{ writes: number; longTasks: number; longest: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  const tile = page.locator("[data-testid=action-list] .scene-action-tile").last();
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  const before = await page.evaluate(() => window.sceneEditorPage.databaseWrites);
+  // A fling with the other hand brings the top of the list under the carried tile.
+  await page.evaluate(() => (document.querySelector("[data-testid=action-list]")!.scrollTop = 0));
+  const list = (await page.getByTestId("action-list").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, list.y + 60, { steps: 10 });
+  await page.mouse.up();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector("[data-testid=action-list] .scene-action-tile")
+        ?.getAttribute("data-action-type") === "12",
+  );
+  await page.waitForTimeout(300);
+  return page.evaluate((start) => {
+    const tasks = (window as unknown as { longTasks: number[] }).longTasks;
+    return {
+      writes: window.sceneEditorPage.databaseWrites - start,
+      longTasks: tasks.filter((d) => d > 50).length,
+      longest: Math.max(0, ...tasks),
+    };
+  }, before);
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const executablePath = await findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  const server = await createServer({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0 },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
+  const profile = await mkdtemp(join(tmpdir(), "mirel-scene-editor-bench-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    viewport: { width: 390, height: 844 },
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+    const url = `http://127.0.0.1:${address.port}/e2e/pages/sceneEditor.html?actions=${ACTIONS}`;
+    await page.goto(url);
+    await page.waitForFunction(() => window.sceneEditorPage?.ready === true, undefined, { timeout: 120_000 });
+    // The seeding run warms the caches; the figures come from a fresh load of the stored scene.
+    await page.reload();
+    await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
+    const opened = await openTime(page);
+    await page.waitForTimeout(500);
+    const scroll = await scrollFps(page);
+    const selected = await selectLastTime(page);
+    const drag = await dragLastToTop(page);
+    return [
+      {
+        name: `open a scene of ${ACTIONS} actions: list and preview drawn`,
+        value: opened,
+        unit: "ms",
+        goal: "under 500 ms",
+        met: opened < 500,
+      },
+      {
+        name: "scroll the list from top to bottom",
+        value: scroll.fps,
+        unit: "fps",
+        goal: "at least 58 fps",
+        met: scroll.fps >= 58,
+        note: `slowest frame ${scroll.slowest.toFixed(1)} ms`,
+      },
+      {
+        name: "select the last tile: preview drawn",
+        value: selected,
+        unit: "ms",
+        goal: "under 100 ms",
+        met: selected < 100,
+      },
+      {
+        name: "drag the last action to the top: database writes",
+        value: drag.writes,
+        unit: "transactions",
+        goal: "1",
+        met: drag.writes === 1,
+      },
+      {
+        name: "drag the last action to the top: tasks over 50 ms",
+        value: drag.longTasks,
+        unit: "tasks",
+        goal: "none",
+        met: drag.longTasks === 0,
+        note: `longest task ${drag.longest.toFixed(0)} ms`,
+      },
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log("\nscene editor (Chromium)");
+  const results = await run();
+  printResults(results);
+  const missed = missedGoals(results);
+  if (missed.length > 0) {
+    console.error(`  missed: ${missed.join("; ")}`);
+    process.exitCode = 1;
+  }
+}
