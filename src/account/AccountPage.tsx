@@ -1,0 +1,202 @@
+import { useRef, useState, type ReactNode } from "react";
+import { showErrorMessage } from "../controls/dialogs";
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
+import { MaterialIcon } from "../controls/MaterialIcon";
+import { LoadingDialog } from "../controls/progress";
+import { AppBarIcon, ScreenBackground } from "../controls/small";
+import { useTexts, type TextKey } from "../l10n";
+import { usePage } from "../app/pageStack";
+import { accountOutcome, type AccountScreenKind } from "./accountOutcomes";
+import type { AuthResult } from "./authService";
+import "./account.css";
+
+/** The frame of every account screen: its app bar with back and the app's icon, the background, the content. */
+export function AccountPage({
+  title,
+  danger = false,
+  testId,
+  children,
+}: {
+  title: string;
+  /** The red app bar of the deletion screen. */
+  danger?: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color={danger ? "danger" : "primary"}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => page.close()} aria-label="back" data-testid="page-back">
+              <MaterialIcon name="arrow_back" matchTextDirection />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <AppBarIcon />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ScreenBackground />
+        <div className="account-page" data-testid={testId}>
+          {children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+type Validators<F extends string> = {
+  readonly [K in F]: (values: Readonly<Record<F, string>>) => TextKey | null;
+};
+
+export interface AccountForm<F extends string> {
+  readonly values: Readonly<Record<F, string>>;
+  readonly errors: Readonly<Partial<Record<F, TextKey | null>>>;
+  set(field: F, value: string): void;
+  /**
+   * Validates, then (when every field passes) takes the focus away, covers
+   * the screen with the loading dialog, runs the operation with the trimmed
+   * texts, closes the dialog and presents the outcome: success, a field's
+   * error or an error message. A second submission while one runs does nothing.
+   */
+  submit(
+    run: (trimmed: Readonly<Record<F, string>>) => Promise<AuthResult>,
+    onSuccess: () => void,
+  ): Promise<void>;
+  /** The same, for a screen that asks a question between validation and the call (the deletion). */
+  validate(): boolean;
+  present(result: AuthResult, onSuccess: () => void): void;
+  /** Where the form's fields are, so that the keyboard can be closed. */
+  readonly formRef: React.RefObject<HTMLFormElement | null>;
+}
+
+/**
+ * The state of an account form. Errors show only from a submission on
+ * (no validation while typing); an error that the service's answer put on a
+ * field stays until the next submission judges the typed text again.
+ */
+export function useAccountForm<F extends string>(
+  screen: AccountScreenKind,
+  validators: Validators<F>,
+): AccountForm<F> {
+  const fields = Object.keys(validators) as F[];
+  const [values, setValues] = useState(
+    () => Object.fromEntries(fields.map((f) => [f, ""])) as Record<F, string>,
+  );
+  const [errors, setErrors] = useState<Partial<Record<F, TextKey | null>>>({});
+  const formRef = useRef<HTMLFormElement | null>(null);
+  const busy = useRef(false);
+  const latest = useRef(values);
+  latest.current = values;
+
+  const validate = () => {
+    const next = Object.fromEntries(fields.map((f) => [f, validators[f](latest.current)])) as Record<
+      F,
+      TextKey | null
+    >;
+    setErrors(next);
+    return fields.every((f) => next[f] === null);
+  };
+
+  const present = (result: AuthResult, onSuccess: () => void) => {
+    const outcome = accountOutcome(screen, result);
+    if (outcome.kind === "success") onSuccess();
+    else if (outcome.kind === "field") setErrors((now) => ({ ...now, [outcome.field]: outcome.text }));
+    else showErrorMessage((texts) => texts[outcome.text]);
+  };
+
+  const blur = () => {
+    formRef.current?.querySelectorAll("input").forEach((input) => input.blur());
+  };
+
+  const submit: AccountForm<F>["submit"] = async (run, onSuccess) => {
+    if (busy.current || !validate()) return;
+    busy.current = true;
+    blur();
+    const loading = new LoadingDialog();
+    void loading.showLoadingDialog();
+    let result: AuthResult;
+    try {
+      result = await run(trimmedValues(latest.current));
+    } finally {
+      loading.close();
+      busy.current = false;
+    }
+    present(result, onSuccess);
+  };
+
+  return {
+    values,
+    errors,
+    set: (field, value) => setValues((now) => ({ ...now, [field]: value })),
+    submit,
+    validate: () => {
+      const valid = validate();
+      if (valid) blur();
+      return valid;
+    },
+    present,
+    formRef,
+  };
+}
+
+function trimmedValues<F extends string>(values: Readonly<Record<F, string>>): Record<F, string> {
+  return Object.fromEntries(Object.entries<string>(values).map(([k, v]) => [k, v.trim()])) as Record<
+    F,
+    string
+  >;
+}
+
+/** The form element of an account screen: Enter in a field submits it. */
+export function AccountFormView<F extends string>({
+  form,
+  onSubmit,
+  children,
+}: {
+  form: AccountForm<F>;
+  onSubmit(): void;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      ref={form.formRef}
+      className="account-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+      {/* Lets Enter in a field submit the form; the visible button is Ionic's own. */}
+      <button type="submit" className="account-implicit-submit" tabIndex={-1} aria-hidden="true" />
+    </form>
+  );
+}
+
+/** The form's main button. */
+export function AccountSubmitButton<F extends string>({
+  form,
+  label,
+  danger = false,
+}: {
+  form: AccountForm<F>;
+  label: string;
+  danger?: boolean;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      onClick={() => form.formRef.current?.requestSubmit()}
+      color={danger ? "danger" : "primary"}
+      className="account-submit"
+      data-testid="account-submit"
+    >
+      {label}
+    </IonButton>
+  );
+}

@@ -1,0 +1,65 @@
+import { closeAllPages } from "../app/pageStack";
+import { useTexts } from "../l10n";
+import { openUrl } from "../platform/device";
+import { AccountFormView, AccountPage, AccountSubmitButton, useAccountForm } from "./AccountPage";
+import { EmailField, PasswordConfirmationField, PasswordField } from "./AccountFields";
+import { validateEmail, validatePassword, validatePasswordConfirmation } from "./accountFields";
+import { AuthService } from "./authService";
+
+/** Creates an account; the new user is signed in and back on the home screen. */
+export function SignUpScreen({ onSignedIn }: { onSignedIn(): void }) {
+  const texts = useTexts();
+  const form = useAccountForm("signUp", {
+    email: (values) => validateEmail(values.email),
+    password: (values) => validatePassword(values.password),
+    passwordConfirmation: (values) =>
+      validatePasswordConfirmation(values.passwordConfirmation, values.password),
+  });
+
+  const submitSignUp = () =>
+    void form.submit(
+      ({ email, password }) => AuthService.signUp(email, password, texts.languageCode),
+      () => {
+        onSignedIn();
+        closeAllPages();
+      },
+    );
+
+  return (
+    <AccountPage title={texts.signUp} testId="sign-up-screen">
+      <AccountFormView form={form} onSubmit={submitSignUp}>
+        <EmailField
+          name="email"
+          value={form.values.email}
+          onChange={(v) => form.set("email", v)}
+          error={form.errors.email ?? null}
+        />
+        <PasswordField
+          name="password"
+          autoComplete="new-password"
+          value={form.values.password}
+          onChange={(v) => form.set("password", v)}
+          error={form.errors.password ?? null}
+        />
+        <PasswordConfirmationField
+          name="passwordConfirmation"
+          value={form.values.passwordConfirmation}
+          onChange={(v) => form.set("passwordConfirmation", v)}
+          error={form.errors.passwordConfirmation ?? null}
+        />
+        <AccountSubmitButton form={form} label={texts.signUp} />
+      </AccountFormView>
+      <p className="account-disclaimer">
+        {texts.signUpDisclaimer1}
+        <button type="button" className="account-link" onClick={() => openUrl(texts.termsConditionsURL)}>
+          {texts.termsConditions}
+        </button>
+        {texts.signUpDisclaimer2}
+        <button type="button" className="account-link" onClick={() => openUrl(texts.privacyPolicyURL)}>
+          {texts.privacyPolicy}
+        </button>
+        {texts.signUpDisclaimer3}
+      </p>
+    </AccountPage>
+  );
+}
