@@ -1,10 +1,10 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { showErrorMessage } from "../controls/dialogs";
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { LoadingDialog } from "../controls/progress";
 import { AppBarIcon, ScreenBackground } from "../controls/small";
-import { useTexts, type TextKey } from "../l10n";
+import type { TextKey } from "../l10n";
 import { usePage } from "../app/pageStack";
 import { accountOutcome, type AccountScreenKind } from "./accountOutcomes";
 import type { AuthResult } from "./authService";
@@ -27,7 +27,7 @@ export function AccountPage({
   return (
     <>
       <IonHeader>
-        <IonToolbar color={danger ? "danger" : "primary"}>
+        <IonToolbar color="primary" className={danger ? "account-danger-bar" : undefined}>
           <IonButtons slot="start">
             <IonButton onClick={() => page.close()} aria-label="back" data-testid="page-back">
               <MaterialIcon name="arrow_back" matchTextDirection />
@@ -70,8 +70,8 @@ export interface AccountForm<F extends string> {
   /** The same, for a screen that asks a question between validation and the call (the deletion). */
   validate(): boolean;
   present(result: AuthResult, onSuccess: () => void): void;
-  /** Where the form's fields are, so that the keyboard can be closed. */
-  readonly formRef: React.RefObject<HTMLFormElement | null>;
+  /** Names the form element being submitted, whose fields then lose the focus (closing the keyboard). */
+  readonly submitting: (element: HTMLFormElement) => void;
 }
 
 /**
@@ -88,13 +88,14 @@ export function useAccountForm<F extends string>(
     () => Object.fromEntries(fields.map((f) => [f, ""])) as Record<F, string>,
   );
   const [errors, setErrors] = useState<Partial<Record<F, TextKey | null>>>({});
-  const formRef = useRef<HTMLFormElement | null>(null);
+  const formElement = useRef<HTMLFormElement | null>(null);
+  const submitting = useCallback((element: HTMLFormElement) => {
+    formElement.current = element;
+  }, []);
   const busy = useRef(false);
-  const latest = useRef(values);
-  latest.current = values;
 
   const validate = () => {
-    const next = Object.fromEntries(fields.map((f) => [f, validators[f](latest.current)])) as Record<
+    const next = Object.fromEntries(fields.map((f) => [f, validators[f](values)])) as Record<
       F,
       TextKey | null
     >;
@@ -110,7 +111,7 @@ export function useAccountForm<F extends string>(
   };
 
   const blur = () => {
-    formRef.current?.querySelectorAll("input").forEach((input) => input.blur());
+    formElement.current?.querySelectorAll("input").forEach((input) => input.blur());
   };
 
   const submit: AccountForm<F>["submit"] = async (run, onSuccess) => {
@@ -121,7 +122,7 @@ export function useAccountForm<F extends string>(
     void loading.showLoadingDialog();
     let result: AuthResult;
     try {
-      result = await run(trimmedValues(latest.current));
+      result = await run(trimmedValues(values));
     } finally {
       loading.close();
       busy.current = false;
@@ -140,7 +141,7 @@ export function useAccountForm<F extends string>(
       return valid;
     },
     present,
-    formRef,
+    submitting,
   };
 }
 
@@ -163,11 +164,11 @@ export function AccountFormView<F extends string>({
 }) {
   return (
     <form
-      ref={form.formRef}
       className="account-form"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        form.submitting(event.currentTarget);
         onSubmit();
       }}
     >
@@ -179,21 +180,12 @@ export function AccountFormView<F extends string>({
 }
 
 /** The form's main button. */
-export function AccountSubmitButton<F extends string>({
-  form,
-  label,
-  danger = false,
-}: {
-  form: AccountForm<F>;
-  label: string;
-  danger?: boolean;
-}) {
+export function AccountSubmitButton({ label, danger = false }: { label: string; danger?: boolean }) {
   return (
     <IonButton
       expand="block"
-      onClick={() => form.formRef.current?.requestSubmit()}
-      color={danger ? "danger" : "primary"}
-      className="account-submit"
+      onClick={(event) => (event.currentTarget as HTMLElement).closest("form")?.requestSubmit()}
+      className={danger ? "account-submit account-submit-danger" : "account-submit"}
       data-testid="account-submit"
     >
       {label}

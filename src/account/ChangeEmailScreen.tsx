@@ -47,7 +47,7 @@ export function ChangeEmailScreen({ onEmailChanged }: { onEmailChanged(): void }
           onChange={(v) => form.set("password", v)}
           error={form.errors.password ?? null}
         />
-        <AccountSubmitButton form={form} label={texts.changeEmail} />
+        <AccountSubmitButton label={texts.changeEmail} />
       </AccountFormView>
     </AccountPage>
   );

@@ -54,7 +54,7 @@ export function ChangePasswordScreen() {
           onChange={(v) => form.set("newPasswordConfirmation", v)}
           error={form.errors.newPasswordConfirmation ?? null}
         />
-        <AccountSubmitButton form={form} label={texts.changePassword} />
+        <AccountSubmitButton label={texts.changePassword} />
       </AccountFormView>
     </AccountPage>
   );

@@ -47,7 +47,7 @@ export function DeleteAccountScreen({ onAccountDeleted }: { onAccountDeleted(): 
           onChange={(v) => form.set("password", v)}
           error={form.errors.password ?? null}
         />
-        <AccountSubmitButton form={form} label={texts.deleteAccount} danger />
+        <AccountSubmitButton label={texts.deleteAccount} danger />
       </AccountFormView>
     </AccountPage>
   );

@@ -40,7 +40,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn(): void }) {
           onChange={(v) => form.set("password", v)}
           error={form.errors.password ?? null}
         />
-        <AccountSubmitButton form={form} label={texts.login} />
+        <AccountSubmitButton label={texts.login} />
       </AccountFormView>
       <p className="account-prompt">
         {texts.dontHaveAnAccount}

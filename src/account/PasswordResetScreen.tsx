@@ -33,7 +33,7 @@ export function PasswordResetScreen() {
           onChange={(v) => form.set("email", v)}
           error={form.errors.email ?? null}
         />
-        <AccountSubmitButton form={form} label={texts.passwordReset} />
+        <AccountSubmitButton label={texts.passwordReset} />
       </AccountFormView>
     </AccountPage>
   );

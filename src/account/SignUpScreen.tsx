@@ -47,17 +47,31 @@ export function SignUpScreen({ onSignedIn }: { onSignedIn(): void }) {
           onChange={(v) => form.set("passwordConfirmation", v)}
           error={form.errors.passwordConfirmation ?? null}
         />
-        <AccountSubmitButton form={form} label={texts.signUp} />
+        <AccountSubmitButton label={texts.signUp} />
       </AccountFormView>
       <p className="account-disclaimer">
         {texts.signUpDisclaimer1}
-        <button type="button" className="account-link" onClick={() => openUrl(texts.termsConditionsURL)}>
+        <a
+          className="account-link"
+          href={texts.termsConditionsURL}
+          onClick={(event) => {
+            event.preventDefault();
+            openUrl(texts.termsConditionsURL);
+          }}
+        >
           {texts.termsConditions}
-        </button>
+        </a>
         {texts.signUpDisclaimer2}
-        <button type="button" className="account-link" onClick={() => openUrl(texts.privacyPolicyURL)}>
+        <a
+          className="account-link"
+          href={texts.privacyPolicyURL}
+          onClick={(event) => {
+            event.preventDefault();
+            openUrl(texts.privacyPolicyURL);
+          }}
+        >
           {texts.privacyPolicy}
-        </button>
+        </a>
         {texts.signUpDisclaimer3}
       </p>
     </AccountPage>

@@ -86,7 +86,6 @@ function domainEnd(text: string, start: number): number {
   const at = (i: number) => (i < text.length ? text.charCodeAt(i) : -1);
   let i = start;
   let labels = 0;
-  let last = -1;
   for (;;) {
     const labelStart = i;
     if (!isLabelStart(at(i))) return -1;
@@ -94,12 +93,11 @@ function domainEnd(text: string, start: number): number {
     while (isLabelStart(at(i)) || at(i) === 45) i++;
     if (i - labelStart > MAX_LABEL || at(i - 1) === 45) return -1;
     labels++;
-    last = at(i - 1);
     if (at(i) !== DOT) break;
     i++;
     if (i >= text.length) return -1;
   }
-  if (labels < 2 || isDigit(last)) return -1;
+  if (labels < 2 || isDigit(at(i - 1))) return -1;
   return i;
 }
 

@@ -14,7 +14,7 @@ import { showMessageDialog } from "../controls/dialogs";
 import { HeadingTile, LogoAppBar, ScreenBackground } from "../controls/small";
 import { appLinks, useTexts } from "../l10n";
 import { appInfo, openUrl } from "../platform/device";
-import { cloudAvailable } from "../cloud/firebase";
+import { SettingsAccountRows, SettingsLogoutRow } from "../account/SettingsAccountRows";
 import type { HomeTabProps } from "./HomeScreen";
 import {
   getPreference,
@@ -40,11 +40,6 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
     rebuild();
   }
 
-  const openAccount = () => {
-    // Signing in needs the cloud services; a build without their settings has none.
-    void showMessageDialog(cloudAvailable() ? texts.accountUnavailable : texts.cloudUnavailable, texts.login);
-  };
-
   const showAbout = async () => {
     const info = await appInfo();
     await showMessageDialog(`${info.name} ${info.version}`, texts.about);
@@ -59,10 +54,7 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
         <ScreenBackground />
         <IonList lines="none">
           <HeadingTile title={texts.account} style="settingsFirst" />
-          <IonItem button detail={false} onClick={openAccount}>
-            <IonLabel>{texts.login}</IonLabel>
-            {forward}
-          </IonItem>
+          <SettingsAccountRows onAccountChanged={rebuild} />
           <HeadingTile title={texts.general} style="settings" />
           <IonItem>
             <IonToggle
@@ -128,6 +120,7 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
             {forward}
           </IonItem>
           <IonItem />
+          <SettingsLogoutRow onAccountChanged={rebuild} />
         </IonList>
       </IonContent>
       {bottomBar}

@@ -33,7 +33,7 @@ export async function main(container: HTMLElement): Promise<void> {
   await step("settings", loadPreferences);
   await step("work folder", clearTemporaryFiles);
   await step("texts", () => loadTextsForDevice(deviceLocales()[0]));
-  initAds();
+  void initAds();
   initPushNotifications();
   createRoot(container).render(
     <StrictMode>

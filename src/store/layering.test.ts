@@ -80,3 +80,35 @@ describe("scene editor rooms", () => {
     expect(offending).toEqual([]);
   });
 });
+
+describe("account and cloud rooms", () => {
+  it("keeps the account engines free of React, Ionic and screens", () => {
+    const engines = ["authService.ts", "accountFields.ts", "accountOutcomes.ts"].map((name) =>
+      join(SRC, "account", name),
+    );
+    const offending = engines.flatMap((file) =>
+      importsOf(file)
+        .filter(
+          (target) => /^(react|react-dom|@ionic\/.*)$/.test(target) || /\.tsx$|\/[A-Z][^/]*$/.test(target),
+        )
+        .map((target) => `${relative(SRC, file)} -> ${target}`),
+    );
+    expect(offending).toEqual([]);
+  });
+
+  it("loads the cloud SDK only through the adapter, which only a dynamic import reaches", () => {
+    const offending: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const own = relative(SRC, file);
+      const text = readFileSync(file, "utf8");
+      const statics = [...text.matchAll(/^\s*import\s+(?!type\b)[^"']*?from\s+["']([^"']+)["']/gm)].map(
+        (m) => m[1]!,
+      );
+      for (const target of statics) {
+        const sdk = /^(firebase|@firebase)\//.test(target) && own !== "platform/firebaseCloud.ts";
+        if (sdk || /firebaseCloud$/.test(target)) offending.push(`${own} -> ${target}`);
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+});
