@@ -241,6 +241,13 @@ describe("credits", () => {
 
     await byTestId("credits-settings-save").click();
     await byTestId("credits-settings").waitFor({ state: "detached" });
+
+    // Deleting the first entry through its menu closes the gap in the stored order.
+    await byTestId("credits-list").locator("ion-item").first().locator(".mirel-options-button").click();
+    await page.getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => page.locator("ion-alert").textContent()).toContain("Cy");
+    await confirmDialog();
+    await expect.poll(names).toEqual(["Ann", "Bo"]);
     await page.keyboard.press("Escape");
     await byTestId("credits-list").waitFor({ state: "detached" });
   });
