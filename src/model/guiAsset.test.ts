@@ -80,6 +80,10 @@ describe("GUI files", () => {
     await reopened.ready;
     expect(reopened.family).not.toBe(family);
     expect(FontCatalog.customFamily).toBe(reopened.family);
+    // Another novel's font registered last: the removal still leaves no custom family.
+    const other = new CustomFont(4);
+    await other.ready;
+    await other.pick(await pickedFont("other.ttf", TRUE_TYPE));
     await reopened.remove();
     expect(FontCatalog.customFamily).toBeNull();
     expect(await files().exists(`${nt1Folder}/3gui_font`)).toBe(false);

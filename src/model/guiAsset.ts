@@ -155,7 +155,8 @@ export class CustomFont extends GuiAsset {
 
   async remove(): Promise<void> {
     await this.removeFile();
-    if (this.family !== null && FontCatalog.customFamily === this.family) FontCatalog.customFamily = null;
+    // The app has one custom family: after a removal there is none, whichever novel registered last.
+    FontCatalog.customFamily = null;
     this.family = null;
   }
 }
