@@ -56,7 +56,8 @@ type Validators<F extends string> = {
 export interface AccountForm<F extends string> {
   readonly values: Readonly<Record<F, string>>;
   readonly errors: Readonly<Partial<Record<F, TextKey | null>>>;
-  set(field: F, value: string): void;
+  /** The props that bind one field control to this form: its name, text, change and error. */
+  field(name: F): { name: F; value: string; onChange(value: string): void; error: TextKey | null };
   /**
    * Validates, then (when every field passes) takes the focus away, covers
    * the screen with the loading dialog, runs the operation with the trimmed
@@ -133,7 +134,12 @@ export function useAccountForm<F extends string>(
   return {
     values,
     errors,
-    set: (field, value) => setValues((now) => ({ ...now, [field]: value })),
+    field: (name) => ({
+      name,
+      value: values[name],
+      onChange: (value) => setValues((now) => ({ ...now, [name]: value })),
+      error: errors[name] ?? null,
+    }),
     submit,
     validate: () => {
       const valid = validate();

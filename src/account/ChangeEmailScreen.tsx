@@ -27,26 +27,9 @@ export function ChangeEmailScreen({ onEmailChanged }: { onEmailChanged(): void }
   return (
     <AccountPage title={texts.changeEmail} testId="change-email-screen">
       <AccountFormView form={form} onSubmit={submitChangeEmail}>
-        <EmailField
-          name="newEmail"
-          label="newEmail"
-          autoComplete="off"
-          value={form.values.newEmail}
-          onChange={(v) => form.set("newEmail", v)}
-          error={form.errors.newEmail ?? null}
-        />
-        <EmailConfirmationField
-          name="newEmailConfirmation"
-          value={form.values.newEmailConfirmation}
-          onChange={(v) => form.set("newEmailConfirmation", v)}
-          error={form.errors.newEmailConfirmation ?? null}
-        />
-        <PasswordField
-          name="password"
-          value={form.values.password}
-          onChange={(v) => form.set("password", v)}
-          error={form.errors.password ?? null}
-        />
+        <EmailField {...form.field("newEmail")} label="newEmail" autoComplete="off" />
+        <EmailConfirmationField {...form.field("newEmailConfirmation")} />
+        <PasswordField {...form.field("password")} />
         <AccountSubmitButton label={texts.changeEmail} />
       </AccountFormView>
     </AccountPage>

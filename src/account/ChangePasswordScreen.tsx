@@ -33,27 +33,9 @@ export function ChangePasswordScreen() {
   return (
     <AccountPage title={texts.changePassword} testId="change-password-screen">
       <AccountFormView form={form} onSubmit={submitChangePassword}>
-        <PasswordField
-          name="currentPassword"
-          label="currentPassword"
-          value={form.values.currentPassword}
-          onChange={(v) => form.set("currentPassword", v)}
-          error={form.errors.currentPassword ?? null}
-        />
-        <PasswordField
-          name="newPassword"
-          label="newPassword"
-          autoComplete="new-password"
-          value={form.values.newPassword}
-          onChange={(v) => form.set("newPassword", v)}
-          error={form.errors.newPassword ?? null}
-        />
-        <PasswordConfirmationField
-          name="newPasswordConfirmation"
-          value={form.values.newPasswordConfirmation}
-          onChange={(v) => form.set("newPasswordConfirmation", v)}
-          error={form.errors.newPasswordConfirmation ?? null}
-        />
+        <PasswordField {...form.field("currentPassword")} label="currentPassword" />
+        <PasswordField {...form.field("newPassword")} label="newPassword" autoComplete="new-password" />
+        <PasswordConfirmationField {...form.field("newPasswordConfirmation")} />
         <AccountSubmitButton label={texts.changePassword} />
       </AccountFormView>
     </AccountPage>

@@ -41,12 +41,7 @@ export function DeleteAccountScreen({ onAccountDeleted }: { onAccountDeleted(): 
   return (
     <AccountPage title={texts.deleteAccount} danger testId="delete-account-screen">
       <AccountFormView form={form} onSubmit={submitDeleteAccount}>
-        <PasswordField
-          name="password"
-          value={form.values.password}
-          onChange={(v) => form.set("password", v)}
-          error={form.errors.password ?? null}
-        />
+        <PasswordField {...form.field("password")} />
         <AccountSubmitButton label={texts.deleteAccount} danger />
       </AccountFormView>
     </AccountPage>

@@ -28,18 +28,8 @@ export function LoginScreen({ onSignedIn }: { onSignedIn(): void }) {
   return (
     <AccountPage title={texts.login} testId="login-screen">
       <AccountFormView form={form} onSubmit={submitLogin}>
-        <EmailField
-          name="email"
-          value={form.values.email}
-          onChange={(v) => form.set("email", v)}
-          error={form.errors.email ?? null}
-        />
-        <PasswordField
-          name="password"
-          value={form.values.password}
-          onChange={(v) => form.set("password", v)}
-          error={form.errors.password ?? null}
-        />
+        <EmailField {...form.field("email")} />
+        <PasswordField {...form.field("password")} />
         <AccountSubmitButton label={texts.login} />
       </AccountFormView>
       <p className="account-prompt">

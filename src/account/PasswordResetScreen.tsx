@@ -27,12 +27,7 @@ export function PasswordResetScreen() {
   return (
     <AccountPage title={texts.passwordReset} testId="password-reset-screen">
       <AccountFormView form={form} onSubmit={submitPasswordReset}>
-        <EmailField
-          name="email"
-          value={form.values.email}
-          onChange={(v) => form.set("email", v)}
-          error={form.errors.email ?? null}
-        />
+        <EmailField {...form.field("email")} />
         <AccountSubmitButton label={texts.passwordReset} />
       </AccountFormView>
     </AccountPage>

@@ -28,25 +28,9 @@ export function SignUpScreen({ onSignedIn }: { onSignedIn(): void }) {
   return (
     <AccountPage title={texts.signUp} testId="sign-up-screen">
       <AccountFormView form={form} onSubmit={submitSignUp}>
-        <EmailField
-          name="email"
-          value={form.values.email}
-          onChange={(v) => form.set("email", v)}
-          error={form.errors.email ?? null}
-        />
-        <PasswordField
-          name="password"
-          autoComplete="new-password"
-          value={form.values.password}
-          onChange={(v) => form.set("password", v)}
-          error={form.errors.password ?? null}
-        />
-        <PasswordConfirmationField
-          name="passwordConfirmation"
-          value={form.values.passwordConfirmation}
-          onChange={(v) => form.set("passwordConfirmation", v)}
-          error={form.errors.passwordConfirmation ?? null}
-        />
+        <EmailField {...form.field("email")} />
+        <PasswordField {...form.field("password")} autoComplete="new-password" />
+        <PasswordConfirmationField {...form.field("passwordConfirmation")} />
         <AccountSubmitButton label={texts.signUp} />
       </AccountFormView>
       <p className="account-disclaimer">
