@@ -98,3 +98,39 @@ describe("the firebase adapter's accounts", () => {
     );
   });
 });
+
+describe("the firebase adapter's values", () => {
+  it("turns times both ways, also inside maps and lists, and field values into the SDK's own", async () => {
+    const { Timestamp, increment, arrayUnion, serverTimestamp, FieldValue } =
+      await import("firebase/firestore");
+    const { CloudFieldValue, CloudTimestamp } = await import("./cloud");
+    const { fromStore, toStore } = await import("./firebaseCloud");
+    const stored = {
+      at: new Timestamp(5, 6),
+      list: [new Timestamp(7, 0), 1],
+      nested: { ok: true, none: undefined },
+    };
+    expect(fromStore(stored)).toEqual({
+      at: new CloudTimestamp(5, 6),
+      list: [new CloudTimestamp(7, 0), 1],
+      nested: { ok: true, none: null },
+    });
+    const written = toStore({
+      at: new CloudTimestamp(5, 6),
+      count: CloudFieldValue.increment(1),
+      tokens: CloudFieldValue.arrayUnion("a"),
+      stamp: CloudFieldValue.serverTimestamp(),
+      nested: { at: new CloudTimestamp(1, 0) },
+    }) as Record<string, unknown>;
+    expect(written.at).toEqual(new Timestamp(5, 6));
+    expect((written.nested as { at: unknown }).at).toEqual(new Timestamp(1, 0));
+    for (const [key, expected] of [
+      ["count", increment(1)],
+      ["tokens", arrayUnion("a")],
+      ["stamp", serverTimestamp()],
+    ] as const) {
+      expect(written[key]).toBeInstanceOf(FieldValue);
+      expect((written[key] as { isEqual(other: unknown): boolean }).isEqual(expected)).toBe(true);
+    }
+  });
+});

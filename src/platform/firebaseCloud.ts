@@ -219,7 +219,8 @@ function authAdapter(auth: Auth): CloudAuth {
 
 // -------------------------------------------------------------- documents
 
-function fromStore(value: unknown): CloudValue {
+/** A stored value as the app reads it: times as `CloudTimestamp`s, kinds the app never stores as null. */
+export function fromStore(value: unknown): CloudValue {
   if (value === null || value === undefined) return null;
   if (typeof value === "boolean" || typeof value === "number" || typeof value === "string") return value;
   if (value instanceof Timestamp) return new CloudTimestamp(value.seconds, value.nanoseconds);
@@ -233,7 +234,8 @@ function fromStore(value: unknown): CloudValue {
   return null;
 }
 
-function toStore(value: CloudWriteValue): unknown {
+/** A value of ours as the SDK writes it, field values included. */
+export function toStore(value: CloudWriteValue): unknown {
   if (value instanceof CloudFieldValue) {
     if (value.kind === "serverTimestamp") return serverTimestamp();
     if (value.kind === "increment") return increment(value.operand as number);
