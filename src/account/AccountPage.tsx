@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { showErrorMessage } from "../controls/dialogs";
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
@@ -6,6 +6,7 @@ import { LoadingDialog } from "../controls/progress";
 import { AppBarIcon, ScreenBackground } from "../controls/small";
 import type { TextKey } from "../l10n";
 import { usePage } from "../app/pageStack";
+import { softKeyboard } from "../platform/keyboard";
 import { accountOutcome, type AccountScreenKind } from "./accountOutcomes";
 import type { AuthResult } from "./authService";
 import "./account.css";
@@ -24,6 +25,15 @@ export function AccountPage({
   children: ReactNode;
 }) {
   const page = usePage();
+  const content = useRef<HTMLDivElement | null>(null);
+  // Whenever the keyboard goes away, no field keeps the focus (which would bring it back at the next tap).
+  useEffect(
+    () =>
+      softKeyboard().onHidden(() =>
+        content.current?.querySelectorAll("input").forEach((input) => input.blur()),
+      ),
+    [],
+  );
   return (
     <>
       <IonHeader>
@@ -41,7 +51,7 @@ export function AccountPage({
       </IonHeader>
       <IonContent>
         <ScreenBackground />
-        <div className="account-page" data-testid={testId}>
+        <div className="account-page" data-testid={testId} ref={content}>
           {children}
         </div>
       </IonContent>
