@@ -14,11 +14,12 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
 
 /** Opens the app over the chosen cloud, past the tour, on the settings tab. */
-async function start(query: string, viewport = PHONE): Promise<Page> {
-  session = await openBrowser({ viewport });
+async function start(query: string, viewport = PHONE, locale = "en-US"): Promise<Page> {
+  session = await openBrowser({ viewport, locale });
   const page = session.page;
   await page.goto(`${session.baseUrl}/e2e/pages/account.html?${query}`);
-  await page.getByText("SKIP", { exact: true }).click({ timeout: 30_000 });
+  // The tour's first button skips it, in every language.
+  await page.locator(".tour-start-buttons ion-button").first().click({ timeout: 30_000 });
   await page.locator(".home-bottom-item").nth(3).click();
   return page;
 }
@@ -90,6 +91,10 @@ describe("account screens on the in-process cloud", () => {
     await signUp(page, "ann@example.org", "secret1");
     await expect.poll(() => accountRow(page).textContent()).toContain("ann@example.org");
     expect(await page.getByTestId("app-page").count()).toBe(0);
+    await page.getByTestId("settings-logout").click();
+    await page.locator(".mirel-confirmation-dialog").getByTestId("dialog-cancel").click();
+    await expect.poll(() => page.locator(".mirel-confirmation-dialog").count()).toBe(0);
+    expect(await accountRow(page).count()).toBe(1);
     await logout(page);
 
     await signIn(page, "ann@example.org", "wrong!!");
@@ -215,6 +220,15 @@ describe("account screens on the in-process cloud", () => {
     const box = await screen(page, "sign-up-screen").boundingBox();
     expect(box!.width).toBeLessThanOrEqual(480);
     await page.screenshot({ path: `test-results/account-sign-up-${name}.png` });
+  });
+
+  it.each([
+    ["ja-JP", 1],
+    ["es-ES", 0],
+  ])("in %s the login screen's sign-up prompt breaks its line %i times", async (locale, breaks) => {
+    const page = await start("cloud=local", PHONE, locale);
+    await page.getByTestId("settings-login").click();
+    expect(await screen(page, "login-screen").locator(".account-prompt br").count()).toBe(breaks);
   });
 
   it("with the cloud off, the login row says that accounts are not available", async () => {
