@@ -20,29 +20,35 @@ const ACTIONS = 1000;
 async function openTime(page: Page): Promise<number> {
   await page.getByTestId("open-scene").click();
   return page.evaluate(async () => {
-    const drawn = () =>
-      document.querySelector("[data-testid=action-list] .scene-action-row") !== null &&
-      document.querySelector("[data-testid=input-box]") !== null;
-    while (!drawn()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    // (No named helpers in here: the page does not have the bundler's naming shim.)
+    while (
+      !document.querySelector("[data-testid=action-list] .scene-action-row") ||
+      !document.querySelector("[data-testid=input-box]")
+    ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - window.sceneEditorPage.openedAt;
   });
 }
 
-/** Frames per second while the list scrolls from top to bottom in steps of one frame each. */
-async function scrollFps(page: Page): Promise<{ fps: number; slowest: number }> {
-  return page.evaluate(async () => {
+/**
+ * Frames per second while the list scrolls from top to bottom in steps of
+ * one frame each, or, as the reference, the same frames with nothing moving.
+ */
+async function scrollFps(page: Page, moving: boolean): Promise<{ fps: number; slowest: number }> {
+  return page.evaluate(async (scrolls) => {
     const list = document.querySelector<HTMLElement>("[data-testid=action-list]")!;
     const end = list.scrollHeight - list.clientHeight;
     const frames = 240;
     const times: number[] = [];
     for (let i = 1; i <= frames; i++) {
-      list.scrollTop = (end * i) / frames;
+      if (scrolls) list.scrollTop = (end * i) / frames;
       times.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
     }
     const gaps = times.slice(1).map((t, i) => t - times[i]!);
     return { fps: (gaps.length * 1000) / (times[times.length - 1]! - times[0]!), slowest: Math.max(...gaps) };
-  });
+  }, moving);
 }
 
 /** Milliseconds from a tap on the last tile to the frame whose stage shows its prompt. */
@@ -133,7 +139,8 @@ export async function run(): Promise<BenchResult[]> {
     await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
     const opened = await openTime(page);
     await page.waitForTimeout(500);
-    const scroll = await scrollFps(page);
+    const idle = await scrollFps(page, false);
+    const scroll = await scrollFps(page, true);
     const selected = await selectLastTime(page);
     const drag = await dragLastToTop(page);
     return [
@@ -148,8 +155,11 @@ export async function run(): Promise<BenchResult[]> {
         name: "scroll the list from top to bottom",
         value: scroll.fps,
         unit: "fps",
-        goal: "at least 58 fps",
-        met: scroll.fps >= 58,
+        reference: idle.fps,
+        ratio: scroll.fps / idle.fps,
+        // Against the frames the same page gets standing still, so that a busy machine does not count against it.
+        goal: "at least 0.95 of the idle frame rate (60 fps)",
+        met: scroll.fps / idle.fps >= 0.95,
         note: `slowest frame ${scroll.slowest.toFixed(1)} ms`,
       },
       {

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -79,26 +80,33 @@ interface Carry {
 export function ActionList(props: ActionListProps) {
   const texts = useTexts();
   const { actions, scrollRef } = props;
-  const [scroll, setScroll] = useState({ top: props.initialScrollTop, height: 0 });
+  // Only the rows drawn are state: scrolling within them redraws nothing.
+  const [range, setRange] = useState(() => visibleRows(props.initialScrollTop, 800, props.actions.length));
+  const count = actions.length;
+  const updateRange = (view: HTMLElement) => {
+    const next = visibleRows(view.scrollTop, view.clientHeight || 800, count);
+    setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
+  };
   const [carry, setCarry] = useState<Carry | null>(null);
   const [playingSfx, setPlayingSfx] = useState<SfxAction | null>(null);
   const [, render] = useReducer((n: number) => n + 1, 0);
   const press = useRef<Press | null>(null);
   const carryRef = useRef<Carry | null>(null);
   const suppressClick = useRef(false);
+  const events = useRef<RowEvents | null>(null);
 
   useLayoutEffect(() => {
     const view = scrollRef.current;
     if (!view) return;
     view.scrollTop = props.initialScrollTop;
-    const measure = () => setScroll({ top: view.scrollTop, height: view.clientHeight });
+    const measure = () => updateRange(view);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(view);
     return () => observer.disconnect();
-    // The offset is restored once, when the list comes back.
+    // The offset is restored once, when the list comes back; the count redraws the rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scrollRef, props.loaded]);
+  }, [scrollRef, props.loaded, count]);
 
   // While a tile is carried near an edge the list scrolls under it.
   useEffect(() => {
@@ -227,83 +235,66 @@ export function ActionList(props: ActionListProps) {
     render();
   };
 
-  const soundButton = (action: SceneAction) => {
+  /** The sound button a tile shows: none, or play or pause. */
+  const soundOf = (action: SceneAction): SoundButton => {
     if (action.type === ActionType.sfx) {
       const current = playingSfx !== null && action.sfx !== null && playingSfx.id === action.sfx.id;
-      const playing = current && isAudioPlaying(props.sfxPlayer);
-      return (
-        <button
-          type="button"
-          className="scene-tile-button"
-          aria-label={playing ? "pause" : "play"}
-          onClick={(event) => {
-            event.stopPropagation();
-            void (current ? toggle(props.sfxPlayer) : playSfx(action));
-          }}
-        >
-          <MaterialIcon name={playing ? MaterialIconName.pause : MaterialIconName.playArrow} />
-        </button>
-      );
+      return current && isAudioPlaying(props.sfxPlayer) ? "pause" : "play";
     }
     if (
       action.type === ActionType.bgm &&
       props.previewBgm !== null &&
       action.bgmChange?.id === props.previewBgm.id
     ) {
-      const playing = isAudioPlaying(props.bgmPlayer);
-      return (
-        <button
-          type="button"
-          className="scene-tile-button"
-          aria-label={playing ? "pause" : "play"}
-          onClick={(event) => {
-            event.stopPropagation();
-            void toggle(props.bgmPlayer);
-          }}
-        >
-          <MaterialIcon name={playing ? MaterialIconName.pause : MaterialIconName.playArrow} />
-        </button>
-      );
+      return isAudioPlaying(props.bgmPlayer) ? "pause" : "play";
     }
-    return null;
+    return "none";
   };
 
-  const { first, end } = visibleRows(scroll.top, scroll.height || 800, actions.length);
+  const onSound = (action: SceneAction) => {
+    if (action.type === ActionType.bgm) {
+      void toggle(props.bgmPlayer);
+      return;
+    }
+    const current = playingSfx !== null && action.sfx !== null && playingSfx.id === action.sfx.id;
+    void (current ? toggle(props.sfxPlayer) : playSfx(action));
+  };
+
+  events.current = {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp,
+    tap,
+    onSound,
+    toggleSelection: props.toggleSelection,
+    showActionMenu: props.showActionMenu,
+  };
+
+  const { first } = range;
+  const end = Math.min(range.end, actions.length);
   const rows = [];
   for (let index = first; index < end; index++) {
     const action = actions[index]!;
     const carried = carry !== null && carry.from === index;
     const shift = carry === null ? 0 : shiftWhileCarried(index, carry.from, carry.target);
+    const transform = carried
+      ? `translateY(${carry.pointerY - carry.grab + (scrollRef.current?.scrollTop ?? 0) - index * ACTION_ROW_HEIGHT}px)`
+      : shift !== 0
+        ? `translateY(${shift}px)`
+        : undefined;
     rows.push(
-      <div
+      <ActionRow
         key={action.id ?? `new-${index}`}
-        className={["scene-action-row", carried ? "scene-action-row-carried" : ""].join(" ")}
-        style={{
-          top: index * ACTION_ROW_HEIGHT,
-          transform: carried
-            ? `translateY(${carry.pointerY - carry.grab + (scrollRef.current?.scrollTop ?? 0) - index * ACTION_ROW_HEIGHT}px)`
-            : shift !== 0
-              ? `translateY(${shift}px)`
-              : undefined,
-        }}
-        onPointerDown={(event) => onPointerDown(event, index)}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        onContextMenu={(event) => event.preventDefault()}
-      >
-        <ActionTile
-          action={action}
-          picked={action.id !== null && props.selection.has(action.id)}
-          current={index === props.currentIndex}
-          details={describeActionDetails(texts, action)}
-          media={describeActionMedia(texts, action)}
-          sound={soundButton(action)}
-          onTap={() => tap(action, index)}
-          onCircle={() => props.toggleSelection(action)}
-          onMenu={() => props.showActionMenu(action, index)}
-        />
-      </div>,
+        action={action}
+        index={index}
+        version={props.version}
+        picked={action.id !== null && props.selection.has(action.id)}
+        current={index === props.currentIndex}
+        carried={carried}
+        transform={transform}
+        sound={soundOf(action)}
+        events={events}
+      />,
     );
   }
 
@@ -313,8 +304,7 @@ export function ActionList(props: ActionListProps) {
       ref={scrollRef}
       data-testid="action-list"
       onScroll={(event) => {
-        const view = event.currentTarget;
-        setScroll({ top: view.scrollTop, height: view.clientHeight });
+        updateRange(event.currentTarget);
       }}
     >
       <div
@@ -327,6 +317,85 @@ export function ActionList(props: ActionListProps) {
     </div>
   );
 }
+
+type SoundButton = "none" | "play" | "pause";
+
+/** What a row hands back to its list; held in a ref, so that the rows need not redraw for new handlers. */
+interface RowEvents {
+  onPointerDown(event: ReactPointerEvent<HTMLDivElement>, index: number): void;
+  onPointerMove(event: ReactPointerEvent): void;
+  onPointerUp(event: ReactPointerEvent): void;
+  tap(action: SceneAction, index: number): void;
+  onSound(action: SceneAction): void;
+  toggleSelection(action: SceneAction): void;
+  showActionMenu(action: SceneAction, index: number): void;
+}
+
+interface ActionRowProps {
+  action: SceneAction;
+  index: number;
+  /** The list's version: an edited action redraws its row. */
+  version: number;
+  picked: boolean;
+  current: boolean;
+  carried: boolean;
+  transform: string | undefined;
+  sound: SoundButton;
+  events: RefObject<RowEvents | null>;
+}
+
+/** One row of the list; it redraws only when what it shows changed, so that scrolling stays light. */
+const ActionRow = memo(function ActionRow({
+  action,
+  index,
+  picked,
+  current,
+  carried,
+  transform,
+  sound,
+  events,
+}: ActionRowProps) {
+  const texts = useTexts();
+  const on = () => events.current!;
+  return (
+    <div
+      className={["scene-action-row", carried ? "scene-action-row-carried" : ""].join(" ")}
+      style={{ top: index * ACTION_ROW_HEIGHT, transform }}
+      onPointerDown={(event) => on().onPointerDown(event, index)}
+      onPointerMove={(event) => on().onPointerMove(event)}
+      onPointerUp={(event) => on().onPointerUp(event)}
+      onPointerCancel={(event) => on().onPointerUp(event)}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <ActionTile
+        action={action}
+        picked={picked}
+        current={current}
+        details={describeActionDetails(texts, action)}
+        media={describeActionMedia(texts, action)}
+        sound={
+          sound === "none" ? null : (
+            <button
+              type="button"
+              className="scene-tile-button"
+              aria-label={sound}
+              onPointerDown={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation();
+                on().onSound(action);
+              }}
+            >
+              <MaterialIcon name={sound === "pause" ? MaterialIconName.pause : MaterialIconName.playArrow} />
+            </button>
+          )
+        }
+        onTap={() => on().tap(action, index)}
+        onCircle={() => on().toggleSelection(action)}
+        onMenu={() => on().showActionMenu(action, index)}
+      />
+    </div>
+  );
+});
 
 export interface ActionTileProps {
   action: SceneAction;
