@@ -7,6 +7,7 @@ import { newShortId } from "../src/model/shortId";
 import { loadSqliteModule } from "../src/platform/wasmSqlite";
 import type { RowMap } from "../src/store/batch";
 import { NovelDatabase } from "../src/store/database";
+import { referenceIndexStatements } from "../src/store/references";
 import { createTableSql, tableDefinitions } from "../src/store/schema";
 import { alternate, timed } from "./rounds";
 import { installBenchPlatform } from "./support";
@@ -71,12 +72,13 @@ async function oursReorderMs(): Promise<number> {
   });
 }
 
-/** Raw sqlite-wasm in memory with the same schema, a novel (id 1) and a scene (id 1). */
+/** Raw sqlite-wasm in memory with the same tables and indexes, a novel (id 1) and a scene (id 1). */
 async function rawDatabase(): Promise<Database> {
   const sqlite3 = await loadSqliteModule();
   const db = new sqlite3.oo1.DB(":memory:", "c");
   db.exec("PRAGMA foreign_keys = ON");
   for (const [table, entries] of tableDefinitions()) db.exec(createTableSql(table, entries));
+  for (const { sql } of referenceIndexStatements()) db.exec(sql);
   db.exec("PRAGMA user_version = 15");
   db.exec({ sql: "INSERT INTO nt1(uuid,t1,e1) VALUES(?,'bench',1)", bind: [newShortId()] });
   db.exec("INSERT INTO cst1(nt1Id,o1) VALUES(1,0)");

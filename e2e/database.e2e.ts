@@ -31,3 +31,13 @@ it("sends a batch to the worker as one message and rolls back a failing one ther
     .poll(async () => JSON.parse((await page.locator("#batch-result").textContent()) || "null"))
     .toEqual({ messages: 2, results: 500, consecutiveIds: true, failed: true, rows: 500 });
 });
+
+it("deletes a novel with its rows inside the worker, its references whole", async () => {
+  const { page, baseUrl } = session;
+  await page.goto(`${baseUrl}/e2e/pages/database.html`);
+  await expect.poll(() => page.locator("#schema-version").textContent(), { timeout: 30_000 }).toBe("15");
+  await page.click("#delete-check");
+  await expect
+    .poll(async () => JSON.parse((await page.locator("#delete-result").textContent()) || "null"))
+    .toEqual({ failure: "", left: 0, violations: 0, foreignKeys: 1 });
+});

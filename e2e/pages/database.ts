@@ -53,6 +53,44 @@ document.getElementById("batch-check")!.addEventListener("click", () => {
   })();
 });
 
+// A novel with a scene, actions and their texts, deleted again: nothing of it may stay behind.
+document.getElementById("delete-check")!.addEventListener("click", () => {
+  void (async () => {
+    const db = await NovelDatabase.open();
+    let failure = "";
+    try {
+      const novel = (await db.run("INSERT INTO nt1 (t1, e1, o1) VALUES (?, ?, ?)", ["Doomed", 1, 0]))
+        .lastInsertRowId;
+      const scene = (await db.run("INSERT INTO cst1 (nt1Id, o1) VALUES (?, ?)", [novel, 0])).lastInsertRowId;
+      const actions = await db.runBatch(
+        Array.from({ length: 50 }, (_, i) => ({
+          sql: "INSERT INTO sat1 (nt1Id, cst1Id, t1, o1) VALUES (?, ?, ?, ?)",
+          args: [novel, scene, 1, i],
+        })),
+      );
+      await db.runBatch(
+        actions.map(({ lastInsertRowId }) => ({
+          sql: "INSERT INTO att1 (nt1Id, sat1Id, m1) VALUES (?, ?, ?)",
+          args: [novel, lastInsertRowId, "A line"],
+        })),
+      );
+      await NovelDatabase.deleteRow("nt1", novel);
+    } catch (error) {
+      failure = String(error);
+    }
+    const [left] = await db.query(
+      "SELECT (SELECT COUNT(*) FROM sat1) + (SELECT COUNT(*) FROM att1) + (SELECT COUNT(*) FROM cst1) AS n",
+    );
+    const [enforced] = await db.query("PRAGMA foreign_keys");
+    document.getElementById("delete-result")!.textContent = JSON.stringify({
+      failure,
+      left: left?.n,
+      violations: (await db.query("PRAGMA foreign_key_check")).length,
+      foreignKeys: enforced?.foreign_keys,
+    });
+  })();
+});
+
 refresh().catch((error: unknown) => {
   versionLabel.textContent = `error: ${String(error)}`;
 });

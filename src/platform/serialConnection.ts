@@ -19,6 +19,12 @@ export interface RawDatabase {
    * worker this is one message, whatever the number of statements.
    */
   runBatch(statements: readonly SqlStatement[], ownTransaction: boolean): Promise<RunResult[]>;
+  /** `SqliteConnection.runGuardedBatch`, outside any transaction, in one call. */
+  runGuardedBatch(
+    guard: SqlStatement,
+    statements: readonly SqlStatement[],
+    foreignKeys: boolean,
+  ): Promise<RunResult[] | null>;
   close(): Promise<void>;
 }
 
@@ -56,6 +62,8 @@ export function createSerialConnection(path: string, raw: RawDatabase): SqliteCo
     run: (sql, args = []) => serial(() => raw.run(sql, args)),
     query: (sql, args = []) => serial(() => raw.query(sql, args)),
     runBatch: (statements) => serial(() => raw.runBatch(statements, true)),
+    runGuardedBatch: (guard, statements, options = {}) =>
+      serial(() => raw.runGuardedBatch(guard, statements, options.foreignKeys !== false)),
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = "deferred"): Promise<T> {
       return serial(async () => {
         await raw.run(`BEGIN ${mode.toUpperCase()}`, []);

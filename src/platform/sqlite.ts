@@ -38,6 +38,14 @@ export interface SqlExecutor {
 
 export type TransactionMode = "deferred" | "immediate" | "exclusive";
 
+export interface GuardedBatchOptions {
+  /**
+   * False: foreign-key enforcement (checks and ON DELETE actions) is off for the batch's span and
+   * back on after it, as it was. The caller answers for the references it leaves.
+   */
+  readonly foreignKeys?: boolean;
+}
+
 export interface SqliteConnection extends SqlExecutor {
   readonly path: string;
   /**
@@ -47,6 +55,16 @@ export interface SqliteConnection extends SqlExecutor {
    * back and is rethrown.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /**
+   * Runs `guard` (a query) and then, unless its first value is other than 0, the statements, in
+   * one transaction of their own and in one step of the driver (one message to a worker); gives
+   * null when the guard stopped them. With `foreignKeys: false` enforcement is off meanwhile.
+   */
+  runGuardedBatch(
+    guard: SqlStatement,
+    statements: readonly SqlStatement[],
+    options?: GuardedBatchOptions,
+  ): Promise<RunResult[] | null>;
   /** True while a transaction of this connection is open. */
   readonly inTransaction: boolean;
   close(): Promise<void>;

@@ -154,7 +154,59 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
     }
   }
 
+  /** The first value of the first row of a query, or undefined for no row. */
+  function firstValue(sql: string, args: readonly SqlValue[] | undefined): unknown {
+    const statement = prepared(sql);
+    try {
+      bind(statement, args);
+      return statement.step() ? statement.get(0) : undefined;
+    } finally {
+      try {
+        statement.reset();
+      } catch {
+        /* the failure is the step's, already thrown */
+      }
+    }
+  }
+
+  function runGuardedBatch(
+    guard: SqlStatement,
+    statements: readonly SqlStatement[],
+    foreignKeys: boolean,
+  ): RunResult[] | null {
+    const suspend = !foreignKeys && Number(firstValue("PRAGMA foreign_keys", [])) === 1;
+    if (suspend) db.exec("PRAGMA foreign_keys = OFF");
+    try {
+      db.exec("BEGIN IMMEDIATE");
+      let results: RunResult[] | null = null;
+      try {
+        const verdict = firstValue(guard.sql, guard.args);
+        if (verdict === 0 || verdict === 0n) results = runBatch(statements, false);
+        db.exec(results === null ? "ROLLBACK" : "COMMIT");
+      } catch (error) {
+        if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
+          try {
+            db.exec("ROLLBACK");
+          } catch {
+            // The failure that stopped the batch is the one to report.
+          }
+        }
+        throw error;
+      }
+      return results;
+    } finally {
+      if (suspend) db.exec("PRAGMA foreign_keys = ON");
+    }
+  }
+
   return {
+    runGuardedBatch(guard, statements, foreignKeys) {
+      try {
+        return Promise.resolve(runGuardedBatch(guard, statements, foreignKeys));
+      } catch (error) {
+        return Promise.reject(asError(error));
+      }
+    },
     run(sql, args) {
       try {
         return Promise.resolve(execute(prepared(sql), args));

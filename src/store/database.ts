@@ -2,6 +2,8 @@ import { joinPath, onPlatformReset, platform } from "../platform/index";
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from "../platform/sqlite";
 import type { PersistedRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
+import { deleteNovelRows } from "./novelDeletion";
+import { referenceIndexStatements } from "./references";
 import { StatementBatch, assertClause, checkedInsertStatement, updateStatement, type RowMap } from "./batch";
 import * as migrations from "./migrations";
 import {
@@ -224,7 +226,10 @@ export class NovelDatabase {
     try {
       await NovelDatabase.onConfigure(db);
       const stored = userVersionOf(await db.query("PRAGMA user_version"));
-      if (stored === version) return db;
+      if (stored === version) {
+        await NovelDatabase.addReferenceIndexes(db);
+        return db;
+      }
       if (stored > version) throw new NewerSchemaError(stored);
       if (stored < 0 || !Number.isInteger(stored)) throw new UnknownSchemaVersionError(stored);
       await db.transaction(async (tx) => {
@@ -233,11 +238,20 @@ export class NovelDatabase {
         // PRAGMA takes no bound argument; the version is our own integer constant.
         await tx.run(`PRAGMA user_version = ${Math.trunc(version)}`);
       }, "exclusive");
+      await NovelDatabase.addReferenceIndexes(db);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Adds the indexes over the reference columns where they are missing (a file made before them,
+   * or elsewhere): tables, their CREATE texts and the version stay as they are.
+   */
+  static async addReferenceIndexes(db: SqlExecutor): Promise<void> {
+    await db.runBatch(referenceIndexStatements());
   }
 
   /** Runs on every opening, before anything else and outside any transaction, where the pragma has effect. */
@@ -318,7 +332,10 @@ export class NovelDatabase {
     await db.run(statement.sql, statement.args);
   }
 
-  /** Deletes one row; its dependants follow the schema's ON DELETE rules. */
+  /**
+   * Deletes one row; its dependants follow the schema's ON DELETE rules. A novel row on its own
+   * goes with its rows table by table (`deleteNovelRows`), in time that grows with the novel.
+   */
   static async deleteRow(table: TableCode, id: number, batch?: StatementBatch): Promise<void> {
     assertTable(table);
     const where = `${primaryKeyColumn(table)} = ?`;
@@ -327,6 +344,10 @@ export class NovelDatabase {
       return;
     }
     const db = await NovelDatabase.open();
+    if (table === "nt1") {
+      await deleteNovelRows(db, id);
+      return;
+    }
     await db.run(`DELETE FROM ${table} WHERE ${where}`, [id]);
   }
 

@@ -8,6 +8,7 @@ import type { SqlRow } from "../platform/sqlite";
 import { PersistedRecord } from "../model/record";
 import type { RowMap } from "./batch";
 import { NovelDatabase, selectRows } from "./database";
+import { referenceColumns as schemaReferenceColumns } from "./references";
 import { columnNames, primaryKeyColumn, tableDefinitions, type TableCode } from "./schema";
 
 class RawRow extends PersistedRecord {
@@ -258,17 +259,9 @@ export async function snapshotDatabase(): Promise<Map<TableCode, SqlRow[]>> {
 
 /** Reference columns of each table -> the table they point into. */
 export function referenceColumns(): Map<TableCode, [string, TableCode][]> {
-  const result = new Map<TableCode, [string, TableCode][]>();
-  for (const [table, entries] of tableDefinitions()) {
-    const refs: [string, TableCode][] = [];
-    for (const [key, value] of entries) {
-      const target = key as TableCode;
-      if (value === "FK" || value === "FK3") refs.push([primaryKeyColumn(target), target]);
-      if (value === "FK2")
-        refs.push([primaryKeyColumn(target), target], [`${primaryKeyColumn(target)}2`, target]);
-      if (value === "SFK") refs.push([`${table}SFK`, table]);
-    }
-    result.set(table, refs);
-  }
+  const result = new Map<TableCode, [string, TableCode][]>(
+    [...tableDefinitions().keys()].map((t) => [t, []]),
+  );
+  for (const { table, column, parent } of schemaReferenceColumns) result.get(table)!.push([column, parent]);
   return result;
 }

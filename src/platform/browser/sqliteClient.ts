@@ -63,6 +63,14 @@ export class WorkerSqlite implements SqliteDriver {
       query: (sql, args) => this.call<SqlRow[]>({ op: "query", handle, sql, args: [...args] }),
       runBatch: (statements, ownTransaction) =>
         this.call<RunResult[]>({ op: "batch", handle, batch: wireBatch(statements), ownTransaction }),
+      runGuardedBatch: (guard, statements, foreignKeys) =>
+        this.call<RunResult[] | null>({
+          op: "guardedBatch",
+          handle,
+          guard: { sql: guard.sql, args: [...(guard.args ?? [])] },
+          batch: wireBatch(statements),
+          foreignKeys,
+        }),
       close: () => this.call<void>({ op: "close", handle }),
     };
     return createSerialConnection(path, raw);

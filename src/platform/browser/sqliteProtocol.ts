@@ -13,6 +13,14 @@ export type WorkerRequest =
   | { id: number; op: "open"; path: string }
   | { id: number; op: "run" | "query"; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: "batch"; handle: number; batch: WireBatch; ownTransaction: boolean }
+  | {
+      id: number;
+      op: "guardedBatch";
+      handle: number;
+      guard: { sql: string; args: SqlValue[] };
+      batch: WireBatch;
+      foreignKeys: boolean;
+    }
   | { id: number; op: "close"; handle: number };
 
 export type WorkerReply =

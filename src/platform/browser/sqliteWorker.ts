@@ -4,7 +4,8 @@
 import type { SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RawDatabase } from "../serialConnection";
 import { loadSqliteModule, wrapWasmDatabase } from "../wasmSqlite";
-import type { WorkerReply, WorkerRequest } from "./sqliteProtocol";
+import type { SqlStatement } from "../sqlite";
+import type { WireBatch, WorkerReply, WorkerRequest } from "./sqliteProtocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -34,17 +35,24 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return connection(request.handle).run(request.sql, request.args);
     case "query":
       return connection(request.handle).query(request.sql, request.args);
-    case "batch": {
-      const { texts, statements } = request.batch;
-      const unpacked = statements.map(([text, args]) => ({ sql: texts[text]!, args }));
-      return connection(request.handle).runBatch(unpacked, request.ownTransaction);
-    }
+    case "batch":
+      return connection(request.handle).runBatch(unpackBatch(request.batch), request.ownTransaction);
+    case "guardedBatch":
+      return connection(request.handle).runGuardedBatch(
+        request.guard,
+        unpackBatch(request.batch),
+        request.foreignKeys,
+      );
     case "close": {
       await connection(request.handle).close();
       connections.delete(request.handle);
       return null;
     }
   }
+}
+
+function unpackBatch({ texts, statements }: WireBatch): SqlStatement[] {
+  return statements.map(([text, args]) => ({ sql: texts[text]!, args }));
 }
 
 function connection(handleId: number): RawDatabase {
