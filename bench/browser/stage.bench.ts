@@ -1,52 +1,22 @@
 // The stage's browser benchmark: revealing a 500-character message and a
 // scenery fade in Debian's Chromium, against the Vite dev server.
-// Run: node --import tsx bench/browser/stage.bench.ts
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
-import { printResults } from "../print";
+// Run alone: node --import tsx bench/browser/stage.bench.ts
 import type { BenchResult } from "../types";
+import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = await findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  // The dev server, as the other browser benchmarks use it: React's development build, an upper bound.
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0 },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  // The dev server, as the other page benchmarks use it: React's development build, an upper bound.
+  const browser = await openBenchBrowser({ viewport: { width: 1280, height: 720 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
-    await page.goto(`http://127.0.0.1:${address.port}/bench/browser/stage-bench.html`);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { benchResults?: unknown }).benchResults,
-      undefined,
-      {
-        timeout: 120_000,
-      },
+    const results = await pageResults(
+      browser.page,
+      `${browser.baseUrl}/bench/browser/stage-bench.html`,
+      120_000,
     );
-    const results = (await handle.jsonValue()) as BenchResult[] | { error: string };
-    if ("error" in results) throw new Error(results.error);
-    return results;
+    const missed = new Set(missedGoals(results));
+    return results.map((result) => (missed.has(result.name) ? { ...result, met: false } : result));
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 
@@ -63,13 +33,4 @@ export function missedGoals(results: readonly BenchResult[]): string[] {
     .map((result) => result.name);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log("\nstage (Chromium)");
-  const results = await run();
-  printResults(results);
-  const missed = missedGoals(results);
-  if (missed.length > 0) {
-    console.error(`  missed: ${missed.join("; ")}`);
-    process.exitCode = 1;
-  }
-}
+await runWhenMain(import.meta.url, "stage", run);

@@ -1,0 +1,15 @@
+// The database worker in Chromium, on disk (OPFS of a persistent profile), beside plain sqlite-wasm.
+// Run alone: node --import tsx bench/browser/db.bench.ts
+import type { BenchResult } from "../types";
+import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
+
+export async function run(): Promise<BenchResult[]> {
+  const browser = await openBenchBrowser();
+  try {
+    return await pageResults(browser.page, `${browser.baseUrl}/bench/browser/db-bench.html`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await runWhenMain(import.meta.url, "db", run);

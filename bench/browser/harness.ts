@@ -1,0 +1,146 @@
+// What every browser benchmark shares. A benchmark is a file bench/browser/<name>.bench.ts that
+// exports `run(): Promise<BenchResult[]>`; `npm run bench:browser` runs them all (bench/browser.ts).
+// Most open a page of their own with `openBenchBrowser` and read its figures with
+// `pageResults`: the page (using harness.page.ts) does the work, alternating our side and its reference with `alternate`
+// from bench/rounds.ts, and leaves the figures in `window.benchResults`.
+//
+// The browser runs on a persistent profile in a temporary folder, so OPFS (and with it the
+// database) is on disk as users have it; a fresh context would be off the record, OPFS in memory.
+// The profile, a production build and the servers are removed on close, and at exit whatever a
+// failed run left.
+import { rmSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { build, createServer, preview } from "vite";
+import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
+import { missedGoals, printResults } from "../print";
+import type { BenchResult } from "../types";
+
+const leftovers = new Set<string>();
+process.once("exit", () => {
+  for (const folder of leftovers) rmSync(folder, { recursive: true, force: true });
+});
+
+async function temporaryFolder(prefix: string): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), prefix));
+  leftovers.add(folder);
+  return folder;
+}
+
+function removeFolder(folder: string): void {
+  rmSync(folder, { recursive: true, force: true });
+  leftovers.delete(folder);
+}
+
+export interface BenchBrowser {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The server's address, "http://127.0.0.1:PORT". */
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+export interface BenchBrowserOptions {
+  /**
+   * "dev": the Vite dev server (React's development build, every page of the repository).
+   * "production": `vite build` into a temporary folder, served by `vite preview` (the app only).
+   */
+  readonly server?: "dev" | "production";
+  readonly viewport?: { width: number; height: number };
+}
+
+/** Starts the server and Chromium on a new persistent profile, with one page open. */
+export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promise<BenchBrowser> {
+  const executablePath = await findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  const folders: string[] = [];
+  let stopServer: () => Promise<void>;
+  let port: number;
+  if (options.server === "production") {
+    const outDir = await temporaryFolder("mirel-bench-build-");
+    folders.push(outDir);
+    await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      configFile: "vite.config.ts",
+      logLevel: "error",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0 },
+    });
+    const address = server.httpServer.address();
+    if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
+    port = address.port;
+    stopServer = () => server.close();
+  } else {
+    const server = await createServer({
+      configFile: "vite.config.ts",
+      logLevel: "error",
+      server: { host: "127.0.0.1", port: 0 },
+    });
+    await server.listen();
+    const address = server.httpServer?.address();
+    if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
+    port = address.port;
+    stopServer = () => server.close();
+  }
+  const profile = await temporaryFolder("mirel-bench-profile-");
+  folders.push(profile);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: options.viewport ?? { width: 1280, height: 720 },
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  return {
+    context,
+    page,
+    baseUrl: `http://127.0.0.1:${port}`,
+    async close() {
+      try {
+        await context.close();
+      } finally {
+        await stopServer();
+        for (const folder of folders) removeFolder(folder);
+      }
+    },
+  };
+}
+
+/** Opens a benchmark page and gives the figures it leaves in `window.benchResults`. */
+export async function pageResults(page: Page, url: string, timeoutMs = 300_000): Promise<BenchResult[]> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { benchResults?: unknown }).benchResults,
+    undefined,
+    { timeout: timeoutMs, polling: 250 },
+  );
+  const results = (await handle.jsonValue()) as BenchResult[] | { error: string };
+  if ("error" in results) throw new Error(results.error);
+  return results;
+}
+
+/**
+ * Lets a benchmark file run on its own (`node --import tsx bench/browser/<name>.bench.ts`):
+ * call it at the end of the file with its `run` and `import.meta.url`.
+ */
+export async function runWhenMain(moduleUrl: string, title: string, run: () => Promise<BenchResult[]>) {
+  if (process.argv[1] !== fileURLToPath(moduleUrl)) return;
+  console.log(`\n${title} (Chromium)`);
+  const results = await run();
+  printResults(results);
+  const missed = missedGoals(results);
+  if (missed.length > 0) {
+    console.error(`  missed: ${missed.join("; ")}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,15 @@
+// Loading a scene for the player in Chromium, the database on disk (OPFS).
+// Run alone: node --import tsx bench/browser/sceneLoad.bench.ts
+import type { BenchResult } from "../types";
+import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
+
+export async function run(): Promise<BenchResult[]> {
+  const browser = await openBenchBrowser();
+  try {
+    return await pageResults(browser.page, `${browser.baseUrl}/bench/browser/sceneLoad-bench.html`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await runWhenMain(import.meta.url, "sceneLoad", run);
