@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { showConfirmationDialog } from "../controls";
 import type { TextCatalogue } from "../l10n";
 import { useTexts } from "../l10n";
+import { softKeyboard } from "../platform/keyboard";
 import type { Novel } from "../model/novel";
 import type { SceneAction } from "../model/sceneAction";
 import type { StageLayerStreams } from "../player/engine/stageLayerStreams";
@@ -42,6 +43,15 @@ export function ActionSheetFrame({ onAdd, children }: ActionSheetFrameProps) {
   const [save] = useState(() => new SingleSave());
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  const body = useRef<HTMLFormElement>(null);
+  // Whenever the keyboard goes away, no field of the sheet keeps the focus.
+  useEffect(
+    () =>
+      softKeyboard().onHidden(() =>
+        body.current?.querySelectorAll<HTMLElement>("input, textarea").forEach((field) => field.blur()),
+      ),
+    [],
+  );
   const add = () =>
     void save.run(async () => {
       setBusy(true);
@@ -61,6 +71,7 @@ export function ActionSheetFrame({ onAdd, children }: ActionSheetFrameProps) {
     >
       <div className="action-sheet-handle" aria-hidden="true" />
       <form
+        ref={body}
         className="action-sheet-body"
         noValidate
         onSubmit={(event) => {
