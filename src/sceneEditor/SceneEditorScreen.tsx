@@ -237,16 +237,23 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
     const message =
       action.type === ActionType.folder ? texts.deleteFolderConfirmation : texts.deleteActionConfirmation;
     void showConfirmationDialog(message, async () => {
-      const next = editor.deleteAction(action, index);
-      setMenu(null);
-      walk(await next);
+      try {
+        walk(await editor.deleteAction(action, index));
+      } catch (error) {
+        console.error("The action could not be deleted", error);
+        showErrorMessage((t) => t.errorProcessingRequest);
+      }
     }).then(() => setMenu(null));
   };
 
   const deleteSelectedActions = () => {
     void showConfirmationDialog(texts.deleteSelectedActionsConfirmation, async () => {
-      const next = await editor.deleteSelected(preview.previewIndex ?? -1);
-      walk(next);
+      try {
+        walk(await editor.deleteSelected(preview.previewIndex ?? -1));
+      } catch (error) {
+        console.error("The actions could not be deleted", error);
+        showErrorMessage((t) => t.errorProcessingRequest);
+      }
     });
   };
 

@@ -127,15 +127,17 @@ export class ActionListEditor {
     this.changed();
   }
 
-  /** Deletes one action (after the user confirmed); answers the index to preview. */
+  /**
+   * Deletes one action (after the user confirmed) and closes its gap, in one
+   * transaction; answers the index to preview. A failed delete leaves the list as it was.
+   */
   async deleteAction(action: SceneAction, index: number): Promise<number> {
-    const length = this.actions.length;
+    await this.store.deleteAction(action, this.actions.length);
     this.actions.splice(index, 1);
     if (action.type === ActionType.folder) this.folderNames.delete((action.folder?.name ?? "").toLowerCase());
     for (let k = index; k < this.actions.length; k++) this.actions[k]!.order -= 1;
     if (action.id !== null) this.selection.delete(action.id);
     this.changed();
-    await this.store.deleteAction(action, length);
     return index - 1;
   }
 
