@@ -21,8 +21,9 @@ import { NovelGuiStyle } from "../../src/model/guiStyle";
 import { Novel } from "../../src/model/novel";
 import { NovelScene } from "../../src/model/scene";
 import { installBrowserPlatform } from "../../src/platform/browser";
-import { PageStackHost } from "../../src/app/pageStack";
-import { openSceneEditor } from "../../src/sceneEditor/SceneEditorScreen";
+import { PageStackHost, pushPage } from "../../src/app/pageStack";
+import { NovelAudioPlayer } from "../../src/player/audio/NovelAudioPlayer";
+import { SceneEditorScreen } from "../../src/sceneEditor/SceneEditorScreen";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
 import { NovelDatabase } from "../../src/store/database";
@@ -144,7 +145,14 @@ function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
         data-testid="open-scene"
         onClick={() => {
           window.sceneEditorPage.openedAt = performance.now();
-          openSceneEditor(novel, scene);
+          pushPage(
+            <SceneEditorScreen
+              novel={novel}
+              scene={scene}
+              bgmPlayer={new NovelAudioPlayer()}
+              sfxPlayer={new NovelAudioPlayer()}
+            />,
+          );
         }}
       >
         {scene.name}

@@ -12,7 +12,7 @@ import type { SceneAction } from "../model/sceneAction";
 import { NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";
 import { CutsceneRequest, StageLayerStreams } from "../player/engine/stageLayerStreams";
 import { StageKey, useLatest, useLifecycle } from "../player/screens/lifecycle";
-import { pushPage, useBackAction, usePage, type PageHandle } from "../app/pageStack";
+import { useBackAction, usePage } from "../app/pageStack";
 import { NovelPlayerStage } from "../player/stage/NovelPlayerStage";
 import type { NovelPlayerStageState } from "../player/stage/stageState";
 import { ActionList } from "./ActionList";
@@ -362,17 +362,5 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
       />
       {finale ? <TourFinaleCard onClose={() => setFinale(false)} /> : null}
     </div>
-  );
-}
-
-/** Opens the scene editor of `scene` on the app's page stack, with two new audio players. */
-export function openSceneEditor(novel: Novel, scene: NovelScene): PageHandle {
-  return pushPage(
-    <SceneEditorScreen
-      novel={novel}
-      scene={scene}
-      bgmPlayer={new NovelAudioPlayer()}
-      sfxPlayer={new NovelAudioPlayer()}
-    />,
   );
 }
