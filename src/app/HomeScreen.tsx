@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { handleInitialNotification } from "../notifications/notifications";
+import { closeTopDialog } from "../controls/dialogStore";
+import { ExportRequestsScreen } from "../export/ExportRequestsScreen";
+import { handleInitialNotification, setNotificationHome } from "../notifications/pushNotifications";
 import { systemPrefersDark } from "../platform/device";
 import {
   getPreference,
@@ -10,6 +12,7 @@ import {
 } from "./preferences";
 import { HomeBottomBar } from "./HomeBottomBar";
 import { homeTabs } from "./homeTabs";
+import { closeAllPages, pushPage } from "./pageStack";
 import { startAppTour } from "./tour/AppTour";
 import "./home.css";
 import "./theme.css";
@@ -18,6 +21,9 @@ export interface HomeScreenProps {
   /** 0 home and community, 1 library, 2 workshop, 3 settings. */
   readonly initialTabIndex: number;
 }
+
+/** The tab with the account section, where a tapped notification leads. */
+const SETTINGS_TAB = 3;
 
 /** Marks the first launch handled and, on a dark system, keeps the app dark from now on. */
 export function handleFirstLaunch(systemDark: boolean): void {
@@ -32,13 +38,29 @@ export function HomeScreen({ initialTabIndex }: HomeScreenProps) {
   const [, setRedraws] = useState(0);
 
   useEffect(() => {
-    handleInitialNotification();
+    // A tapped notification lands here: whatever covers the home screen goes, the settings tab shows,
+    // and the export requests open above it.
+    const leave = setNotificationHome({
+      showExportRequests() {
+        closeTopDialog();
+        closeAllPages();
+        setTabIndex(SETTINGS_TAB);
+        setRedraws((n) => n + 1);
+        pushPage(<ExportRequestsScreen />);
+      },
+    });
+    void handleInitialNotification().catch((error: unknown) =>
+      console.warn("The launch notification could not be handled:", error),
+    );
     // After the first frame: the first-launch handling, then the tour's start dialog.
     const frame = requestAnimationFrame(() => {
       if (!getPreference(prefFirstLaunchDone)) handleFirstLaunch(systemPrefersDark());
       if (getPreference(prefTourPending)) void startAppTour();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      leave();
+    };
   }, []);
 
   const selectTab = (index: number) => {

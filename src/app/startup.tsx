@@ -6,7 +6,7 @@ import { loadTextsForDevice } from "../l10n";
 import { registerBuiltInFonts } from "../model/fontAssets";
 import { deviceLocales } from "../platform/device";
 import { registerFontLicences } from "./licences";
-import { initPushNotifications } from "../notifications/notifications";
+import { initPushNotifications } from "../notifications/pushNotifications";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
 import { RootApp } from "./RootApp";
@@ -34,7 +34,9 @@ export async function main(container: HTMLElement): Promise<void> {
   await step("work folder", clearTemporaryFiles);
   await step("texts", () => loadTextsForDevice(deviceLocales()[0]));
   void initAds();
-  initPushNotifications();
+  void initPushNotifications().catch((error: unknown) =>
+    console.warn("Notifications could not start:", error),
+  );
   createRoot(container).render(
     <StrictMode>
       <RootApp />

@@ -4,12 +4,12 @@ import { showConfirmationDialog } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { LoadingSpinner, NetworkErrorPlaceholder } from "../controls/ProgressViews";
 import { ScreenBackground } from "../controls/small";
-import { useBackAction } from "../app/pageStack";
+import { useBackAction, usePage } from "../app/pageStack";
 import { useTexts } from "../l10n";
 import { maxTextLength } from "../l10n/catalogue";
 import { CloudTimestamp } from "../platform/cloud";
 import { CloudStore, isSignedIn, signedInUserId } from "./cloudStore";
-import { CommunityAppBar } from "./CommunityAppBar";
+import { EditorAppBar } from "../workshop/EditorAppBar";
 import { useNotice } from "./notice";
 import { ExpandableText } from "./PublishedNovelScreen";
 import type { NovelComment, PublishedNovel } from "./records";
@@ -30,6 +30,7 @@ type Loaded = { readonly kind: "loading" } | { readonly kind: "failed" } | { rea
 /** The comments of one novel, newest first; the reader writes, edits or deletes their own and reports others. */
 export function CommentsScreen({ novel }: { novel: PublishedNovel }) {
   const texts = useTexts();
+  const page = usePage();
   const notice = useNotice();
   const [load, setLoad] = useState<Loaded>({ kind: "loading" });
   const [comments, setComments] = useState<NovelComment[]>([]);
@@ -124,7 +125,7 @@ export function CommentsScreen({ novel }: { novel: PublishedNovel }) {
 
   return (
     <>
-      <CommunityAppBar title={texts.comments} />
+      <EditorAppBar onBack={() => page.close()} title={texts.comments} />
       <IonContent>
         <ScreenBackground />
         <div className="community-scroll" data-testid="comments-screen">

@@ -3,9 +3,9 @@ import { IonContent } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
-import { pushPage } from "../app/pageStack";
 import { PublishedNovelList } from "./cards";
-import { CommunityAppBar } from "./CommunityAppBar";
+import { EditorAppBar } from "../workshop/EditorAppBar";
+import { pushPage, usePage } from "../app/pageStack";
 import { PublishedNovelScreen } from "./PublishedNovelScreen";
 import type { PublishedNovel } from "./records";
 import { filterPublishedNovels, titleSearchForms } from "./search";
@@ -13,6 +13,7 @@ import { filterPublishedNovels, titleSearchForms } from "./search";
 /** Finds novels of the loaded catalogue by the words of their title, as they are typed. */
 export function CommunitySearchScreen({ novels }: { novels: readonly PublishedNovel[] }) {
   const texts = useTexts();
+  const page = usePage();
   const [results, setResults] = useState<readonly PublishedNovel[]>([]);
   const field = useRef<HTMLInputElement>(null);
   const titles = useMemo(() => titleSearchForms(novels), [novels]);
@@ -20,7 +21,8 @@ export function CommunitySearchScreen({ novels }: { novels: readonly PublishedNo
 
   return (
     <>
-      <CommunityAppBar
+      <EditorAppBar
+        onBack={() => page.close()}
         title={
           <input
             ref={field}

@@ -1,8 +1,8 @@
 import { IonContent } from "../controls/ionic";
 import { ScreenBackground } from "../controls/small";
-import { pushPage } from "../app/pageStack";
 import { PublishedNovelList } from "./cards";
-import { CommunityAppBar } from "./CommunityAppBar";
+import { EditorAppBar } from "../workshop/EditorAppBar";
+import { pushPage, usePage } from "../app/pageStack";
 import { PublishedNovelScreen } from "./PublishedNovelScreen";
 import type { PublishedNovel } from "./records";
 
@@ -14,9 +14,10 @@ export function CommunitySectionScreen({
   title: string;
   novels: readonly PublishedNovel[];
 }) {
+  const page = usePage();
   return (
     <>
-      <CommunityAppBar title={title} />
+      <EditorAppBar onBack={() => page.close()} title={title} />
       <IonContent>
         <ScreenBackground />
         <PublishedNovelList

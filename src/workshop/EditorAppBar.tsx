@@ -9,7 +9,7 @@ export function EditorAppBar({
   onBack,
   actions,
 }: {
-  title: string;
+  title: ReactNode;
   onBack(): void;
   actions?: ReactNode;
 }) {
