@@ -80,9 +80,9 @@ describe("request ids", () => {
 describe("an app-build request", () => {
   async function runRequest(format: ShareExportNovelFormat, reply: () => unknown) {
     const novelId = await putRow("nt1", { t1: "Starfall", o1: 0, e1: 1 });
-    const calls: { data: unknown; uid: string | null }[] = [];
+    const calls: { data: unknown; uid: string | null; region: string }[] = [];
     backend.functions.handle(EXPORT_FUNCTION_NAME, (data, context) => {
-      calls.push({ data, uid: context.uid });
+      calls.push({ data, uid: context.uid, region: context.region });
       return reply();
     });
     const shown: { text: string; title: string }[] = [];
@@ -114,6 +114,7 @@ describe("an app-build request", () => {
     expect(calls).toEqual([
       {
         uid: "maker",
+        region: EXPORT_FUNCTION_REGION,
         data: {
           requestId,
           title: "Starfall",
