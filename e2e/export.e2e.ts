@@ -86,6 +86,8 @@ describe("the share and export screen", () => {
     await page.evaluate(() => window.exportCloud.messaging.open({ notification: { title: "Built" } }));
     await expect.poll(() => page.getByTestId("export-request").textContent()).toContain("Completed on");
     expect(await page.locator("[data-testid=app-page]").count()).toBe(1);
+    // Under the list lies the settings tab, with the row that leads to it.
+    expect(await page.getByTestId("export-requests-entry").count()).toBe(1);
     await page.getByTestId("export-request").click();
     await page.getByTestId("download-build").click();
     await page.screenshot({ path: join(SHOTS, "export-request-details-phone.png") });
@@ -99,7 +101,7 @@ describe("the share and export screen", () => {
     await page.getByTestId("package-name").fill("com.maker.starfall");
     await page.getByTestId("version-name").fill("1.0.0");
     await page.getByTestId("share-export-action").click();
-    await page.getByText("Login is required to perform this action.").first().waitFor();
+    await page.getByTestId("login-screen").waitFor();
     expect(await page.evaluate(() => window.exportCloud.filePaths())).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { AccountSettingsScreen, FORWARD_ICON } from "./AccountSettingsScreen";
 import { AuthService } from "./authService";
 import { LoginScreen } from "./LoginScreen";
 import { useSignedInUser } from "./useSignedInUser";
+import { ExportRequestsEntryTile } from "../export/ExportRequestsScreen";
 
 const forward = (
   <span slot="end" className="account-row-icon" aria-hidden="true">
@@ -36,18 +37,21 @@ export function SettingsAccountRows({ onAccountChanged }: { onAccountChanged(): 
     );
   }
   return (
-    <IonItem
-      button
-      detail={false}
-      data-testid="settings-account"
-      onClick={() => pushPage(<AccountSettingsScreen onAccountDeleted={onAccountChanged} />)}
-    >
-      <IonLabel>
-        <h2>{texts.email}</h2>
-        <p>{user.email}</p>
-      </IonLabel>
-      {forward}
-    </IonItem>
+    <>
+      <IonItem
+        button
+        detail={false}
+        data-testid="settings-account"
+        onClick={() => pushPage(<AccountSettingsScreen onAccountDeleted={onAccountChanged} />)}
+      >
+        <IonLabel>
+          <h2>{texts.email}</h2>
+          <p>{user.email}</p>
+        </IonLabel>
+        {forward}
+      </IonItem>
+      <ExportRequestsEntryTile />
+    </>
   );
 }
 

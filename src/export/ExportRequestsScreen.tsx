@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { IonContent } from "../controls/ionic";
+import { IonContent, IonItem, IonLabel } from "../controls/ionic";
+import { FORWARD_ICON } from "../account/AccountSettingsScreen";
 import { showNetworkErrorMessage } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { ProgressDialogController } from "../controls/progress";
@@ -35,21 +36,21 @@ function formatName(request: NovelExportRequest, texts: TextCatalogue): string {
   return "";
 }
 
-/** The settings tab's row to the list, shown while somebody is signed in. */
+/** The settings tab's row to the list, shown under the account while somebody is signed in. */
 export function ExportRequestsEntryTile() {
   const texts = useTexts();
   return (
-    <button
-      type="button"
-      className="export-row"
+    <IonItem
+      button
+      detail={false}
       data-testid="export-requests-entry"
       onClick={() => pushPage(<ExportRequestsScreen />)}
     >
-      <span className="export-row-text">
-        <span className="export-row-title">{texts.exportRequests}</span>
+      <IonLabel>{texts.exportRequests}</IonLabel>
+      <span slot="end" aria-hidden="true">
+        <MaterialIcon name={FORWARD_ICON} size={18} matchTextDirection />
       </span>
-      <MaterialIcon name="navigate_next" matchTextDirection />
-    </button>
+    </IonItem>
   );
 }
 
@@ -109,7 +110,7 @@ export function ExportRequestsScreen() {
                     )}
                   </span>
                 </span>
-                <MaterialIcon name="navigate_next" matchTextDirection />
+                <MaterialIcon name={FORWARD_ICON} matchTextDirection />
               </button>
             ))
           )}

@@ -11,6 +11,7 @@ import type { Novel } from "../model/novel";
 import { cloud } from "../platform/cloud";
 import { hasInternetConnection } from "../platform/connectivity";
 import { EditorAppBar } from "../workshop/EditorAppBar";
+import { LoginScreen } from "../account/LoginScreen";
 import { CloudAppBuildRequester } from "./appBuildRequest";
 import { appExportJobScreen } from "./appExportJobScreen";
 import { startNovelExportJob, type ShareExportNovelFormat } from "./exportJob";
@@ -66,10 +67,12 @@ export function ShareExportNovelScreen({ novel }: { novel: Novel }) {
         }
         // The request is filed under the user: ask for an account before anything is packed.
         if (!cloud()?.auth.currentUser()) {
-          void showMessageDialog(
-            (t) => t.loginRequired3,
-            (t) => t.error,
-          );
+          if (cloud()) page.push(<LoginScreen onSignedIn={() => undefined} />);
+          else
+            void showMessageDialog(
+              (t) => t.cloudUnavailable,
+              (t) => t.error,
+            );
           return;
         }
       }
