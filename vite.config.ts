@@ -3,6 +3,13 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { languageTexts } from "./scripts/languageTexts";
 
+// Ionic's packages declare no "sideEffects", so a bundler keeps every component module that
+// @ionic/react imports, used or not. Their component entry files and @ionic/react's own index
+// only define and export; marked free of side effects, only the components that
+// src/controls/ionic.ts hands out stay in the build. (The shared chunks keep their side effects.)
+const ionicComponentModules =
+  /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
+
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -13,5 +20,9 @@ export default defineConfig({
   // sqlite-wasm finds its .wasm file next to its module; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: { treeshake: { moduleSideEffects: (id) => !ionicComponentModules.test(id) } },
+  },
 });

@@ -40,6 +40,8 @@ export interface BenchBrowser {
   readonly page: Page;
   /** The server's address, "http://127.0.0.1:PORT". */
   readonly baseUrl: string;
+  /** The production build's folder (server "production" only). */
+  readonly outDir?: string;
   close(): Promise<void>;
 }
 
@@ -59,8 +61,9 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
   const folders: string[] = [];
   let stopServer: () => Promise<void>;
   let port: number;
+  let outDir: string | undefined;
   if (options.server === "production") {
-    const outDir = await temporaryFolder("mirel-bench-build-");
+    outDir = await temporaryFolder("mirel-bench-build-");
     folders.push(outDir);
     await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
     const server = await preview({
@@ -105,6 +108,7 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
     context,
     page,
     baseUrl: `http://127.0.0.1:${port}`,
+    ...(outDir === undefined ? {} : { outDir }),
     async close() {
       try {
         await context.close();

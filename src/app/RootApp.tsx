@@ -1,9 +1,8 @@
 import { IonApp, setupIonicReact } from "../controls/ionic";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, lockOrientation, systemPrefersDark } from "../platform/device";
 import { DialogHost } from "../controls/DialogHost";
-import { AddNovelConfirmationScreen } from "../library/AddNovelConfirmationScreen";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
@@ -12,6 +11,13 @@ import { shownTheme } from "./themes";
 import { AppTourRoot } from "./tour/AppTour";
 
 setupIonicReact({ mode: "md" });
+
+// Shown only for a package shared into the app: its code (the package reader) comes when needed.
+const AddNovelConfirmationScreen = lazy(() =>
+  import("../library/AddNovelConfirmationScreen").then((module) => ({
+    default: module.AddNovelConfirmationScreen,
+  })),
+);
 
 function useSystemDark(): boolean {
   return useSyncExternalStore(
@@ -89,10 +95,12 @@ export function RootApp() {
             {pendingSharedFilePath === null ? (
               <HomeScreen initialTabIndex={homeTabIndex} />
             ) : (
-              <AddNovelConfirmationScreen
-                path={pendingSharedFilePath}
-                closeSharedNovelScreen={closeSharedNovelScreen}
-              />
+              <Suspense fallback={null}>
+                <AddNovelConfirmationScreen
+                  path={pendingSharedFilePath}
+                  closeSharedNovelScreen={closeSharedNovelScreen}
+                />
+              </Suspense>
             )}
             <PageStackHost />
           </AppTourRoot>

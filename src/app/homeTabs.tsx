@@ -1,10 +1,8 @@
 import { IonContent } from "../controls/ionic";
-import type { ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import type { HomeTabProps } from "./HomeScreen";
-import { LibraryTab } from "../library/LibraryTab";
-import { SettingsTab } from "./SettingsTab";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
 
 /** A tab whose screens this build does not have yet says so, and nothing more. */
@@ -24,10 +22,33 @@ function UnavailableTab({ bottomBar }: HomeTabProps) {
   );
 }
 
+const tabLoaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * A tab whose code is fetched when it is first shown (or by `preloadHomeTabs`), so that the
+ * start loads the first tab alone; meanwhile the bottom bar stands on its own.
+ */
+function lazyTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentType<HomeTabProps> {
+  tabLoaders.push(load);
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LazyTab(props: HomeTabProps) {
+    return (
+      <Suspense fallback={props.bottomBar}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** Fetches the code of every tab that is not there yet: called once the first screen is up. */
+export function preloadHomeTabs(): Promise<unknown> {
+  return Promise.all(tabLoaders.map((load) => load()));
+}
+
 /** Home and community, library, workshop, settings: in bar order. */
 export const homeTabs: readonly ComponentType<HomeTabProps>[] = [
   CommunityHomeTab,
-  LibraryTab,
+  lazyTab(() => import("../library/LibraryTab").then((module) => module.LibraryTab)),
   UnavailableTab,
-  SettingsTab,
+  lazyTab(() => import("./SettingsTab").then((module) => module.SettingsTab)),
 ];

@@ -9,6 +9,7 @@ import { registerFontLicences } from "./licences";
 import { initPushNotifications } from "../notifications/pushNotifications";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
+import { preloadHomeTabs } from "./homeTabs";
 import { RootApp } from "./RootApp";
 
 /**
@@ -30,9 +31,12 @@ export async function main(container: HTMLElement): Promise<void> {
   registerBuiltInFonts().catch((error: unknown) =>
     console.warn("The built-in fonts could not be registered", error),
   );
-  await step("settings", loadPreferences);
-  await step("work folder", clearTemporaryFiles);
-  await step("texts", () => loadTextsForDevice(deviceLocales()[0]));
+  // Independent of each other: waited for together.
+  await Promise.all([
+    step("settings", loadPreferences),
+    step("work folder", clearTemporaryFiles),
+    step("texts", () => loadTextsForDevice(deviceLocales()[0])),
+  ]);
   void initAds();
   void initPushNotifications().catch((error: unknown) =>
     console.warn("Notifications could not start:", error),
@@ -42,4 +46,8 @@ export async function main(container: HTMLElement): Promise<void> {
       <RootApp />
     </StrictMode>,
   );
+  // The other tabs' code, once the first screen is drawn, so that a tap on one finds it there.
+  setTimeout(() => {
+    preloadHomeTabs().catch((error: unknown) => console.warn("The tabs could not be preloaded", error));
+  }, 1000);
 }

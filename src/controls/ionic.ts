@@ -1,5 +1,6 @@
 // The one door to Ionic's React components: screens import them from here, so that how they are
-// loaded (one by one, for a small first load) is decided in this file alone.
+// loaded is decided in this file alone. Only the components named here reach the build, each
+// with its own custom element (see ionicComponentModules in vite.config.ts).
 export {
   IonActionSheet,
   IonAlert,
