@@ -3,7 +3,7 @@
 // Deletion must grow linearly: 10,000 actions in under 200 ms and within twice the insert time.
 import { NovelDatabase } from "../src/store/database";
 import { median, timed } from "./rounds";
-import { installBenchPlatform } from "./support";
+import { installBenchPlatform, novelWithScenes } from "./support";
 import type { BenchResult } from "./types";
 
 const SIZES = [1_000, 4_000, 10_000];
@@ -15,15 +15,7 @@ const GOAL_RATIO = 0.5;
 /** A fresh database and a novel of `actions` text actions; gives the novel and the insert time. */
 async function insertNovel(actions: number): Promise<{ novelId: number; insertMs: number }> {
   await installBenchPlatform();
-  const db = await NovelDatabase.open();
-  const novelId = (await db.run("INSERT INTO nt1 (t1, o1, e1) VALUES (?, ?, ?)", ["Bench", 0, 1]))
-    .lastInsertRowId;
-  const chapterId = (await db.run("INSERT INTO nct1 (nt1Id, t1, o1) VALUES (?, ?, ?)", [novelId, "One", 0]))
-    .lastInsertRowId;
-  const scenes = await NovelDatabase.newBatch();
-  for (let s = 0; s < SCENES; s++)
-    scenes.insert("cst1", { nt1Id: novelId, nct1Id: chapterId, n1: `S${s}`, o1: s });
-  const sceneIds = (await scenes.commit()).map((result) => result.lastInsertRowId);
+  const { novelId, sceneIds } = await novelWithScenes(SCENES);
   const insertMs = await timed(async () => {
     const rows = await NovelDatabase.newBatch();
     for (let i = 0; i < actions; i++) {

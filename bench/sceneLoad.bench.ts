@@ -13,8 +13,8 @@ export async function run(): Promise<BenchResult[]> {
       name: `loadForScene for the player, ${actions} mixed actions with conditions and assets (Node)`,
       value: batched,
       unit: "ms",
-      reference: 100,
-      note: "goal: under 100 ms",
+      goal: "under 100 ms",
+      met: batched < 100,
     },
     {
       name: "the same scene loaded action by action",

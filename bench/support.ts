@@ -2,6 +2,7 @@
 // again when the run ends, however it ends.
 import { rmSync } from "node:fs";
 import { installNodePlatform, type NodePlatform } from "../src/platform/node";
+import { NovelDatabase } from "../src/store/database";
 
 const roots: string[] = [];
 let previous: NodePlatform | undefined;
@@ -27,4 +28,20 @@ export function removeBenchFiles(): void {
   previous?.sqlite.dispose();
   previous = undefined;
   removeRoots();
+}
+
+/** A novel with one chapter of `scenes` empty scenes, on the installed platform's database. */
+export async function novelWithScenes(
+  scenes: number,
+): Promise<{ novelId: number; chapterId: number; sceneIds: number[] }> {
+  const db = await NovelDatabase.open();
+  const novelId = (await db.run("INSERT INTO nt1 (t1, o1, e1) VALUES (?, ?, ?)", ["Bench", 0, 1]))
+    .lastInsertRowId;
+  const chapterId = (await db.run("INSERT INTO nct1 (nt1Id, t1, o1) VALUES (?, ?, ?)", [novelId, "One", 0]))
+    .lastInsertRowId;
+  const batch = await NovelDatabase.newBatch();
+  for (let s = 0; s < scenes; s++)
+    batch.insert("cst1", { nt1Id: novelId, nct1Id: chapterId, n1: `S${s}`, o1: s });
+  const sceneIds = (await batch.commit()).map((result) => result.lastInsertRowId);
+  return { novelId, chapterId, sceneIds };
 }

@@ -7,7 +7,7 @@ import Papa from "papaparse";
 import { TextCatalogue } from "../src/l10n/catalogue";
 import { englishLocale } from "../src/l10n/locale";
 import { platform } from "../src/platform/index";
-import { installNodePlatform } from "../src/platform/node";
+import { installBenchPlatform, novelWithScenes } from "./support";
 import { NovelDatabase } from "../src/store/database";
 import { NovelRepository } from "../src/store/novelRepository";
 import { importTranslationFile } from "../src/translation/importTranslationFile";
@@ -22,15 +22,7 @@ const ROUNDS = 5;
 
 /** A novel whose texts are the messages of text actions, three in ten with an author, and choice options. */
 export async function buildNovel(texts: number): Promise<number> {
-  const db = await NovelDatabase.open();
-  const novelId = (await db.run("INSERT INTO nt1 (t1, o1, e1) VALUES (?, ?, ?)", ["Bench", 0, 1]))
-    .lastInsertRowId;
-  const chapterId = (await db.run("INSERT INTO nct1 (nt1Id, t1, o1) VALUES (?, ?, ?)", [novelId, "One", 0]))
-    .lastInsertRowId;
-  const scenes = await NovelDatabase.newBatch();
-  for (let s = 0; s < SCENES; s++)
-    scenes.insert("cst1", { nt1Id: novelId, nct1Id: chapterId, n1: `S${s}`, o1: s });
-  const sceneIds = (await scenes.commit()).map((r) => r.lastInsertRowId);
+  const { novelId, sceneIds } = await novelWithScenes(SCENES);
 
   // Each action gives two texts: a text with author and message, or a choice of two options.
   const actionCount = texts / 2;
@@ -191,7 +183,7 @@ async function measure(texts: number): Promise<Figures> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  await installNodePlatform();
+  await installBenchPlatform();
   await measure(5_000); // warms the code up, so that the two sizes compare fairly
   const half = await measure(5_000);
   const full = await measure(10_000);
