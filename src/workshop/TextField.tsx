@@ -1,4 +1,5 @@
-import type { Ref } from "react";
+import { useEffect, useRef, type RefObject } from "react";
+import { softKeyboard } from "../platform/keyboard";
 import "./editors.css";
 
 export interface TextFieldProps {
@@ -10,7 +11,7 @@ export interface TextFieldProps {
   error?: string | null;
   inputMode?: "text" | "numeric";
   testId?: string;
-  inputRef?: Ref<HTMLInputElement>;
+  inputRef?: RefObject<HTMLInputElement | null>;
   onEnter?: () => void;
 }
 
@@ -27,10 +28,14 @@ export function TextField({
   onEnter,
 }: TextFieldProps) {
   const invalid = error !== null && error !== undefined;
+  const own = useRef<HTMLInputElement>(null);
+  const input = inputRef ?? own;
+  // When the on-screen keyboard goes away the field gives up the focus (which would bring it back at the next tap).
+  useEffect(() => softKeyboard().onHidden(() => input.current?.blur()), [input]);
   return (
     <label className={invalid ? "mirel-text-field invalid" : "mirel-text-field"}>
       <input
-        ref={inputRef}
+        ref={input}
         type="text"
         value={value}
         placeholder={hint}
