@@ -23,6 +23,7 @@ export {
   IonSelect,
   IonSelectOption,
   IonSpinner,
+  IonTextarea,
   IonTitle,
   IonToggle,
   IonToolbar,

@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from "react";
+import { usePage } from "../pages";
+import { showErrorMessage } from "../../controls/dialogs";
+import { dialogPickerContext } from "../../library/pickerContext";
+import { useTexts } from "../../l10n";
+import type { CharacterExpression, NovelCharacter } from "../../model/character";
+import type { NameError } from "../../model/names";
+import { pickPictureFile } from "../../package/mediaPicker";
+import { AppBarAction, EditorFrame, NameField, SaveButton } from "../assetLibrary/editorParts";
+import { PicturePreview } from "../assetLibrary/MediaAssetEditorScreen";
+import { ExpressionDraft } from "./characterDraft";
+
+export interface ExpressionEditorScreenProps {
+  /** A stored character. */
+  character: NovelCharacter;
+  /** None for a new expression. */
+  expression: CharacterExpression | null;
+  onSaved: () => void;
+}
+
+/** One expression of a character: its name and its picture. Save waits for a picture. */
+export function ExpressionEditorScreen({ character, expression, onSaved }: ExpressionEditorScreenProps) {
+  const texts = useTexts();
+  const page = usePage();
+  const [draft] = useState(() => new ExpressionDraft(character, expression));
+  const [name, setName] = useState(expression?.name ?? "");
+  const [problem, setProblem] = useState<NameError | null>(null);
+  const [pickedFile, setPickedFile] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const live = useRef(true);
+
+  const choose = setPickedFile;
+
+  useEffect(() => {
+    live.current = true;
+    void draft.storedFile().then((file) => live.current && file !== null && choose(file));
+    return () => {
+      live.current = false;
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pick = async () => {
+    const file = await pickPictureFile(dialogPickerContext, true);
+    if (file !== null && live.current) choose(file);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      if (pickedFile === null) return;
+      const found = await draft.save(name, pickedFile);
+      setProblem(found);
+      if (found !== null) return;
+      onSaved();
+      page.close();
+    } catch (error) {
+      console.error("Saving the expression failed", error);
+      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <EditorFrame
+      title={expression === null ? texts.newCharacterExpression : (expression.name ?? "")}
+      onBack={() => page.close()}
+      testId="editor-expression"
+      actions={
+        <AppBarAction
+          icon="image"
+          label="pick"
+          testId="editor-pick"
+          onPress={() => void pick().catch((error: unknown) => console.error("Picking failed", error))}
+        />
+      }
+    >
+      <PicturePreview file={pickedFile} fit="contain" />
+      <NameField
+        value={name}
+        onChange={setName}
+        hint={texts.newCharacterExpressionNameHint}
+        problem={problem}
+      />
+      <SaveButton disabled={pickedFile === null || saving} onSave={() => void save()} />
+    </EditorFrame>
+  );
+}

@@ -1,0 +1,20 @@
+/**
+ * The novel editor shows the size of the novel's files; the libraries tell it
+ * when that size has changed (an asset saved or deleted), so it can measure again.
+ */
+
+type Listener = (novelId: number) => void;
+
+const listeners = new Set<Listener>();
+
+/** Tells whoever shows a novel's size that its files changed. */
+export function novelSizeChanged(novelId: number | null): void {
+  if (novelId === null) return;
+  for (const listener of [...listeners]) listener(novelId);
+}
+
+/** Registers for size changes of every novel; gives the unregistering function. */
+export function onNovelSizeChanged(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,54 @@
+import { useState } from "react";
+import { usePage } from "../pages";
+import { AppBarIcon } from "../../controls/small";
+import { useTexts } from "../../l10n";
+import type { NameError } from "../../model/names";
+import type { Novel } from "../../model/novel";
+import type { NovelVariable } from "../../model/variable";
+import { EditorFrame, NameField, SaveButton } from "../assetLibrary/editorParts";
+import { VariableDraft } from "./variableDraft";
+
+export interface VariableEditorScreenProps {
+  novel: Novel;
+  /** None for a new variable. */
+  variable: NovelVariable | null;
+  onSaved: () => void;
+}
+
+/** Names a new variable or renames one; what uses it follows its row, not its name. */
+export function VariableEditorScreen({ novel, variable, onSaved }: VariableEditorScreenProps) {
+  const texts = useTexts();
+  const page = usePage();
+  const [draft] = useState(() => new VariableDraft(novel.id ?? -1, variable));
+  const [name, setName] = useState(variable?.name ?? "");
+  const [problem, setProblem] = useState<NameError | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const found = await draft.save(name);
+      setProblem(found);
+      if (found !== null) return;
+      onSaved();
+      page.close();
+    } catch (error) {
+      console.error("Saving the variable failed", error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <EditorFrame
+      title={variable === null ? texts.newVariable : (variable.name ?? "")}
+      onBack={() => page.close()}
+      actions={<AppBarIcon />}
+      testId="editor-variable"
+    >
+      <NameField value={name} onChange={setName} hint={texts.newVariableNameHint} problem={problem} />
+      <SaveButton disabled={saving} onSave={() => void save()} />
+    </EditorFrame>
+  );
+}
