@@ -1,8 +1,9 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { IonButton, IonTextarea } from "../../controls/ionic";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { ScreenBackground } from "../../controls/small";
 import { useMaxTextLength, useTexts } from "../../l10n";
+import { softKeyboard } from "../../platform/keyboard";
 import type { NameError } from "../../model/names";
 import { EditorAppBar } from "../EditorAppBar";
 import { TextField } from "../TextField";
@@ -19,8 +20,17 @@ export interface EditorFrameProps {
 
 /** The page of a one-row editor: its app bar with back, title and actions, and a scrolling body. */
 export function EditorFrame({ title, onBack, actions, children, testId }: EditorFrameProps) {
+  const frame = useRef<HTMLDivElement | null>(null);
+  // Whenever the keyboard goes away, no field keeps the focus (which would bring it back at the next tap).
+  useEffect(
+    () =>
+      softKeyboard().onHidden(() =>
+        frame.current?.querySelectorAll<HTMLElement>("input, textarea").forEach((field) => field.blur()),
+      ),
+    [],
+  );
   return (
-    <div className="workshop-editor-frame" data-testid={testId}>
+    <div ref={frame} className="workshop-editor-frame" data-testid={testId}>
       <EditorAppBar title={title} onBack={onBack} actions={actions} />
       <div className="workshop-editor-body">
         <ScreenBackground />
