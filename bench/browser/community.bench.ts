@@ -2,15 +2,9 @@
 // carousel drawn from a warm cache, and title search over 2,000 novels, in
 // Chromium with a profile on disk, against the Vite dev server.
 // Run: node --import tsx bench/browser/community.bench.ts
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { createServer } from "vite";
-import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
-import { printResults } from "../print";
+import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
+import { openBenchBrowser, runWhenMain } from "./harness";
 
 const ROUNDS = 5;
 const QUERY = "story 1 9";
@@ -96,30 +90,10 @@ function median(values: number[]): number {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = await findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0 },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
-  const base = `http://127.0.0.1:${address.port}`;
-  const profile = await mkdtemp(join(tmpdir(), "mirel-community-bench-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    viewport: { width: 390, height: 844 },
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await openBenchBrowser({ viewport: { width: 390, height: 844 } });
+  const base = browser.baseUrl;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = browser.page;
     await openCommunity(page, base, 70);
     const home: number[] = [];
     for (let round = 0; round < ROUNDS; round++) home.push(await homeFirstFrameMs(page));
@@ -151,13 +125,8 @@ export async function run(): Promise<BenchResult[]> {
       { name: "the same keystrokes as a bare filter, nothing drawn", value: median(plain), unit: "ms" },
     ];
   } finally {
-    await context.close();
-    await server.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log("\ncommunity (Chromium)");
-  printResults(await run());
-}
+await runWhenMain(import.meta.url, "community", run);

@@ -4,15 +4,9 @@
 // against the Vite dev server (React's development build: an upper bound),
 // with the database on OPFS in a persistent profile.
 // Run: node --import tsx bench/browser/sceneEditor.bench.ts
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { createServer } from "vite";
-import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
-import { missedGoals, printResults } from "../print";
+import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
+import { openBenchBrowser, runWhenMain } from "./harness";
 
 const ACTIONS = 1000;
 
@@ -107,31 +101,11 @@ async function dragLastToTop(page: Page): Promise<{ writes: number; longTasks: n
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const executablePath = await findChromium();
-  if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0 },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
-  const profile = await mkdtemp(join(tmpdir(), "mirel-scene-editor-bench-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    viewport: { width: 390, height: 844 },
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await openBenchBrowser({ viewport: { width: 390, height: 844 } });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = browser.page;
     page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
-    const url = `http://127.0.0.1:${address.port}/e2e/pages/sceneEditor.html?actions=${ACTIONS}`;
+    const url = `${browser.baseUrl}/e2e/pages/sceneEditor.html?actions=${ACTIONS}`;
     await page.goto(url);
     await page.waitForFunction(() => window.sceneEditorPage?.ready === true, undefined, { timeout: 120_000 });
     // The seeding run warms the caches; the figures come from a fresh load of the stored scene.
@@ -186,19 +160,8 @@ export async function run(): Promise<BenchResult[]> {
       },
     ];
   } finally {
-    await context.close();
-    await server.close();
-    await rm(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log("\nscene editor (Chromium)");
-  const results = await run();
-  printResults(results);
-  const missed = missedGoals(results);
-  if (missed.length > 0) {
-    console.error(`  missed: ${missed.join("; ")}`);
-    process.exitCode = 1;
-  }
-}
+await runWhenMain(import.meta.url, "scene editor", run);
