@@ -5,13 +5,12 @@ import { dialogPickerContext } from "../../library/pickerContext";
 import { useFilePicture } from "../../library/pictures";
 import { useTexts } from "../../l10n";
 import type { NovelAsset } from "../../model/asset";
-import type { NameError } from "../../model/names";
 import type { Novel } from "../../model/novel";
 import { NovelAudioPlayer } from "../../player/audio/NovelAudioPlayer";
 import { BrowserVideoPlayer } from "../../player/stage/browserPorts";
 import { CutsceneVideoController } from "../../player/stage/cutsceneVideoController";
 import { buildCutsceneVideoView } from "../../player/stage/CutsceneVideoView";
-import { AppBarAction, EditorFrame, NameField, SaveButton } from "./editorParts";
+import { AppBarAction, EditorFrame, NameField, SaveButton, useEditorSave } from "./editorParts";
 import { MediaAssetDraft } from "./mediaAssetDraft";
 import type { MediaKind } from "./mediaKinds";
 
@@ -41,9 +40,7 @@ export function MediaAssetEditorScreen<T extends NovelAsset>({
   const page = usePage();
   const [draft] = useState(() => new MediaAssetDraft(kind, novel.id ?? -1, asset));
   const [name, setName] = useState(asset?.name ?? "");
-  const [problem, setProblem] = useState<NameError | null>(null);
   const [pickedFile, setPickedFile] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const audio = kind.preview === "loopingAudio" || kind.preview === "onceAudio";
   const loop = kind.preview === "loopingAudio";
@@ -52,6 +49,10 @@ export function MediaAssetEditorScreen<T extends NovelAsset>({
     kind.preview === "video" ? new CutsceneVideoController((file) => new BrowserVideoPlayer(file)) : null,
   );
   const [videoReady, setVideoReady] = useState(false);
+  const { saving, problem, save } = useEditorSave(
+    () => (pickedFile === null ? Promise.resolve(null) : draft.save(name, pickedFile)),
+    onSaved,
+  );
   const live = useRef(true);
 
   const choose = setPickedFile;
@@ -104,23 +105,6 @@ export function MediaAssetEditorScreen<T extends NovelAsset>({
     if (live.current) choose(file);
   };
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      if (pickedFile === null) return;
-      const found = await draft.save(name, pickedFile);
-      setProblem(found);
-      if (found !== null) return;
-      onSaved();
-      page.close();
-    } catch (error) {
-      console.error("Saving failed", error);
-    } finally {
-      if (live.current) setSaving(false);
-    }
-  };
-
   const isNew = asset === null;
   const pickIcon =
     kind.preview === "picture" ? "image" : isNew ? (kind.preview === "video" ? "video_call" : "add") : "edit";
@@ -151,7 +135,7 @@ export function MediaAssetEditorScreen<T extends NovelAsset>({
           <AudioPreviewBar player={player} padding={30} />
         </div>
       ) : null}
-      <SaveButton disabled={pickedFile === null || saving} onSave={() => void save()} />
+      <SaveButton disabled={pickedFile === null || saving} onSave={save} />
     </EditorFrame>
   );
 }

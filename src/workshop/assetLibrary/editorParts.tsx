@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { showErrorMessage } from "../../controls/dialogs";
 import { IonButton, IonTextarea } from "../../controls/ionic";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { ScreenBackground } from "../../controls/small";
@@ -6,6 +7,7 @@ import { useMaxTextLength, useTexts } from "../../l10n";
 import { softKeyboard } from "../../platform/keyboard";
 import type { NameError } from "../../model/names";
 import { EditorAppBar } from "../EditorAppBar";
+import { usePage } from "../pages";
 import { TextField } from "../TextField";
 import "./assetLibrary.css";
 
@@ -121,4 +123,32 @@ export function AppBarAction({
       <MaterialIcon name={icon} />
     </IonButton>
   );
+}
+
+/**
+ * The Save of a one-row editor: runs the draft's save once at a time, shows
+ * a refused name under the field, and on success tells the opener and
+ * closes the page. A failed write says so and leaves the page open.
+ */
+export function useEditorSave(save: () => Promise<NameError | null>, onSaved: () => void) {
+  const page = usePage();
+  const [saving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<NameError | null>(null);
+  const run = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const found = await save();
+      setProblem(found);
+      if (found !== null) return;
+      onSaved();
+      page.close();
+    } catch (error) {
+      console.error("Saving failed", error);
+      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+    } finally {
+      setSaving(false);
+    }
+  };
+  return { saving, problem, save: () => void run() };
 }

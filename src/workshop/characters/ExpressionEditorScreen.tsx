@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { usePage } from "../pages";
-import { showErrorMessage } from "../../controls/dialogs";
 import { dialogPickerContext } from "../../library/pickerContext";
 import { useTexts } from "../../l10n";
 import type { CharacterExpression, NovelCharacter } from "../../model/character";
-import type { NameError } from "../../model/names";
 import { pickPictureFile } from "../../package/mediaPicker";
-import { AppBarAction, EditorFrame, NameField, SaveButton } from "../assetLibrary/editorParts";
+import { AppBarAction, EditorFrame, NameField, SaveButton, useEditorSave } from "../assetLibrary/editorParts";
 import { PicturePreview } from "../assetLibrary/MediaAssetEditorScreen";
 import { ExpressionDraft } from "./characterDraft";
 
@@ -24,10 +22,12 @@ export function ExpressionEditorScreen({ character, expression, onSaved }: Expre
   const page = usePage();
   const [draft] = useState(() => new ExpressionDraft(character, expression));
   const [name, setName] = useState(expression?.name ?? "");
-  const [problem, setProblem] = useState<NameError | null>(null);
   const [pickedFile, setPickedFile] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const live = useRef(true);
+  const { saving, problem, save } = useEditorSave(
+    () => (pickedFile === null ? Promise.resolve(null) : draft.save(name, pickedFile)),
+    onSaved,
+  );
 
   const choose = setPickedFile;
 
@@ -44,24 +44,6 @@ export function ExpressionEditorScreen({ character, expression, onSaved }: Expre
   const pick = async () => {
     const file = await pickPictureFile(dialogPickerContext, true);
     if (file !== null && live.current) choose(file);
-  };
-
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      if (pickedFile === null) return;
-      const found = await draft.save(name, pickedFile);
-      setProblem(found);
-      if (found !== null) return;
-      onSaved();
-      page.close();
-    } catch (error) {
-      console.error("Saving the expression failed", error);
-      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
-    } finally {
-      setSaving(false);
-    }
   };
 
   return (
@@ -85,7 +67,7 @@ export function ExpressionEditorScreen({ character, expression, onSaved }: Expre
         hint={texts.newCharacterExpressionNameHint}
         problem={problem}
       />
-      <SaveButton disabled={pickedFile === null || saving} onSave={() => void save()} />
+      <SaveButton disabled={pickedFile === null || saving} onSave={save} />
     </EditorFrame>
   );
 }

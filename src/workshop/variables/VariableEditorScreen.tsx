@@ -2,10 +2,9 @@ import { useState } from "react";
 import { usePage } from "../pages";
 import { AppBarIcon } from "../../controls/small";
 import { useTexts } from "../../l10n";
-import type { NameError } from "../../model/names";
 import type { Novel } from "../../model/novel";
 import type { NovelVariable } from "../../model/variable";
-import { EditorFrame, NameField, SaveButton } from "../assetLibrary/editorParts";
+import { EditorFrame, NameField, SaveButton, useEditorSave } from "../assetLibrary/editorParts";
 import { VariableDraft } from "./variableDraft";
 
 export interface VariableEditorScreenProps {
@@ -21,24 +20,7 @@ export function VariableEditorScreen({ novel, variable, onSaved }: VariableEdito
   const page = usePage();
   const [draft] = useState(() => new VariableDraft(novel.id ?? -1, variable));
   const [name, setName] = useState(variable?.name ?? "");
-  const [problem, setProblem] = useState<NameError | null>(null);
-  const [saving, setSaving] = useState(false);
-
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      const found = await draft.save(name);
-      setProblem(found);
-      if (found !== null) return;
-      onSaved();
-      page.close();
-    } catch (error) {
-      console.error("Saving the variable failed", error);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const { saving, problem, save } = useEditorSave(() => draft.save(name), onSaved);
 
   return (
     <EditorFrame
@@ -48,7 +30,7 @@ export function VariableEditorScreen({ novel, variable, onSaved }: VariableEdito
       testId="editor-variable"
     >
       <NameField value={name} onChange={setName} hint={texts.newVariableNameHint} problem={problem} />
-      <SaveButton disabled={saving} onSave={() => void save()} />
+      <SaveButton disabled={saving} onSave={save} />
     </EditorFrame>
   );
 }
