@@ -186,8 +186,11 @@ describe("the tour's last steps", () => {
     await continueButton().click();
     await expect.poll(step).toBe("AddSfx");
     await target().click({ force: true });
-    // The page turn (a second) completes the step that waits for it.
+    // The page turn (a second) completes the step that waits for it; the wait tile is then on screen.
     await expect.poll(step).toBe("AddWait");
+    const box = (await target().boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390 + 12);
     for (const id of ["AddWait", "AddInteractiveAreas", "AddActionsFolder", "GoTo", "AddCutscene"]) {
       await expect.poll(step).toBe(id);
       await continueButton().click();

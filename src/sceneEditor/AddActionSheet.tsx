@@ -264,12 +264,12 @@ function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps
   const entry = actionTypeIcon(type);
   const ink = entry.light ? argbToCss(DARK_TEXT_ON_LIGHT_TYPE) : "#fff";
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // The turn of the pager, which completes the overlay-less step that waits for it.
   const turnPage = async (page: number) => {
