@@ -489,6 +489,15 @@ describe("action kinds", () => {
     expect(logged(h)).toEqual(["a", "b", "c"]);
   });
 
+  it("the same music after a sound that stopped the music starts again", async () => {
+    const h = makePlayer(
+      oneScene(act.bgm("theme", 80), act.sfx("door", { stopBgm: true }), act.bgm("theme", 80), act.text("x")),
+    );
+    await start(h);
+    expect(h.bgm.plays.map((play) => play.file)).toEqual(["theme.ogg", "theme.ogg"]);
+    expect(h.bgm.isPlaying()).toBe(true);
+  });
+
   it("a cutscene clears the stage and the record, is skippable only when seen, and counts as seen after", async () => {
     const h = makePlayer(
       oneScene(act.bgm("theme"), act.scenery("park"), act.cutscene("intro"), act.text("after")),

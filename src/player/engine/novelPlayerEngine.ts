@@ -724,6 +724,8 @@ export class NovelPlayerEngine {
     const sfx = action.sfx;
     if (sfx === null) return "continue";
     if (sfx.stopPlayingBgm) {
+      // No music is in force any more: the same music met later must start again.
+      this.currentBgmChange = null;
       await this.bgmPlayer.stop();
       if (!live()) return "stale";
     }
