@@ -338,6 +338,41 @@ describe("action kinds", () => {
     expect(logged(h)).toEqual(["reached"]);
   });
 
+  it("choices whose options all show no text go on, on play and after a load", async () => {
+    const chapters = oneScene(
+      act.text("before"),
+      act.choices([{ message: "" }, { message: "kept", uuid: "c2" }]),
+      act.wait(5, 0),
+      act.text("after"),
+    );
+    // An empty text, or one whose translation is empty, draws no button.
+    const translations = new Map([["cho-c2", ""]]);
+    const h = makePlayer(chapters, { translations });
+    await start(h);
+    await tapThrough(h);
+    // Saved during the delay, the game still holds the choices among its stage records.
+    const slot = new SaveSlot();
+    h.engine.saveIntoSlot(slot);
+    await h.clock.advance(5000);
+    expect(logged(h)).toEqual(["before", "after"]);
+    expect(h.stage.choices).toEqual([]);
+
+    const loaded = makePlayer(oneScene(), {
+      startKind: PlayerStartKind.loadSlot,
+      startSlot: slot,
+      repository: h.repository,
+      translations,
+    });
+    await start(loaded);
+    await loaded.clock.advance(5000);
+    expect(logged(loaded)).toEqual(["after"]);
+
+    const mixed = makePlayer(oneScene(act.choices([{ message: "" }, { message: "one" }]), act.text("x")));
+    await start(mixed);
+    expect(mixed.stage.choices.map((option) => option.message)).toEqual(["", "one"]);
+    expect(logged(mixed)).toEqual([]);
+  });
+
   it("characters and scenery go through the stage's transition; no-transition scenery is applied again", async () => {
     const h = makePlayer(
       oneScene(

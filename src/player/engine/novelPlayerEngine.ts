@@ -25,6 +25,7 @@ import {
   type PlayerSfx,
   type PlayerTextAction,
   PlayPosition,
+  shownChoiceOptions,
 } from "./records";
 import {
   copyAssets,
@@ -588,11 +589,9 @@ export class NovelPlayerEngine {
       case ActionType.scenery:
         return this.runScenery(action, live);
       case ActionType.choices: {
-        const options = action.choiceOptions ?? [];
+        const options = this.substitutedChoices(action);
         // Nothing to pick: waiting would leave the reader stuck.
-        if (options.length === 0) return "continue";
-        for (const option of options)
-          option.message = substituteVariables(option.message, this.variableNames, this.variables);
+        if (shownChoiceOptions(options).length === 0) return "continue";
         this.layers.choicesStream.push(options);
         return "wait";
       }
@@ -1063,14 +1062,19 @@ export class NovelPlayerEngine {
     await this.runPlayerActions();
   }
 
+  private substitutedChoices(action: PlayerSceneAction): PlayerChoiceOption[] {
+    const options = action.choiceOptions ?? [];
+    for (const option of options)
+      option.message = substituteVariables(option.message, this.variableNames, this.variables);
+    return options;
+  }
+
   /** Applies one recorded action to the stage; true when it now waits for the reader. */
   private async restoreAction(type: number, action: PlayerSceneAction, play: number): Promise<boolean> {
     switch (type) {
       case ActionType.choices: {
-        const options = action.choiceOptions ?? [];
-        if (options.length === 0) return false;
-        for (const option of options)
-          option.message = substituteVariables(option.message, this.variableNames, this.variables);
+        const options = this.substitutedChoices(action);
+        if (shownChoiceOptions(options).length === 0) return false;
         this.layers.choicesStream.push(options);
         return true;
       }

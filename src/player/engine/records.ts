@@ -42,6 +42,11 @@ export interface PlayerChoiceOption {
   variableChanges: PlayerVariableChange[];
 }
 
+/** The options that the choices layer draws a button for: those with a text to show. */
+export function shownChoiceOptions<T extends PlayerChoiceOption>(options: readonly T[]): T[] {
+  return options.filter((option) => option.message !== null && option.message !== "");
+}
+
 export interface PlayerInteractiveArea {
   width: number;
   height: number;

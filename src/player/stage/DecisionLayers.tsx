@@ -8,7 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { useMaxTextLength, useTexts } from "../../l10n";
-import type { PlayerChoiceOption, PlayerRequestInput } from "../engine/records";
+import { shownChoiceOptions, type PlayerChoiceOption, type PlayerRequestInput } from "../engine/records";
 import { graphemes } from "../engine/typing";
 import { boxFontOf } from "./fonts";
 import {
@@ -39,7 +39,7 @@ export interface ChoicesLayerProps {
 }
 
 export function ChoicesLayer({ novel, options, scale: s, mode, onChoiceSelected }: ChoicesLayerProps) {
-  const counted = options.filter((option) => option.message !== null && option.message !== "");
+  const counted = shownChoiceOptions(options);
   if (counted.length === 0) return null;
   const sample = isGuiMode(mode);
   const block = choiceBlock(sample, counted.length, novel.guiStyle.choiceBoxWidthFactor);
