@@ -178,6 +178,17 @@ describe("SaveSlotRepository", () => {
     expect(await rowsOf("nsst1")).toHaveLength(2);
   });
 
+  it("keeps a row without slot number under the key null, the later of two replacing the earlier", async () => {
+    const first = slot({ novelId, slot: null });
+    await first.insert();
+    const second = slot({ novelId, slot: null });
+    await second.insert();
+    const { slots, unreadable } = await SaveSlotRepository.loadForNovelReporting(novelId);
+    expect(unreadable).toEqual([]);
+    expect([...slots.keys()]).toEqual([null]);
+    expect(slots.get(null)!.id).toBe(second.id);
+  });
+
   it("overwrites a slot in place by update", async () => {
     const saved = slot({ novelId });
     await saved.insert();

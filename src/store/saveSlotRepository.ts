@@ -12,8 +12,8 @@ export interface UnreadableSaveSlot {
 }
 
 export interface SaveSlotLoad {
-  /** The readable saves by slot number; of two rows with one number, the later one. */
-  readonly slots: Map<number, SaveSlot>;
+  /** The readable saves by slot number (null for a row without one); of two rows with one number, the later one. */
+  readonly slots: Map<number | null, SaveSlot>;
   /** The rows that were skipped, in query order. */
   readonly unreadable: UnreadableSaveSlot[];
 }
@@ -35,12 +35,11 @@ export const SaveSlotRepository = {
    */
   async loadForNovelReporting(novelId: number, db?: SqlExecutor): Promise<SaveSlotLoad> {
     const rows = await selectRows(await executor(db), "nsst1", `${primaryKeyColumn("nt1")}=?`, [novelId]);
-    const slots = new Map<number, SaveSlot>();
+    const slots = new Map<number | null, SaveSlot>();
     const unreadable: UnreadableSaveSlot[] = [];
     for (const row of rows) {
       try {
         const slot = SaveSlot.fromRow(row, novelId);
-        if (slot.slot === null) throw new TypeError("The save has no slot number");
         slots.set(slot.slot, slot);
       } catch (error) {
         unreadable.push({
@@ -54,7 +53,7 @@ export const SaveSlotRepository = {
   },
 
   /** A novel's readable saves by slot number; each unreadable row is skipped with a console warning. */
-  async loadForNovel(novelId: number, db?: SqlExecutor): Promise<Map<number, SaveSlot>> {
+  async loadForNovel(novelId: number, db?: SqlExecutor): Promise<Map<number | null, SaveSlot>> {
     const { slots, unreadable } = await SaveSlotRepository.loadForNovelReporting(novelId, db);
     for (const skipped of unreadable) {
       console.warn(

@@ -117,7 +117,7 @@ describe("SaveLoadController with the database", () => {
     screen.select(98);
     await screen.saveToSelectedSlot();
     expect(await rowsOf("nsst1")).toHaveLength(2);
-    expect([...(screen.slots?.keys() ?? [])].sort((a, b) => a - b)).toEqual([0, 98]);
+    expect([...(screen.slots?.keys() ?? [])].sort((a, b) => a! - b!)).toEqual([0, 98]);
 
     const reopened = controller(SaveLoad.load, null);
     await reopened.open();

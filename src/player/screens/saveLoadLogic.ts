@@ -26,7 +26,7 @@ export const SLOT_COUNT = 99;
 
 /** The reads and writes of the screen; the store by default, fakes in tests. */
 export interface SaveLoadStore {
-  loadSlots(novelId: number): Promise<Map<number, SaveSlot>>;
+  loadSlots(novelId: number): Promise<Map<number | null, SaveSlot>>;
   loadVariableNames(novelId: number): Promise<VariableNames>;
   loadActionById(actionId: number): Promise<PlayerSceneAction | null>;
   insert(slot: SaveSlot): Promise<void>;
@@ -88,7 +88,7 @@ function storedPositions(
  * save, overwrite, load and delete.
  */
 export class SaveLoadController {
-  slots: Map<number, SaveSlot> | null = null;
+  slots: Map<number | null, SaveSlot> | null = null;
   selectedSlot: number | null = null;
   variableNames: VariableNames = new Map();
   /** True while a save, load or delete runs (its question included): the buttons do nothing. */
@@ -97,7 +97,7 @@ export class SaveLoadController {
   private readonly listeners = new Set<() => void>();
   private readonly store: SaveLoadStore;
   private readonly now: () => Timestamp;
-  private slotsLoad: Promise<Map<number, SaveSlot> | null> | null = null;
+  private slotsLoad: Promise<Map<number | null, SaveSlot> | null> | null = null;
   private previewGeneration = 0;
   private disposed = false;
 
@@ -145,7 +145,7 @@ export class SaveLoadController {
     return this.slotsLoad.then(() => undefined);
   }
 
-  private async waitForSlots(): Promise<Map<number, SaveSlot> | null> {
+  private async waitForSlots(): Promise<Map<number | null, SaveSlot> | null> {
     if (this.slotsLoad === null) void this.open();
     return (await this.slotsLoad) ?? null;
   }
