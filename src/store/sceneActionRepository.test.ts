@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform } from "../platform/testing";
 import type { SqlRow } from "../platform/sqlite";
 import { ActionType, SceneAction } from "../model/sceneAction";
@@ -28,6 +28,10 @@ let f: SceneFixture;
 beforeEach(async () => {
   await installTestPlatform();
   f = await buildSceneFixture();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** A new action at the top of the scene, or in a folder, with its conditions stored. */
@@ -268,31 +272,54 @@ describe("actions whose detail cannot be built", () => {
     expect(await count("att1")).toBe(1);
   });
 
-  it("leaves the row alone and fails the load on any other fault", async () => {
+  it("skips a damaged action, reports it once, loads the rest, and leaves the rows alone", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const text = await newAction(ActionType.text, 0).saveText("a", "b", 0, null);
-    await setColumn("att1", text.textAction!.id!, "bs1", "large");
-    await expect(SceneActionRepository.loadForScene(f.sceneId)).rejects.toThrow(TypeError);
-    await setColumn("att1", text.textAction!.id!, "bs1", 0);
-    const area = await putAction(f, ActionType.interactiveAreas, 1);
+    const characters = await newAction(ActionType.characters, 1).saveCharacterEntries([
+      new CharactersChangeEntry({ expression: f.expression }),
+    ]);
+    const noOrder = await newAction(ActionType.wait, 2).saveWait(1, 0);
+    const badType = await putAction(f, ActionType.wait, 3);
+    const area = await putAction(f, ActionType.interactiveAreas, 4);
     await putRow("aiat1", { nt1Id: f.novelId, sat1Id: area, w1: null, h1: 20, hp1: 50, vp1: 50 });
-    await expect(SceneActionRepository.loadForScene(f.sceneId)).rejects.toThrow(TypeError);
-    await putCondition(f, text.id!, 1);
-    await setColumn("ct1", 1, "v1", "one");
-    await expect(SceneActionRepository.loadForFolder(text.id!)).resolves.toEqual([]);
-    await expect(SceneActionRepository.loadById(text.id!)).rejects.toThrow(TypeError);
-    expect(await count("sat1")).toBe(2);
-    expect(await count("att1")).toBe(1);
+    const kept = await newAction(ActionType.text, 5).saveText(null, "kept", 0, null);
+    const folder = await newAction(ActionType.folder, 6).saveFolder("F");
+    const inner = await newAction(ActionType.wait, 0, folder.id).saveWait(1, 0);
+    await newAction(ActionType.text, 1, folder.id).saveText(null, "inner kept", 0, null);
+
+    // A text in an integer column, a missing expression, a missing order, an unreadable type, an empty width.
+    await setColumn("att1", text.textAction!.id!, "bs1", "large");
+    const db = await NovelDatabase.open();
+    await db.run("UPDATE act1 SET cet1Id = NULL WHERE sat1Id = ?", [characters.id]);
+    await setColumn("sat1", noOrder.id!, "o1", null);
+    await setColumn("sat1", badType, "t1", "wait");
+    await setColumn("sat1", inner.id!, "o1", "first");
+    const rowsBefore = await count("sat1");
+
+    const player = await SceneActionRepository.loadForScene(f.sceneId);
+    expect(player.map((a) => a.textAction?.message)).toEqual(["kept", "inner kept"]);
+    expect(warn).toHaveBeenCalledTimes(6);
+    warn.mockClear();
+    const editor = await SceneActionRepository.loadForScene(f.sceneId, { keepFolders: true });
+    expect(editor.map((a) => a.id)).toEqual([kept.id, folder.id]);
+    expect(editor[1]!.folder!.actions).toHaveLength(1);
+    expect(warn).toHaveBeenCalledTimes(6);
+    expect(await count("sat1")).toBe(rowsBefore);
+    expect(await count("att1")).toBe(3);
     expect(await count("aiat1")).toBe(1);
+    // A load by id has no recovery: the fault reaches the caller.
+    await expect(SceneActionRepository.loadById(text.id!)).rejects.toThrow(TypeError);
   });
 
-  it("makes the repairs of the actions before an unreadable one, as loading one by one would", async () => {
+  it("makes the repairs of the actions before and after an unreadable one", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const text = await putAction(f, ActionType.text, 0);
     const broken = await putAction(f, ActionType.wait, 1);
     await setColumn("sat1", broken, "t1", "wait");
-    await putAction(f, ActionType.wait, 2);
-    await expect(SceneActionRepository.loadForScene(f.sceneId)).rejects.toThrow(TypeError);
+    const wait = await putAction(f, ActionType.wait, 2);
+    expect((await SceneActionRepository.loadForScene(f.sceneId)).map((a) => a.id)).toEqual([text, wait]);
     expect((await rowsOf("att1")).map((row) => row["sat1Id"])).toEqual([text]);
-    expect(await count("awt1")).toBe(0);
+    expect((await rowsOf("awt1")).map((row) => row["sat1Id"])).toEqual([wait]);
     expect(await count("sat1")).toBe(3);
   });
 

@@ -58,7 +58,8 @@ export const SceneActionRepository = {
    * and detail. For the player every folder is replaced by its children
    * (`SceneAction.flattenFolder`); with `keepFolders` the folders stay. An
    * action whose detail row is missing, where the detail cannot be made anew,
-   * is deleted and left out; every other failure reaches the caller. A scene
+   * is deleted and left out; one whose rows cannot be read is left out with a
+   * console warning; a failure of the database reaches the caller. A scene
    * record may stand for its id.
    */
   async loadForScene(scene: RecordOrId, options: LoadForSceneOptions = {}): Promise<SceneAction[]> {
@@ -366,16 +367,29 @@ class SceneTreeLoader {
 
   // ----------------------------------------------------------- building
 
-  /** A list of sibling actions; an action whose detail row is confirmed missing is deleted and left out. */
+  /**
+   * A list of sibling actions. An action whose detail row is confirmed
+   * missing is deleted and left out; one whose rows hold values it cannot be
+   * built from is left out and reported, its rows kept as they are, so that
+   * one damaged row does not cost the whole scene.
+   */
   private async buildList(nodes: readonly ActionNode[]): Promise<SceneAction[]> {
     const actions: SceneAction[] = [];
     for (const node of nodes) {
-      if (node.fault !== null) throw node.fault;
+      if (node.fault !== null) {
+        reportDamagedAction(node.row, node.fault);
+        continue;
+      }
       try {
         actions.push(await this.build(node));
       } catch (error) {
-        if (!(error instanceof MissingDetailError) || error.sceneActionId !== node.id) throw error;
-        await deleteActionWithoutDetail(this.db, node.id, error.detailTable);
+        if (error instanceof MissingDetailError && error.sceneActionId === node.id) {
+          await deleteActionWithoutDetail(this.db, node.id, error.detailTable);
+        } else if (isDamagedRowError(error)) {
+          reportDamagedAction(node.row, error);
+        } else {
+          throw error;
+        }
       }
     }
     return actions;
@@ -528,6 +542,19 @@ class SceneTreeLoader {
         return SceneAction.assemble(node.row, conditions, {});
     }
   }
+}
+
+/** The row readers fail with these on a value of the wrong kind or a reference to no row. */
+function isDamagedRowError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof RangeError;
+}
+
+function reportDamagedAction(row: SqlRow, error: unknown): void {
+  const id = row[primaryKeyColumn(TABLE)];
+  console.warn(
+    `Scene action ${String(id)} is unreadable and was skipped:`,
+    error instanceof Error ? error.message : String(error),
+  );
 }
 
 function placeholders(count: number): string {
