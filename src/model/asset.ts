@@ -25,14 +25,19 @@ export class InvalidExtensionError extends Error {
 const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,10}$/;
 
 /**
- * The extension as it may end a file name: empty (none gives empty), or a
- * dot and 1 to 10 ASCII letters or digits. Stored extensions come from picked
- * file names and from package files, so anything else is refused before it
- * can name a path.
+ * The one rule for a stored extension, for the app's own files as for the
+ * export and the install: empty, or a dot and 1 to 10 ASCII letters or
+ * digits. Stored extensions come from picked file names and from package
+ * files, so anything else is refused before it can name a path.
  */
+export function isUsableExtension(extension: string): boolean {
+  return extension === "" || SAFE_EXTENSION.test(extension);
+}
+
+/** The extension as it may end a file name (none gives empty); an unusable one fails. */
 export function checkedExtension(extension: string | null | undefined): string {
   if (extension === null || extension === undefined || extension === "") return "";
-  if (!SAFE_EXTENSION.test(extension)) throw new InvalidExtensionError(extension);
+  if (!isUsableExtension(extension)) throw new InvalidExtensionError(extension);
   return extension;
 }
 

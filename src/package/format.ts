@@ -15,6 +15,7 @@ import { gunzipSync } from "fflate";
 import { createTarPacker, unpackTar } from "modern-tar";
 import { joinPath, platform } from "../platform/index";
 import { CipherError, decipher, encipher, IV_LENGTH } from "../store/cipher";
+import { isUsableExtension } from "../model/asset";
 
 export const PACKAGE_EXTENSION = ".mirel";
 export const VERSION_ENTRY = "version";
@@ -82,22 +83,10 @@ export interface MediaFileName {
   readonly extension: string;
 }
 
-/**
- * An extension as stored in a row ("" or "." and what follows). It is glued
- * to a row id to make one file name, so it must not be able to add a folder,
- * climb out of one or hide control characters.
- */
-export function isSafeExtension(extension: string): boolean {
-  if (extension === "") return true;
-  if (!extension.startsWith(".") || extension.length > 64) return false;
-  // eslint-disable-next-line no-control-regex
-  return !/[/\\\u0000-\u001f\u007f]/.test(extension);
-}
-
 /** The extension of a row as it goes into file names: a missing value counts as none. */
 export function extensionValue(value: unknown): string {
   if (value === null || value === undefined) return "";
-  if (typeof value !== "string" || !isSafeExtension(value)) {
+  if (typeof value !== "string" || !isUsableExtension(value)) {
     throw new PackageFormatError(`Refused file extension ${JSON.stringify(value)}`);
   }
   return value;
@@ -109,7 +98,7 @@ export function extensionValue(value: unknown): string {
  * music ("b"), never on its picture ("s").
  */
 export function mediaFilesOfRow(table: MediaTable, extension: string): MediaFileName[] {
-  if (!isSafeExtension(extension))
+  if (!isUsableExtension(extension))
     throw new PackageFormatError(`Refused file extension ${JSON.stringify(extension)}`);
   switch (table) {
     case "nt1":

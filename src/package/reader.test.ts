@@ -329,6 +329,29 @@ describe("installing a package", () => {
   });
 });
 
+describe("stored file extensions", () => {
+  it.each([".mp3", ".M4A", ".final-mix", ".mp3 ", `.${"a".repeat(11)}`])(
+    "a package exported with %j either installs or is never written",
+    async (extension) => {
+      const { novelId, ids } = await buildFixtureNovel("Tune");
+      const db = await NovelDatabase.open();
+      await db.run("UPDATE nbt1 SET e1 = ? WHERE nbt1Id = ?", [extension, ids.music]);
+      await writeMediaFile(novelId, "nbt1", `${ids.music}${extension}`, randomBytes(50));
+      const screen = new FakeExportScreen();
+      const job = await startNovelExportJob(screen, { id: novelId, title: "Tune" }, quiet);
+      await job.finished;
+      const share = screen.shareSheet.calls[0];
+      if (share === undefined) {
+        expect(screen.errors).toHaveLength(1);
+        return;
+      }
+      const path = await writeTempFile(share.name, await platform().files.readFile(share.path));
+      const result = await new NovelPackageReader(path, new RecordingProgress(), quiet).installPackage();
+      expect(result.title).toBe("Tune");
+    },
+  );
+});
+
 describe("previewing a package", () => {
   it("gives the title and writes the icon into the work folder, replacing an earlier one", async () => {
     const icon = await writeTempFile(

@@ -7,7 +7,7 @@
  */
 
 import type { SqlExecutor, SqlValue } from "../platform/sqlite";
-import { checkedExtension } from "../model/asset";
+import { isUsableExtension } from "../model/asset";
 import type { ProgressDialogController } from "../model/progress";
 import { StatementBatch, type RowMap } from "./batch";
 import { NovelDatabase, selectRows } from "./database";
@@ -138,15 +138,6 @@ function fitsKind(value: unknown, kind: ColumnKind): boolean {
   }
 }
 
-function isValidStoredExtension(extension: string): boolean {
-  try {
-    checkedExtension(extension);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 const EXTENSION_TABLES: readonly TableCode[] = ["nbt1", "ncst1", "nct4", "nst2", "nsst2"];
 
 /** A dump checked whole: its rows by table, and its legacy text rows by text action. */
@@ -216,7 +207,7 @@ function checkDump(dump: unknown, plans: readonly TablePlan[]): CheckedDump {
       }
       if (EXTENSION_TABLES.includes(plan.table)) {
         const extension = row[columnName(plan.table, "extension")];
-        if (typeof extension === "string" && !isValidStoredExtension(extension)) {
+        if (typeof extension === "string" && !isUsableExtension(extension)) {
           problems.push(`${where} has the unusable file extension ${describe(extension)}`);
         }
       }
