@@ -7,6 +7,7 @@ import { registerBuiltInFonts } from "../model/fontAssets";
 import { deviceLocales } from "../platform/device";
 import { registerFontLicences } from "./licences";
 import { initPushNotifications } from "../notifications/pushNotifications";
+import { sweepPendingInstalls } from "../package/installJournal";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
 import { preloadHomeTabs } from "./homeTabs";
@@ -31,11 +32,13 @@ export async function main(container: HTMLElement): Promise<void> {
   registerBuiltInFonts().catch((error: unknown) =>
     console.warn("The built-in fonts could not be registered", error),
   );
-  // Independent of each other: waited for together.
+  // Independent of each other: waited for together. The unfinished installs are swept before the
+  // library is shown, so that an install cut off last time never shows as a novel.
   await Promise.all([
     step("settings", loadPreferences),
     step("work folder", clearTemporaryFiles),
     step("texts", () => loadTextsForDevice(deviceLocales()[0])),
+    step("unfinished installs", sweepPendingInstalls),
   ]);
   void initAds();
   void initPushNotifications().catch((error: unknown) =>

@@ -8,7 +8,12 @@ import { TextCatalogue } from "../l10n/catalogue";
 import { englishLocale } from "../l10n/locale";
 import type { Novel } from "../model/novel";
 import { startNovelExportJob } from "../export/exportJob";
-import { FakeExportScreen, writeMediaFile, writeTempFile } from "../package/packageFixtures.testing";
+import {
+  FakeExportScreen,
+  randomBytes,
+  writeMediaFile,
+  writeTempFile,
+} from "../package/packageFixtures.testing";
 import { platform } from "../platform/index";
 import { NovelDatabase } from "../store/database";
 import { noPause } from "../store/novelDump";
@@ -37,6 +42,8 @@ export interface PackageOptions {
   firstText?: string;
   /** Translations of the title, by language code. */
   titleIn?: Record<string, string>;
+  /** Scenery rows, each with a picture file of the given size: a package that takes a while to install. */
+  pictures?: { count: number; bytes: number };
 }
 
 /**
@@ -52,6 +59,10 @@ export async function packageBytes(title: string, options: PackageOptions = {}):
   }
   if (options.icon) await writeMediaFile(id, "nt1", String(id), options.icon);
   if (options.firstText !== undefined) await addFirstScene(id, options.firstText);
+  for (let i = 0; i < (options.pictures?.count ?? 0); i++) {
+    const scenery = await putRow("nst1", { nt1Id: id, n1: `view ${i}` });
+    await writeMediaFile(id, "nst1", String(scenery), randomBytes(options.pictures!.bytes));
+  }
   const screen = new FakeExportScreen();
   const job = await startNovelExportJob(
     screen,

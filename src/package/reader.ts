@@ -5,7 +5,9 @@
  *
  * An install either completes or leaves nothing behind: the rows are loaded
  * in one transaction, and when anything fails after that the new novel's row
- * (with every row hanging on it) and its folder are removed again. No entry
+ * (with every row hanging on it) and its folder are removed again. An install
+ * cut off before its end (the app killed) is taken back at the next start
+ * through its marker in the install journal. No entry
  * name and no value of the data chooses where a file lands: destinations are
  * built from the new ids and checked extensions only.
  */
@@ -14,10 +16,11 @@ import { TextCatalogue } from "../l10n/catalogue";
 import { englishLocale } from "../l10n/locale";
 import type { ProgressDialogController } from "../model/progress";
 import { joinPath, platform } from "../platform/index";
-import { NovelDatabase } from "../store/database";
+import type { SqlExecutor } from "../platform/sqlite";
+import { NovelDatabase, selectRows } from "../store/database";
 import { defaultPause, type NovelDataDump } from "../store/novelDump";
 import { importNovelData, loadAssetExtensions, type RowIdRemap } from "../store/novelImport";
-import { primaryKeyColumn, columnName } from "../store/schema";
+import { primaryKeyColumn, columnName, UUID_COLUMN } from "../store/schema";
 import {
   DATA_ENTRY,
   entryContent,
@@ -36,6 +39,7 @@ import {
   type PackageOpenProblem,
   type StoredPackage,
 } from "./format";
+import { clearPendingInstall, recordPendingInstall } from "./installJournal";
 import { getOrCreateWorkFolder } from "./workFolder";
 
 /** The file in the work folder that every preview writes its icon into. */
@@ -100,6 +104,8 @@ export class NovelPackageReader {
   formatVersion = 0;
   result: PackageInstallResult | null = null;
   idMap: RowIdRemap | null = null;
+  /** The novel id of this install's marker in the install journal while it stands. */
+  private journaledNovelId: number | null = null;
   /** Why the last opening found no package, for the log and the tests; null after a good opening. */
   openProblem: { kind: PackageOpenProblem | "unreadable"; message: string } | null = null;
 
@@ -206,6 +212,8 @@ export class NovelPackageReader {
     try {
       await this.insertPackageRows(dump, progress);
       await this.copyPackageFiles(progress);
+      await clearPendingInstall(this.newNovelId!);
+      this.journaledNovelId = null;
     } catch (error) {
       // The user hears of the install's failure; a failing clean-up must not hide it.
       await this.removeInstalledNovel().catch(() => undefined);
@@ -219,7 +227,10 @@ export class NovelPackageReader {
 
   private async insertPackageRows(dump: NovelDataDump, progress: PackageProgress): Promise<void> {
     progress.setMessage?.(this.texts.installing);
-    const idMap = await importNovelData(dump, progress, { pause: this.pause });
+    const idMap = await importNovelData(dump, progress, {
+      pause: this.pause,
+      beforeCommit: (tx, remap) => this.journalInstall(tx, remap),
+    });
     this.idMap = idMap;
     const first = idMap.get("nt1")?.values().next();
     if (first === undefined || first.done === true)
@@ -262,15 +273,36 @@ export class NovelPackageReader {
     }
   }
 
-  /** Takes back a failed install: the novel row (its rows follow by cascade) and its folder. */
+  /** The marker that lets the next start take this install back, written before the rows commit. */
+  private async journalInstall(tx: SqlExecutor, remap: RowIdRemap): Promise<void> {
+    const first = remap.get("nt1")?.values().next();
+    if (first === undefined || first.done === true) return;
+    const novelId = first.value;
+    const [row] = await selectRows(tx, "nt1", `${primaryKeyColumn("nt1")}=?`, [novelId]);
+    const uuid = row?.[UUID_COLUMN];
+    // Set before the write: a marker half written when the write fails is cleared all the same.
+    this.journaledNovelId = novelId;
+    await recordPendingInstall({ novelId, uuid: typeof uuid === "string" ? uuid : null });
+  }
+
+  /**
+   * Takes back a failed install: the novel row (its rows follow by cascade)
+   * and its folder, then its marker. When the rows never committed, only the
+   * marker and whatever folder there is go; no row is touched.
+   */
   private async removeInstalledNovel(): Promise<void> {
     const novelId = this.newNovelId;
-    if (novelId === null) return;
+    const journaled = this.journaledNovelId;
     this.newNovelId = null;
     try {
-      await NovelDatabase.deleteRow("nt1", novelId);
+      if (novelId !== null) await NovelDatabase.deleteRow("nt1", novelId);
     } finally {
-      await platform().files.deleteDirectory(await novelFolderPath(novelId));
+      const folderOf = novelId ?? journaled;
+      if (folderOf !== null) await platform().files.deleteDirectory(await novelFolderPath(folderOf));
+    }
+    if (journaled !== null) {
+      await clearPendingInstall(journaled);
+      this.journaledNovelId = null;
     }
   }
 

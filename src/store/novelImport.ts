@@ -301,10 +301,19 @@ interface PendingRow {
  * typed columns are written as the dump has them (the text actions of a
  * legacy dump take author and message from its "ltt1" rows).
  */
+export interface ImportOptions extends PauseOptions {
+  /**
+   * Runs inside the load's transaction once every row is in, before the
+   * commit: what it records stands or falls with the rows. A failure rolls
+   * the load back.
+   */
+  beforeCommit?: (tx: SqlExecutor, remap: RowIdRemap) => Promise<void>;
+}
+
 export async function importNovelData(
   dump: unknown,
   progress: ProgressDialogController,
-  options: PauseOptions = {},
+  options: ImportOptions = {},
 ): Promise<RowIdRemap> {
   if (!progress) throw new MissingProgressControllerError();
   const pause = options.pause ?? defaultPause;
@@ -367,6 +376,7 @@ export async function importNovelData(
       }
       await batch.commit();
     }
+    await options.beforeCommit?.(tx, remap);
     return remap;
   });
 }

@@ -1,0 +1,93 @@
+/**
+ * The record of installs whose media files are not all written yet, so that
+ * an install cut off at any moment (the page closed, the app killed) is taken
+ * back at the next start instead of leaving a novel with missing files.
+ *
+ * The marker of an install is written inside the transaction that inserts its
+ * rows, before that transaction commits, and deleted once the last file is in.
+ * So at every moment either the rows are not in, or a marker names them, or
+ * the novel is whole. The start-up sweep removes what a marker names: the
+ * novel's row (its rows follow by cascade), its folder, then the marker.
+ */
+
+import { joinPath, platform } from "../platform/index";
+import { NovelDatabase, selectRows } from "../store/database";
+import { primaryKeyColumn, UUID_COLUMN } from "../store/schema";
+import { novelFolderPath } from "./format";
+
+/** Beside the novels' folder in the documents, one file per unfinished install, named by its novel id. */
+export const INSTALL_JOURNAL_FOLDER = "pending-installs";
+
+export interface PendingInstall {
+  readonly novelId: number;
+  /** The uuid of the inserted novel row: a row that took the same id later is not the install's. */
+  readonly uuid: string | null;
+}
+
+export async function installJournalFolder(): Promise<string> {
+  return joinPath(await platform().files.folder("documents"), INSTALL_JOURNAL_FOLDER);
+}
+
+async function markerPath(novelId: number): Promise<string> {
+  return joinPath(await installJournalFolder(), String(novelId));
+}
+
+/** Notes an install whose rows are about to be committed. */
+export async function recordPendingInstall(install: PendingInstall): Promise<void> {
+  const text = JSON.stringify({ novelId: install.novelId, uuid: install.uuid });
+  await platform().files.writeFile(await markerPath(install.novelId), new TextEncoder().encode(text));
+}
+
+/** The install is whole (or wholly taken back): its marker goes. */
+export async function clearPendingInstall(novelId: number): Promise<void> {
+  await platform().files.deleteFile(await markerPath(novelId));
+}
+
+function parseMarker(name: string, content: Uint8Array): PendingInstall | null {
+  if (!/^\d+$/.test(name)) return null;
+  const novelId = Number(name);
+  if (!Number.isSafeInteger(novelId)) return null;
+  try {
+    const parsed = JSON.parse(new TextDecoder().decode(content)) as { uuid?: unknown };
+    return { novelId, uuid: typeof parsed.uuid === "string" ? parsed.uuid : null };
+  } catch {
+    // A marker cut off while it was written: its transaction never committed.
+    return { novelId, uuid: null };
+  }
+}
+
+/**
+ * Takes back every install that a marker names; runs at start-up, before the
+ * library is shown. Gives the ids of the novels it removed.
+ */
+export async function sweepPendingInstalls(): Promise<number[]> {
+  const files = platform().files;
+  const folder = await installJournalFolder();
+  const markers = (await files.listRecursive(folder)).filter((entry) => !entry.isDirectory);
+  const removed: number[] = [];
+  for (const marker of markers) {
+    const name = marker.path.slice(marker.path.lastIndexOf("/") + 1);
+    const pending = parseMarker(name, await files.readFile(marker.path));
+    const outcome = pending === null ? "other novel" : await removeNovelRowOf(pending);
+    if (pending !== null && outcome !== "other novel") {
+      if (outcome === "removed") removed.push(pending.novelId);
+      await files.deleteDirectory(await novelFolderPath(pending.novelId));
+    }
+    await files.deleteFile(marker.path);
+  }
+  return removed;
+}
+
+/**
+ * Deletes the install's novel row when the row with its id is still the one
+ * it inserted. A row of another novel (the id taken again after a cut before
+ * the commit) keeps its row and its folder.
+ */
+async function removeNovelRowOf(pending: PendingInstall): Promise<"removed" | "no row" | "other novel"> {
+  const db = await NovelDatabase.open();
+  const [row] = await selectRows(db, "nt1", `${primaryKeyColumn("nt1")}=?`, [pending.novelId]);
+  if (row === undefined) return "no row";
+  if ((row[UUID_COLUMN] ?? null) !== pending.uuid) return "other novel";
+  await NovelDatabase.deleteRow("nt1", pending.novelId);
+  return "removed";
+}
