@@ -33,6 +33,7 @@ export {
   AudioPreviewBar,
   FutureText,
   refreshFutureText,
+  refreshFutureTextOf,
   EmptyListHint,
   NovelIcon,
   LabelChip,

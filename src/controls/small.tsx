@@ -123,18 +123,30 @@ export interface FutureTextHandle {
 export interface FutureTextProps {
   provider: () => Promise<string>;
   ref?: Ref<FutureTextHandle>;
+  /** The key of its state: `refreshFutureTextOf` finds the text on screen through it. */
+  stateKey?: string;
   className?: string;
 }
+
+/** The texts on screen that have a state key. */
+const keyedFutureTexts = new Map<string, () => void>();
 
 /**
  * A text that arrives later. It asks the provider again whenever its owner
  * renders it with a new provider and on `refreshFutureText`; until the first
  * text arrives (or when asking fails) it shows nothing.
  */
-export function FutureText({ provider, ref, className }: FutureTextProps) {
+export function FutureText({ provider, ref, stateKey, className }: FutureTextProps) {
   const [refreshes, refresh] = useReducer((count: number) => count + 1, 0);
   const [text, setText] = useState<string | undefined>(undefined);
   useImperativeHandle(ref, () => ({ refreshFutureText: refresh }), []);
+  useEffect(() => {
+    if (stateKey === undefined) return;
+    keyedFutureTexts.set(stateKey, refresh);
+    return () => {
+      if (keyedFutureTexts.get(stateKey) === refresh) keyedFutureTexts.delete(stateKey);
+    };
+  }, [stateKey]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const pending = useMemo(() => provider(), [provider, refreshes]);
   useEffect(() => {
@@ -153,6 +165,11 @@ export function FutureText({ provider, ref, className }: FutureTextProps) {
 /** Refreshes the `FutureText` behind a ref, when it is mounted. */
 export function refreshFutureText(ref: RefObject<FutureTextHandle | null>): void {
   ref.current?.refreshFutureText();
+}
+
+/** Refreshes the `FutureText` with this state key (a novel's `sizeLabelKey`) when one is on screen. */
+export function refreshFutureTextOf(stateKey: string | null): void {
+  if (stateKey !== null) keyedFutureTexts.get(stateKey)?.();
 }
 
 export interface EmptyListHintProps {

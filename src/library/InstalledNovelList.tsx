@@ -28,7 +28,7 @@ function NovelRow({
 }) {
   const picture = useFilePicture(novel.iconFile);
   // The size is measured once per row; the sort by size reads what it found.
-  const size = useMemo(() => novel.sizeText, [novel]);
+  const size = useMemo(() => novel.sizeLabel(), [novel]);
   return (
     <IonItem
       button
@@ -43,7 +43,7 @@ function NovelRow({
       <IonLabel>
         <h2>{novel.title}</h2>
         <p>
-          <FutureText provider={size} />
+          <FutureText provider={size.provider} stateKey={size.stateKey} />
         </p>
       </IonLabel>
       <IonButton

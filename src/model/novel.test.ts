@@ -109,6 +109,14 @@ describe("Novel files", () => {
     await files().writeFile(`${folder}/nst1/deep/2`, new Uint8Array(999));
     expect(await novel.sizeText()).toBe("1.00 MB");
     expect(novel.sizeInBytes).toBe(999_999);
+
+    // Each size label has a new state key, which the novel keeps; its text is measured anew on each ask.
+    const first = novel.sizeLabel();
+    const second = novel.sizeLabel();
+    expect(second.stateKey).not.toBe(first.stateKey);
+    expect(novel.sizeLabelKey).toBe(second.stateKey);
+    await files().writeFile(`${folder}/nst1/3`, new Uint8Array(1_000_001));
+    expect(await second.provider()).toBe("2.00 MB");
   });
 
   it("deletes its row with everything that refers to it, then its folder", async () => {

@@ -55,6 +55,14 @@ type NovelColumn =
   | "textOriginalLanguageCode"
   | "textCurrentLanguageCode";
 
+/** A text that arrives later, as a `FutureText` shows it, with the key of its state. */
+export interface FutureTextLabel {
+  readonly stateKey: string;
+  readonly provider: () => Promise<string>;
+}
+
+let sizeLabelCount = 0;
+
 export class Novel extends DbRecord {
   id: number | null;
   title: string | null;
@@ -72,6 +80,8 @@ export class Novel extends DbRecord {
   iconFile: string | null = null;
   /** Bytes of the media folder as last measured. */
   sizeInBytes: number | null = null;
+  /** The state key of the last size label made by `sizeLabel`, through which an editor refreshes it. */
+  sizeLabelKey: string | null = null;
 
   constructor(fields: NovelFields) {
     super("nt1");
@@ -178,6 +188,18 @@ export class Novel extends DbRecord {
 
   /** "1.23 MB"; a function value, for size labels that ask again on every refresh. */
   readonly sizeText = async (): Promise<string> => sizeText(await this.folderSize());
+
+  /**
+   * The size label: what a `FutureText` shows (the size text, asked again on
+   * every refresh) under a new state key, which the novel keeps so that a
+   * screen that changed the novel's files can refresh the label on screen.
+   */
+  sizeLabel(): FutureTextLabel {
+    sizeLabelCount += 1;
+    const stateKey = `novel-size-${String(this.id)}-${sizeLabelCount}`;
+    this.sizeLabelKey = stateKey;
+    return { stateKey, provider: this.sizeText };
+  }
 
   /**
    * Deletes the novel: its row first (every row that refers to it goes by
