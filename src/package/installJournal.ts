@@ -38,9 +38,17 @@ export async function recordPendingInstall(install: PendingInstall): Promise<voi
   await platform().files.writeFile(await markerPath(install.novelId), new TextEncoder().encode(text));
 }
 
-/** The install is whole (or wholly taken back): its marker goes. */
+/** The install is whole (or wholly taken back): its marker goes, and the journal's folder when it is empty. */
 export async function clearPendingInstall(novelId: number): Promise<void> {
-  await platform().files.deleteFile(await markerPath(novelId));
+  const files = platform().files;
+  await files.deleteFile(await markerPath(novelId));
+  await deleteEmptyJournal();
+}
+
+async function deleteEmptyJournal(): Promise<void> {
+  const files = platform().files;
+  const folder = await installJournalFolder();
+  if ((await files.listRecursive(folder)).length === 0) await files.deleteDirectory(folder);
 }
 
 function parseMarker(name: string, content: Uint8Array): PendingInstall | null {
@@ -75,6 +83,7 @@ export async function sweepPendingInstalls(): Promise<number[]> {
     }
     await files.deleteFile(marker.path);
   }
+  if (markers.length > 0) await deleteEmptyJournal();
   return removed;
 }
 
