@@ -5,7 +5,8 @@
  * built with `joinPath` so that data can never climb out of a folder.
  */
 
-export type FolderKind = "documents" | "temporary" | "databases";
+/** "applicationSupport": the app's own support files, where some file pickers leave their copies. */
+export type FolderKind = "documents" | "temporary" | "databases" | "applicationSupport";
 
 export interface FileEntry {
   /** Full path of the entry. */

@@ -20,6 +20,11 @@ export interface Platform {
   readonly wakeLock: ScreenWakeLock;
   readonly share: ShareSheet;
   readonly backButton: SystemBackButton;
+  /**
+   * Further folders where this platform's file picker leaves scratch copies
+   * (a phone's external storage and cache folders); absent where there are none.
+   */
+  readonly pickerScratchFolders?: () => Promise<string[]>;
 }
 
 let installed: Platform | undefined;

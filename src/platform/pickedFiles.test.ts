@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { platform } from "./index";
+import { installPlatform, platform } from "./index";
 import { installTestPlatform } from "./testing";
 import { pickedFile, settle } from "../store/records.testing";
 import { fileExtensionOf, isInsideFolder, testPickedFileLocation } from "./pickedFiles";
@@ -58,6 +58,30 @@ describe("testPickedFileLocation", () => {
     expect(await platform().files.exists(scratch)).toBe(false);
     expect(await platform().files.exists(kept)).toBe(true);
     expect(await platform().files.exists(sibling)).toBe(true);
+  });
+
+  it("also deletes copies in the application-support folder and in the folders the platform adds", async () => {
+    const support = await pickedFile("s.png", 10, "applicationSupport");
+    const documents = await platform().files.folder("documents");
+    const external = `${documents}-external`;
+    const extra = `${external}/cache/e.png`;
+    await platform().files.writeFile(extra, new Uint8Array(1));
+    installPlatform({ ...platform(), pickerScratchFolders: async () => [external] });
+    await Promise.all([testPickedFileLocation(support), testPickedFileLocation(extra)]);
+    await settle();
+    expect(await platform().files.exists(support)).toBe(false);
+    expect(await platform().files.exists(extra)).toBe(false);
+  });
+
+  it("deletes nothing when a folder cannot be named", async () => {
+    const scratch = await pickedFile("a.png");
+    installPlatform({
+      ...platform(),
+      pickerScratchFolders: () => Promise.reject(new Error("no external storage")),
+    });
+    await testPickedFileLocation(scratch);
+    await settle();
+    expect(await platform().files.exists(scratch)).toBe(true);
   });
 
   it("never fails, also for a file that does not exist", async () => {

@@ -38,11 +38,14 @@ export function isInsideFolder(path: string, folder: string): boolean {
 
 /**
  * Folders where a platform's file picker leaves scratch copies of what the
- * user picked. Only the folders this platform can name are asked for; a phone
- * build that knows its support, cache or external folders adds them here.
+ * user picked: the temporary and application-support folders, then those
+ * that the platform adds (a phone build's external storage and caches).
  */
 async function pickerScratchFolders(): Promise<string[]> {
-  return [await platform().files.folder("temporary")];
+  const current = platform();
+  const folders = [await current.files.folder("temporary"), await current.files.folder("applicationSupport")];
+  if (current.pickerScratchFolders) folders.push(...(await current.pickerScratchFolders()));
+  return folders;
 }
 
 /**

@@ -3,7 +3,7 @@
  * what a table holds. Imported by tests only.
  */
 
-import { platform } from "../platform/index";
+import { platform, type FolderKind } from "../platform/index";
 import type { SqlRow } from "../platform/sqlite";
 import { NovelDatabase, selectRows } from "./database";
 import { columnName, primaryKeyColumn, type TableCode } from "./schema";
@@ -21,7 +21,7 @@ export async function rowsOf(table: TableCode): Promise<SqlRow[]> {
 }
 
 /** Writes a file below the temporary folder, as a file picker would leave it, and gives its path. */
-export async function pickedFile(name: string, bytes = 10, folder: "temporary" | "documents" = "temporary") {
+export async function pickedFile(name: string, bytes = 10, folder: FolderKind = "temporary") {
   const files = platform().files;
   const path = `${await files.folder(folder)}/picked/${name}`;
   await files.writeFile(path, new Uint8Array(bytes).fill(7));
