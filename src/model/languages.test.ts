@@ -6,7 +6,34 @@ import {
   translationLanguageCodes,
 } from "./languages";
 
+const EXPECTED_TABLE = `
+  af=Afrikaans sq=Albanian am=Amharic ar=Arabic hy=Armenian
+  as=Assamese az=Azerbaijani eu=Basque be=Belarusian bn=Bengali
+  bs=Bosnian bg=Bulgarian my=Burmese ca=Catalan zh=Chinese
+  hr=Croatian cs=Czech da=Danish nl=Dutch en=English
+  et=Estonian fil=Filipino fi=Finnish fr=French gl=Galician
+  ka=Georgian de=German el=Greek gu=Gujarati he=Hebrew
+  hi=Hindi hu=Hungarian is=Icelandic id=Indonesian it=Italian
+  ja=Japanese kn=Kannada kk=Kazakh km=Khmer ky=Kirghiz
+  ko=Korean lo=Lao lv=Latvian lt=Lithuanian mk=Macedonian
+  ms=Malay ml=Malayalam mr=Marathi mn=Mongolian ne=Nepali
+  no=Norwegian or=Oriya pa=Panjabi fa=Persian pl=Polish
+  pt=Portuguese ro=Romanian ru=Russian sr=Serbian si=Sinhala
+  sk=Slovak sl=Slovenian es=Spanish sw=Swahili sv=Swedish
+  tl=Tagalog ta=Tamil te=Telugu th=Thai tr=Turkish
+  uk=Ukrainian ur=Urdu uz=Uzbek vi=Vietnamese zu=Zulu
+`;
+
 describe("language table", () => {
+  it("holds exactly the 75 codes and English names, in their order", () => {
+    const expected = EXPECTED_TABLE.trim()
+      .split(/\s+/)
+      .map((pair) => pair.split("="));
+    expect(expected).toHaveLength(75);
+    expect([...languageNameTable]).toEqual(expected);
+    expect(translationLanguageCodes).toEqual(expected.map(([code]) => code));
+  });
+
   it("holds 75 lower-case codes in the order of their English names", () => {
     expect(languageNameTable.size).toBe(75);
     expect(translationLanguageCodes.slice(0, 3)).toEqual(["af", "sq", "am"]);

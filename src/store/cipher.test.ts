@@ -24,13 +24,23 @@ describe("package cipher", () => {
     expect(out.length).toBe(16 + 48);
   });
 
-  it("counts the whole 16-byte block as one number", async () => {
-    const iv = hex("0000000000000000ffffffffffffffff");
+  it.each([
+    ["carries out of the low half", "0000000000000000ffffffffffffffff"],
+    ["wraps from ff…ff to 00…00", "fffffffffffffffffffffffffffffffe"],
+  ])("counts the whole 16-byte block as one number: %s", async (_name, ivText) => {
+    const iv = hex(ivText);
     const plain = new Uint8Array(40).fill(7);
     const ours = await encipher(plain, iv, testKey);
     const node = createCipheriv("aes-256-ctr", testKey, iv);
     const reference = Buffer.concat([node.update(pad(plain)), node.final()]);
     expect(toHex(ours.subarray(16))).toBe(reference.toString("hex"));
+    // The third block's counter is 00…00 after the wrap: the key stream of a zero counter.
+    if (ivText.startsWith("ff")) {
+      const zero = createCipheriv("aes-256-ecb", testKey, null).update(new Uint8Array(16));
+      const third = ours.subarray(16 + 32, 16 + 48);
+      const plainThird = pad(plain).subarray(32, 48);
+      expect(toHex(third.map((byte, i) => byte ^ plainThird[i]!))).toBe(zero.toString("hex"));
+    }
   });
 
   it.each([0, 1, 15, 16, 17, 32])("pads %i bytes to whole blocks and reads them back", async (length) => {
