@@ -276,12 +276,16 @@ it("shows the tour's add-novel and social-network steps on their tiles", async (
       .boundingBox();
     expect(Math.abs(target!.x + target!.width / 2 - (tile!.x + tile!.width / 2))).toBeLessThan(2);
     await shot(page, "09-tour-add-novel");
-    await addNovel.click();
+    // Both tile steps end with CONTINUE and offer no SKIP; then the workshop item is next.
+    const content = page.locator(".tour-content");
+    expect(await content.getByRole("button", { name: "SKIP" }).count()).toBe(0);
+    await content.getByRole("button", { name: "CONTINUE" }).click();
     await page.locator("[data-tour-step=SocialNetwork]").waitFor();
     await expect.poll(() => page.locator(".tour-title").textContent()).toBe("r/MirelVN");
     await shot(page, "10-tour-social-network");
-    await page.locator(".tour-content").getByRole("button", { name: "SKIP" }).click();
-    await expect.poll(() => page.locator(".tour-overlay").count()).toBe(0);
+    expect(await content.getByRole("button", { name: "SKIP" }).count()).toBe(0);
+    await content.getByRole("button", { name: "CONTINUE" }).click();
+    await page.locator("[data-tour-step=Workshop]").waitFor();
   } finally {
     await tour.close();
   }

@@ -384,7 +384,7 @@ function AddNovelTourStep({ width, title, children }: { width: number; title: st
     <TourStep
       stepId="AddNovel"
       title={<span style={{ fontSize: 24 * scale }}>{title}</span>}
-      description={<TourStepText text={texts.tourAddNovel} showSkip showContinue={false} />}
+      description={<TourStepText text={texts.tourAddNovel} showContinue showSkip={false} />}
       tapTarget={
         <TourTarget width={width}>
           <AddIcon />
@@ -411,7 +411,7 @@ function SocialNetworkTourStep(props: {
     <TourStep
       stepId="SocialNetwork"
       title={<span style={{ fontSize: 24 * scale }}>{props.title.replace(/\n/g, "")}</span>}
-      description={<TourStepText text={texts.tourSocialNetwork} showSkip showContinue={false} />}
+      description={<TourStepText text={texts.tourSocialNetwork} showContinue showSkip={false} />}
       tapTarget={<NovelIcon picture={props.picture} fontSize={12} size={size} />}
       contentLocation="below"
     >
