@@ -451,6 +451,10 @@ describe("the title menu alone", () => {
     const buttons = page.locator(".mirel-title-button");
     const boxes = await Promise.all((await buttons.all()).map((button) => button.boundingBox()));
     expect(await buttons.allTextContents()).toEqual(["NEW GAME", "LOAD GAME", "SETTINGS", "EXIT"]);
+    // Black titles keep the black plate at 87 %, which the shimmer paints as a whole.
+    expect(await buttons.first().evaluate((button) => getComputedStyle(button).backgroundImage)).toContain(
+      "rgba(0, 0, 0, 0.87)",
+    );
     for (const [index, button] of boxes.entries()) {
       expect(button!.width).toBeCloseTo(312);
       expect(button!.height).toBeCloseTo(128);

@@ -1,7 +1,8 @@
 import { IonApp, setupIonicReact } from "../controls/ionic";
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
-import { deviceLocales, lockOrientation, systemPrefersDark } from "../platform/device";
+import { deviceLocales, systemPrefersDark } from "../platform/device";
+import { PORTRAIT, systemUi } from "../platform/systemUi";
 import { DialogHost } from "../controls/DialogHost";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
@@ -52,7 +53,7 @@ export function RootApp() {
   const [homeTabIndex, setHomeTabIndex] = useState(0);
 
   useEffect(() => {
-    void lockOrientation("portrait");
+    void systemUi().setPreferredOrientations(PORTRAIT);
     return subscribeThemeChanged(setDarkSetting);
   }, []);
 

@@ -1,5 +1,5 @@
 /**
- * Small device services of the app shell: links, orientation, brightness and
+ * Small device services of the app shell: links, appearance, locales and
  * the app's own version. On a phone, Capacitor plugins stand behind these.
  */
 
@@ -14,21 +14,6 @@ export function openUrl(address: string): boolean {
   if (url.protocol !== "http:" && url.protocol !== "https:") return false;
   window.open(url.href, "_blank", "noopener,noreferrer");
   return true;
-}
-
-type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
-
-/**
- * Asks for an orientation. Browsers allow a lock only in full screen, and
- * some not at all: then the request is dropped, as there is nothing to do.
- */
-export async function lockOrientation(orientation: "portrait" | "landscape"): Promise<void> {
-  const target = typeof screen === "undefined" ? undefined : (screen.orientation as Lockable | undefined);
-  try {
-    await target?.lock?.(orientation);
-  } catch {
-    // Not allowed here (no full screen, or a desktop browser).
-  }
 }
 
 /** True when the system asks for a dark appearance. */

@@ -3,6 +3,7 @@ import type { MediaService } from "./media";
 import type { PreferencesStore } from "./preferences";
 import type { ShareSheet } from "./share";
 import type { SqliteDriver } from "./sqlite";
+import type { SystemUi } from "./systemUi";
 import type { SystemBackButton } from "./systemBack";
 import type { ScreenWakeLock } from "./wakeLock";
 
@@ -20,6 +21,7 @@ export interface Platform {
   readonly wakeLock: ScreenWakeLock;
   readonly share: ShareSheet;
   readonly backButton: SystemBackButton;
+  readonly systemUi: SystemUi;
   /**
    * Further folders where this platform's file picker leaves scratch copies
    * (a phone's external storage and cache folders); absent where there are none.

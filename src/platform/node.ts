@@ -20,6 +20,7 @@ import { FakeMediaService } from "./media";
 import { MemoryPreferences } from "./preferences";
 import { FakeShareSheet } from "./share";
 import { FakeSystemBackButton } from "./systemBack";
+import { FakeSystemUi } from "./systemUi";
 import { FakeWakeLock } from "./wakeLock";
 import { createSerialConnection } from "./serialConnection";
 import type { SqliteDriver } from "./sqlite";
@@ -167,6 +168,7 @@ export interface NodePlatform extends Platform {
   readonly wakeLock: FakeWakeLock;
   readonly share: FakeShareSheet;
   readonly backButton: FakeSystemBackButton;
+  readonly systemUi: FakeSystemUi;
 }
 
 /** Installs a Node platform with a fresh temporary root and fresh databases. */
@@ -182,6 +184,7 @@ export async function installNodePlatform(): Promise<NodePlatform> {
     wakeLock: new FakeWakeLock(),
     share: new FakeShareSheet(),
     backButton: new FakeSystemBackButton(),
+    systemUi: new FakeSystemUi(),
   };
   installPlatform(next);
   return next;

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from "../index";
 import { BrowserMediaService } from "../media";
 import { BrowserShareSheet } from "../share";
 import { BrowserSystemBackButton } from "../systemBack";
+import { BrowserSystemUi } from "../systemUi";
 import { BrowserWakeLock } from "../wakeLock";
 import { OpfsFileSystem } from "./opfsFiles";
 import { WorkerSqlite } from "./sqliteClient";
@@ -18,6 +19,7 @@ export function createBrowserPlatform(): Platform {
     wakeLock: new BrowserWakeLock(),
     share: new BrowserShareSheet(files),
     backButton: new BrowserSystemBackButton(),
+    systemUi: new BrowserSystemUi(),
   };
 }
 

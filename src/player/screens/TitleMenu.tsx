@@ -11,6 +11,8 @@ import {
   titleArrangement,
   titleColors,
   titleMenuBox,
+  shimmerGradient,
+  TITLE_PLATE_OPACITY,
 } from "./titleLayout";
 import "./screens.css";
 
@@ -23,7 +25,7 @@ export interface TitleMenuButtonProps {
   testId?: string;
 }
 
-/** One title button: a dark plate whose label glints from left to right every 1.5 s. */
+/** One title button: a plate and its label, both glinting from left to right every 1.5 s. */
 export function TitleMenuButton({
   baseColor,
   highlightColor,
@@ -32,25 +34,23 @@ export function TitleMenuButton({
   onPressed,
   testId,
 }: TitleMenuButtonProps) {
-  const gradient = `linear-gradient(100deg, ${baseColor} 0%, ${baseColor} 35%, ${highlightColor} 50%, ${baseColor} 65%, ${baseColor} 100%)`;
-  // Black labels need a light plate to be read; white ones keep the dark plate.
-  const plate = baseColor === "#000000" ? "rgba(255, 255, 255, 0.87)" : "rgba(0, 0, 0, 0.87)";
+  const colors = { base: baseColor, highlight: highlightColor };
   const style: CSSProperties = {
     width: TITLE_BUTTON_WIDTH * scale,
     height: TITLE_BUTTON_HEIGHT * scale,
     padding: `0 ${TITLE_BUTTON_PADDING * scale}px`,
     fontSize: TITLE_BUTTON_FONT_SIZE * scale,
-    background: plate,
+    backgroundImage: shimmerGradient(colors, TITLE_PLATE_OPACITY),
   };
   return (
     <button
       type="button"
-      className="mirel-title-button"
+      className="mirel-title-button mirel-shimmer-plate"
       style={style}
       onClick={onPressed}
       data-testid={testId}
     >
-      <span className="mirel-shimmer" style={{ backgroundImage: gradient }}>
+      <span className="mirel-shimmer" style={{ backgroundImage: shimmerGradient(colors) }}>
         {label}
       </span>
     </button>

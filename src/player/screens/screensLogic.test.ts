@@ -22,7 +22,14 @@ import {
 import { inGameMenuEntries, messageLogBox, messageLogEntries } from "./menuLogic";
 import { languageItems, pickedLanguage, playerSettingWrites } from "./playerSettingsLogic";
 import { indexOfId, previewSlot, previewStartValues } from "./scenePreviewLogic";
-import { designScale, titleArrangement, titleColors, titleMenuBox, titleMusicVolume } from "./titleLayout";
+import {
+  designScale,
+  shimmerGradient,
+  titleArrangement,
+  titleColors,
+  titleMenuBox,
+  titleMusicVolume,
+} from "./titleLayout";
 
 describe("title menu layout", () => {
   it.each([
@@ -54,6 +61,13 @@ describe("title menu layout", () => {
     expect(titleColors(5)).toEqual(titleColors(0));
     expect(titleMusicVolume(null)).toBe(100);
     expect(titleMusicVolume(40)).toBe(40);
+  });
+
+  it("paints the 87 % plate and the label with the shimmer's colours, black titles too", () => {
+    expect(shimmerGradient(titleColors(1), 0.87)).toBe(
+      "linear-gradient(100deg, rgba(0, 0, 0, 0.87) 0%, rgba(0, 0, 0, 0.87) 35%, rgba(33, 33, 33, 0.87) 50%, rgba(0, 0, 0, 0.87) 65%, rgba(0, 0, 0, 0.87) 100%)",
+    );
+    expect(shimmerGradient(titleColors(0))).toContain("rgba(214, 214, 214, 1) 50%");
   });
 });
 
