@@ -33,6 +33,23 @@ describe("app shell", () => {
     expect(await page.locator(".home-bottom-item").first().getAttribute("aria-selected")).toBe("true");
   });
 
+  it("draws the bar's icons from the Material icon font", async () => {
+    const page = await start();
+    const icons = page.locator(".home-bottom-item .mirel-icon");
+    await expect.poll(() => icons.count(), { timeout: 30_000 }).toBe(4);
+    expect(await icons.allTextContents()).toEqual(["home", "video_library", "build", "account_circle"]);
+    // The ligature is drawn as one glyph of the icon font, not as its letters.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('24px "Material Icons"', "home")))
+      .toBe(true);
+    const width = await icons.first().evaluate((icon) => {
+      const range = document.createRange();
+      range.selectNodeContents(icon);
+      return range.getBoundingClientRect().width;
+    });
+    expect(width).toBeLessThanOrEqual(24);
+  });
+
   it("shows the tour on a first launch only, and SKIP ends it for good", async () => {
     const page = await start();
     await page.getByText("SKIP", { exact: true }).click();

@@ -1,6 +1,5 @@
-import { IonIcon } from "../controls/ionic";
-import { construct, home, library, settings } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { MaterialIcon, MaterialIconName } from "../controls/MaterialIcon";
 import { useAppTheme, useTexts } from "../l10n";
 import { TourStep, TourStepText } from "./tour/TourStep";
 import "./home.css";
@@ -12,11 +11,11 @@ export interface HomeBottomBarProps {
 
 const GREY_700 = "#616161";
 
-/** An icon above its label, in one colour: what a bar item's tour step highlights. */
+/** An icon (a Material icon ligature) above its label, in one colour: what a bar item's tour step highlights. */
 export function IconLabel({ icon, label, color }: { icon: string; label: string; color: string }) {
   return (
     <span className="icon-label" style={{ color }}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaterialIcon name={icon} />
       <span>{label}</span>
     </span>
   );
@@ -28,14 +27,18 @@ export function HomeBottomBar({ currentIndex, onTabSelected }: HomeBottomBarProp
   const theme = useAppTheme();
   const selected = theme.colors.primary;
   const items: { icon: string; label: string; tour?: { id: string; text: string; color?: string } }[] = [
-    { icon: home, label: texts.home, tour: { id: "Home", text: texts.tourHome } },
-    { icon: library, label: texts.library, tour: { id: "Library", text: texts.tourLibrary } },
+    { icon: MaterialIconName.home, label: texts.home, tour: { id: "Home", text: texts.tourHome } },
     {
-      icon: construct,
+      icon: MaterialIconName.videoLibrary,
+      label: texts.library,
+      tour: { id: "Library", text: texts.tourLibrary },
+    },
+    {
+      icon: MaterialIconName.build,
       label: texts.workshop,
       tour: { id: "Workshop", text: texts.tourWorkshop, color: "#c80801" },
     },
-    { icon: settings, label: texts.settings },
+    { icon: MaterialIconName.accountCircle, label: texts.settings },
   ];
 
   return (
@@ -43,7 +46,7 @@ export function HomeBottomBar({ currentIndex, onTabSelected }: HomeBottomBarProp
       {items.map((item, index) => {
         const isCurrent = index === currentIndex;
         const color = isCurrent ? selected : theme.colors.mutedText;
-        let icon: ReactNode = <IonIcon icon={item.icon} aria-hidden="true" />;
+        let icon: ReactNode = <MaterialIcon name={item.icon} />;
         if (item.tour) {
           const homeIsCurrent = index === 0 && isCurrent;
           icon = (

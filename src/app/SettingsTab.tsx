@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -8,7 +7,7 @@ import {
   IonSelectOption,
   IonToggle,
 } from "../controls/ionic";
-import { chevronForward } from "ionicons/icons";
+import { MaterialIcon, MaterialIconName } from "../controls/MaterialIcon";
 import { useState } from "react";
 import { showMessageDialog } from "../controls/dialogs";
 import { HeadingTile, LogoAppBar, ScreenBackground } from "../controls/small";
@@ -45,7 +44,7 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
     await showMessageDialog(`${info.name} ${info.version}`, texts.about);
   };
 
-  const forward = <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />;
+  const forward = <MaterialIcon slot="end" name={MaterialIconName.iosShare} />;
 
   return (
     <>
@@ -70,8 +69,10 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
               label={texts.importImagesFrom}
               value={getPreference(prefImageSource)}
               interface="popover"
+              className="settings-select"
               onIonChange={(event) => void write(prefImageSource, Number(event.detail.value))}
             >
+              <MaterialIcon slot="end" name={MaterialIconName.arrowDropDown} />
               <IonSelectOption value={0}>{texts.filesCloud}</IonSelectOption>
               <IonSelectOption value={1}>{texts.photosGallery}</IonSelectOption>
             </IonSelect>

@@ -21,10 +21,20 @@ export const MaterialIconName = {
   error: "error",
   /** 0xE12D: the conditions badge */
   callSplit: "call_split",
-  /** 0xE355: the export of a translation file */
+  /** 0xE355: the export of a translation file; the trailing icon of a settings row */
   iosShare: "ios_share",
   /** 0xE696: the import of a translation file */
   uploadFile: "upload_file",
+  /** 0xE318: the home tab */
+  home: "home",
+  /** 0xE6A5: the library tab */
+  videoLibrary: "video_library",
+  /** 0xE116: the workshop tab */
+  build: "build",
+  /** 0xE043: the settings tab */
+  accountCircle: "account_circle",
+  /** 0xE098: the drop-down arrow */
+  arrowDropDown: "arrow_drop_down",
 } as const;
 
 export interface MaterialIconProps {
@@ -36,6 +46,8 @@ export interface MaterialIconProps {
   matchTextDirection?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** The slot of an Ionic item or select that the icon stands in. */
+  slot?: string;
 }
 
 export function MaterialIcon({
@@ -45,6 +57,7 @@ export function MaterialIcon({
   matchTextDirection,
   className,
   style,
+  slot,
 }: MaterialIconProps) {
   const classes = [
     "material-icons",
@@ -56,6 +69,7 @@ export function MaterialIcon({
     <span
       className={classes.filter(Boolean).join(" ")}
       aria-hidden="true"
+      slot={slot}
       style={{ fontSize: size, width: size, height: size, color, ...style }}
     >
       {name}
