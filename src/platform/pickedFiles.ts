@@ -43,9 +43,12 @@ export function isInsideFolder(path: string, folder: string): boolean {
  */
 async function pickerScratchFolders(): Promise<string[]> {
   const current = platform();
-  const folders = [await current.files.folder("temporary"), await current.files.folder("applicationSupport")];
-  if (current.pickerScratchFolders) folders.push(...(await current.pickerScratchFolders()));
-  return folders;
+  const [temporary, support, added] = await Promise.all([
+    current.files.folder("temporary"),
+    current.files.folder("applicationSupport"),
+    current.pickerScratchFolders?.() ?? [],
+  ]);
+  return [temporary, support, ...added];
 }
 
 /**

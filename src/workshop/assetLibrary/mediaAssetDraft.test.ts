@@ -16,9 +16,12 @@ describe("media and variable editors", () => {
     novelId = await newNovelRow();
   });
 
+  let picks = 0;
   async function newBgm(name: string, file = "rain.ogg", bytes = 10) {
     const draft = new MediaAssetDraft(bgmKind, novelId, null);
-    return draft.save(name, await pickedFile(file, bytes));
+    // A picked copy is deleted without waiting once stored: each save gets a copy of its own.
+    picks += 1;
+    return draft.save(name, await pickedFile(`${picks}-${file}`, bytes));
   }
 
   it("refuses a taken name in any letter case within the kind only, and keeps a trailing blank", async () => {
