@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { languageTexts } from "./scripts/languageTexts";
+import { libraryLicencesPlugin } from "./scripts/libraryLicences";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component module that
 // @ionic/react imports, used or not. Their component entry files and @ionic/react's own index
@@ -16,7 +17,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [languageTexts(), react()],
+  plugins: [languageTexts(), libraryLicencesPlugin(), react()],
   // sqlite-wasm finds its .wasm file next to its module; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

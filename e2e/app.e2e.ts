@@ -83,6 +83,27 @@ describe("app shell", () => {
     await expect.poll(dark).toBe(true);
   });
 
+  it("the about row shows the app's icon, name and version, and the licences of its fonts and libraries", async () => {
+    const page = await start();
+    await page.getByText("SKIP", { exact: true }).click();
+    await page.locator(".home-bottom-item").nth(3).click();
+    await page.getByText("About Mirel", { exact: true }).click();
+    const header = page.getByTestId("about-header");
+    await expect.poll(() => header.textContent(), { timeout: 15_000 }).toMatch(/Mirel\s*\d+\.\d+\.\d+/);
+    expect(await header.locator(".about-icon").evaluate((icon) => icon.getBoundingClientRect().height)).toBe(
+      35,
+    );
+    const rows = page.getByTestId("licence-row");
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+    expect(await rows.first().textContent()).toContain("fonts");
+    await rows.first().click();
+    await expect
+      .poll(() => page.getByTestId("licence-text").textContent())
+      .toContain("SIL Open Font License");
+    await rows.filter({ hasText: "react-dom" }).click();
+    await expect.poll(() => page.getByTestId("licence-text").nth(1).textContent()).toContain("MIT License");
+  });
+
   it("follows a dark system on the first launch and stays dark", async () => {
     const page = await start({ colorScheme: "dark" });
     const dark = () => page.evaluate(() => document.documentElement.classList.contains("ion-palette-dark"));

@@ -27,6 +27,8 @@ import {
   type PreferenceValue,
 } from "./preferences";
 import { startAppTour } from "./tour/AppTour";
+import { AboutPage } from "./AboutPage";
+import { pushPage } from "./pageStack";
 
 /** The fourth tab: account, the app-wide switches, the tour, links and about. */
 export function SettingsTab({ bottomBar }: HomeTabProps) {
@@ -40,8 +42,7 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
   }
 
   const showAbout = async () => {
-    const info = await appInfo();
-    await showMessageDialog(`${info.name} ${info.version}`, texts.about);
+    pushPage(<AboutPage info={await appInfo()} />);
   };
 
   const forward = <MaterialIcon slot="end" name={MaterialIconName.iosShare} />;

@@ -3,6 +3,8 @@ import { FontCatalog } from "../model/fonts";
 export interface LicenceEntry {
   /** What the licence covers, as shown in the licences list. */
   readonly packages: readonly string[];
+  /** Which of the packages' parts it is for, when there are several (a font's name). */
+  readonly title?: string;
   /** Loads the licence text when the list is opened. */
   readonly text: () => Promise<string>;
 }
@@ -18,34 +20,28 @@ export function registeredLicences(): readonly LicenceEntry[] {
   return registry;
 }
 
-// The OFL texts of the built-in fonts ship inside their font packages.
-const fontLicenceTexts = import.meta.glob("/node_modules/@fontsource/*/LICENSE", {
-  query: "?raw",
-  import: "default",
-}) as Record<string, () => Promise<string>>;
-
-/** The font package's folder: its display name in lower case, words joined by "-" or not at all. */
-function licenceLoaderOf(displayName: string): (() => Promise<string>) | undefined {
-  const words = displayName.toLowerCase().split(/\s+/);
-  for (const folder of [words.join("-"), words.join("")]) {
-    const loader = fontLicenceTexts[`/node_modules/@fontsource/${folder}/LICENSE`];
-    if (loader) return loader;
-  }
-  return undefined;
+/** The text of one of the app's own assets, such as a font's licence file. */
+async function assetText(path: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`The asset ${path} cannot be read (${response.status})`);
+  return response.text();
 }
 
 let fontsRegistered = false;
 
-/** Lists the licences of the ten built-in fonts; their texts load on demand. */
+/**
+ * Lists the licences of the ten built-in fonts, in their order, under the
+ * package name "fonts"; each text is read from the app's assets only when the
+ * list is shown.
+ */
 export function registerFontLicences(): void {
   if (fontsRegistered) return;
   fontsRegistered = true;
   for (const font of FontCatalog.builtInFonts) {
-    const loader = licenceLoaderOf(font.displayName);
-    if (!loader) {
-      console.warn(`No licence text found for the font ${font.displayName}`);
-      continue;
-    }
-    registerLicence({ packages: [font.displayName], text: loader });
+    registerLicence({
+      packages: ["fonts"],
+      title: font.displayName,
+      text: () => assetText(font.licenceFile),
+    });
   }
 }
