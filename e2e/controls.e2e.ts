@@ -208,3 +208,19 @@ describe("audio player", () => {
     await expect.poll(() => page.locator("#audio-state").textContent()).toBe("UnsupportedAudioError");
   });
 });
+
+describe("on-screen keyboard", () => {
+  const focused = () => page.evaluate(() => document.activeElement?.id ?? "");
+
+  it("closes when the user taps outside the text field, not when the tap goes into a field", async () => {
+    await page.click("#keyboard-field");
+    expect(await focused()).toBe("keyboard-field");
+    await page.click("#keyboard-field");
+    expect(await focused()).toBe("keyboard-field");
+    // Into another field: the focus moves there and stays.
+    await page.click("#keyboard-other");
+    expect(await focused()).toBe("keyboard-other");
+    await page.click("#keyboard-outside");
+    expect(await focused()).not.toMatch(/^keyboard-(field|other)$/);
+  });
+});

@@ -16,6 +16,7 @@ import {
   DraggableList,
   EmptyListHint,
   HeadingTile,
+  KeyboardDismissArea,
   LabelChip,
   LabeledSlider,
   MaterialIcon,
@@ -251,6 +252,16 @@ function Page() {
     <IonApp>
       <IonContent>
         <LocalizedStrings locale="en-US">
+          <KeyboardDismissArea>
+            <section>
+              <input id="keyboard-field" aria-label="First field" />
+              <textarea id="keyboard-other" aria-label="Second field" />
+              {/* Like a phone's web view, a tap here does not move the focus by itself. */}
+              <p id="keyboard-outside" onMouseDown={(event) => event.preventDefault()}>
+                Outside the fields
+              </p>
+            </section>
+          </KeyboardDismissArea>
           <DialogsSection />
           <div id="log" />
           <ListSection />

@@ -4,6 +4,7 @@ import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, systemPrefersDark } from "../platform/device";
 import { PORTRAIT, systemUi } from "../platform/systemUi";
 import { DialogHost } from "../controls/DialogHost";
+import { KeyboardDismissArea } from "../controls/KeyboardDismissArea";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
@@ -93,17 +94,19 @@ export function RootApp() {
       <AppThemeContext value={theme}>
         <IonApp>
           <AppTourRoot>
-            {pendingSharedFilePath === null ? (
-              <HomeScreen initialTabIndex={homeTabIndex} />
-            ) : (
-              <Suspense fallback={null}>
-                <AddNovelConfirmationScreen
-                  path={pendingSharedFilePath}
-                  closeSharedNovelScreen={closeSharedNovelScreen}
-                />
-              </Suspense>
-            )}
-            <PageStackHost />
+            <KeyboardDismissArea>
+              {pendingSharedFilePath === null ? (
+                <HomeScreen initialTabIndex={homeTabIndex} />
+              ) : (
+                <Suspense fallback={null}>
+                  <AddNovelConfirmationScreen
+                    path={pendingSharedFilePath}
+                    closeSharedNovelScreen={closeSharedNovelScreen}
+                  />
+                </Suspense>
+              )}
+              <PageStackHost />
+            </KeyboardDismissArea>
           </AppTourRoot>
           <DialogHost />
         </IonApp>

@@ -47,5 +47,6 @@ export {
   type HeadingTileStyle,
 } from "./small";
 export { MaterialIcon, MaterialIconName } from "./MaterialIcon";
+export { KeyboardDismissArea } from "./KeyboardDismissArea";
 export { isWideScreen, formatPlaybackTime } from "./format";
 export { isAudioPlaying } from "../player/audio/NovelAudioPlayer";
