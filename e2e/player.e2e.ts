@@ -251,6 +251,17 @@ describe("a reader plays the seeded novel", () => {
     await expect.poll(() => screen.count()).toBe(0);
     await tapUntilShown("You have 5 gold.");
     expect(await titleMusicPlaying()).toBe(false);
+    // The stage is rebuilt: the scenery's picture, the character and the music are back.
+    await expect
+      .poll(() =>
+        stage()
+          .locator("[data-testid=scenery]")
+          .evaluate((layer) => getComputedStyle(layer).backgroundImage),
+      )
+      .toContain("blob:");
+    await expect.poll(() => stage().locator("[data-testid=character]").count()).toBe(1);
+    await expect.poll(async () => (await playing()).some((path) => path.includes("/nbt1/"))).toBe(true);
+    await shot("07b-loaded-stage");
   });
 
   it("stores the settings sliders when they are released", async () => {

@@ -21,6 +21,9 @@ import {
 import { LocalizedStrings } from "../../src/l10n";
 import { DialogHost } from "../../src/controls";
 import { ChoiceOption } from "../../src/model/actions/choices";
+import { CharactersChangeEntry } from "../../src/model/actions/characters";
+import { BgmAsset, SceneryAsset } from "../../src/model/asset";
+import { NovelCharacter } from "../../src/model/character";
 import { NovelChapter } from "../../src/model/chapter";
 import { Condition } from "../../src/model/condition";
 import { CreditEntry, CreditsSettings } from "../../src/model/credits";
@@ -166,7 +169,28 @@ async function seed(): Promise<Seeded> {
     new ChoiceOption([new VariableChange(4, 5, gold, novelId)], { message: "Take the gold", novelId }),
     new ChoiceOption([], { message: "Leave it", novelId }),
   ]);
-  await (await action(first.id!, novelId, 3, 1)).saveText("", "You have {gold} gold.", 0, null);
+  // After the choice the stage gets a scenery, a character and music, which a saved game must bring back.
+  const files = platform().files;
+  const temporary = await files.folder("temporary");
+  const scenePicture = joinPath(temporary, "hill.png");
+  await files.writeFile(scenePicture, await pictureBytes());
+  const hill = new SceneryAsset(null, "Hill", novelId);
+  await hill.insertWithFile(scenePicture);
+  const ann = new NovelCharacter("Ann", novelId);
+  await ann.insert();
+  const annPicture = joinPath(temporary, "ann.png");
+  await files.writeFile(annPicture, await pictureBytes());
+  const smile = await ann.addExpression("smile", annPicture);
+  const themeFile = joinPath(temporary, "theme.ogg");
+  await files.writeFile(themeFile, new Uint8Array(await (await fetch(toneUrl)).arrayBuffer()));
+  const theme = new BgmAsset("Theme", novelId);
+  await theme.insertWithFile(themeFile);
+  await (await action(first.id!, novelId, 3, 4)).saveSceneryChange(hill, 5);
+  await (
+    await action(first.id!, novelId, 4, 2)
+  ).saveCharacterEntries([new CharactersChangeEntry({ expression: smile })]);
+  await (await action(first.id!, novelId, 5, 3)).saveBgmChange(theme, 60);
+  await (await action(first.id!, novelId, 6, 1)).saveText("", "You have {gold} gold.", 0, null);
   await (await action(second.id!, novelId, 0, 1)).saveText("Bo", "The end is near.", 0, null);
   // The preview scene is skipped in a game: its only text waits for a start value.
   await (await action(preview.id!, novelId, 0, 1)).saveText("", "Preview gold: {gold}", 0, null);
@@ -175,8 +199,6 @@ async function seed(): Promise<Seeded> {
   await new CreditEntry("Bo", novelId, 1, "Music").insert();
   await new CreditsSettings({ novelId, millisecondsPerRole: 200 }).insertWithFile(null);
 
-  const files = platform().files;
-  const temporary = await files.folder("temporary");
   const music = joinPath(temporary, "title.ogg");
   await files.writeFile(music, new Uint8Array(await (await fetch(toneUrl)).arrayBuffer()));
   const picture = joinPath(temporary, "title.png");
