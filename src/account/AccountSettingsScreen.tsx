@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { pushPage } from "../app/pageStack";
 import { IonItem, IonLabel, IonList } from "../controls/ionic";
-import { MaterialIcon } from "../controls/MaterialIcon";
+import { MaterialIcon, MaterialIconName } from "../controls/MaterialIcon";
 import { useTexts } from "../l10n";
 import { AccountPage } from "./AccountPage";
 import { signedInUser } from "./authService";
@@ -11,7 +11,7 @@ import { DeleteAccountScreen } from "./DeleteAccountScreen";
 import { useSignedInUser } from "./useSignedInUser";
 
 /** 0xE355, the trailing mark of a row that opens a screen. */
-export const FORWARD_ICON = "arrow_forward_ios";
+export const FORWARD_ICON = MaterialIconName.iosShare;
 const DELETE_ICON = "delete_forever";
 
 /** The three account actions of the signed-in user. */

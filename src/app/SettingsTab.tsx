@@ -9,7 +9,6 @@ import {
 } from "../controls/ionic";
 import { MaterialIcon, MaterialIconName } from "../controls/MaterialIcon";
 import { useState } from "react";
-import { showMessageDialog } from "../controls/dialogs";
 import { HeadingTile, LogoAppBar, ScreenBackground } from "../controls/small";
 import { appLinks, useTexts } from "../l10n";
 import { appInfo, openUrl } from "../platform/device";
