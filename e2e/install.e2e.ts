@@ -43,14 +43,19 @@ async function installUntil(page: Page, at: { files: number } | "close" | "none"
   });
 }
 
+/** Whether the app's first launch (with its tour question) is behind us. */
+let tourAnswered = false;
+
 /** The app started again, as a person opening it would: it lands on the library's tiles. */
 async function libraryTitlesAfterRestart(): Promise<string[]> {
   const page = await session.context.newPage();
   await page.goto(`${session.baseUrl}/`);
-  const skip = page.getByRole("button", { name: "SKIP" });
-  await page.getByRole("tab", { name: "Library" }).or(skip).first().waitFor({ timeout: 30_000 });
-  if (await skip.isVisible()) await skip.click();
-  await page.getByRole("tab", { name: "Library" }).click();
+  // Only the first launch asks whether to take the tour.
+  if (!tourAnswered) {
+    await page.getByRole("button", { name: "SKIP" }).click({ timeout: 30_000 });
+    tourAnswered = true;
+  }
+  await page.getByRole("tab", { name: "Library" }).click({ timeout: 30_000 });
   await page.getByTestId("library-grid").waitFor();
   const keys = await page.$$eval("[data-tile-key]", (cells) => cells.map((cell) => cell.textContent ?? ""));
   await page.close();
