@@ -10,6 +10,8 @@ import { NovelAudioPlayer } from "../../player/audio/NovelAudioPlayer";
 import { BrowserVideoPlayer } from "../../player/stage/browserPorts";
 import { CutsceneVideoController } from "../../player/stage/cutsceneVideoController";
 import { buildCutsceneVideoView } from "../../player/stage/CutsceneVideoView";
+// The video view's own look (its picture, play button and progress bar) comes with the stage's sheet.
+import "../../player/stage/stage.css";
 import { AppBarAction, EditorFrame, NameField, SaveButton, useEditorSave } from "./editorParts";
 import { MediaAssetDraft } from "./mediaAssetDraft";
 import type { MediaKind } from "./mediaKinds";
