@@ -24,6 +24,10 @@ import { installBrowserPlatform } from "../../src/platform/browser";
 import { PageStackHost, pushPage } from "../../src/app/pageStack";
 import { NovelAudioPlayer } from "../../src/player/audio/NovelAudioPlayer";
 import { SceneEditorScreen } from "../../src/sceneEditor/SceneEditorScreen";
+import { Condition } from "../../src/model/condition";
+import { openNovelStartScreen } from "../../src/player/screens/NovelStartScreen";
+import { SceneActionRepository } from "../../src/store/sceneActionRepository";
+import { NovelVariableRepository } from "../../src/store/variableRepository";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
 import { NovelDatabase } from "../../src/store/database";
@@ -115,6 +119,8 @@ declare global {
       tourStep(): string | null;
       /** Statements, batches and transactions sent to the database since the page started. */
       databaseWrites: number;
+      /** Puts a condition on the scene's text with `message` (the editor has no conditions sheet yet). */
+      addCondition(message: string, variableName: string, operator: number, value: number): Promise<void>;
     };
   }
 }
@@ -123,6 +129,7 @@ window.sceneEditorPage = {
   openedAt: 0,
   tourStep: () => appTour.currentStepId,
   databaseWrites: 0,
+  addCondition: async () => undefined,
 };
 
 /** Counts what reaches the database, so that a benchmark can tell how many transactions an edit took. */
@@ -141,6 +148,9 @@ function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
   return (
     <div style={{ padding: 24 }}>
       <h1>{novel.title}</h1>
+      <IonButton data-testid="play-novel" onClick={() => openNovelStartScreen(novel)}>
+        Play
+      </IonButton>
       <IonButton
         data-testid="open-scene"
         onClick={() => {
@@ -179,6 +189,21 @@ void (async () => {
   await loadPreferences();
   const { novel, scene } = await seed();
   await countDatabaseWrites();
+  window.sceneEditorPage.addCondition = async (message, variableName, operator, value) => {
+    const actions = await SceneActionRepository.loadForScene(scene);
+    const text = actions.find((action) => action.textAction?.message === message)!;
+    const variables = await NovelVariableRepository.loadForNovel(novel);
+    const variable = variables.find((item) => item.name === variableName)!;
+    await new Condition({
+      operator,
+      value,
+      variableId: variable.id,
+      chapterId: null,
+      sceneId: null,
+      sceneActionId: text.id,
+      novelId: novel.id,
+    }).insert();
+  };
   if (params.get("tour") === "1") appTour.show(appTourStepIds.slice(appTourStepIds.indexOf("AddAction1")));
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

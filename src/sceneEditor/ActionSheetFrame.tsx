@@ -30,6 +30,8 @@ export interface ActionSheetFrameProps {
    * Answers nothing; a refused form leaves everything as it was.
    */
   onAdd(): Promise<void>;
+  /** Whether ADD ACTION may be pressed now (a sheet that needs a choice first turns it off). */
+  canAdd?: boolean;
   children: ReactNode;
 }
 
@@ -38,7 +40,7 @@ export interface ActionSheetFrameProps {
  * controls with ADD ACTION last. ADD ACTION does nothing while its save
  * runs, so that a double tap never stores the action twice.
  */
-export function ActionSheetFrame({ onAdd, children }: ActionSheetFrameProps) {
+export function ActionSheetFrame({ onAdd, canAdd = true, children }: ActionSheetFrameProps) {
   const texts = useTexts();
   const [save] = useState(() => new SingleSave());
   const [busy, setBusy] = useState(false);
@@ -76,11 +78,11 @@ export function ActionSheetFrame({ onAdd, children }: ActionSheetFrameProps) {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          add();
+          if (canAdd) add();
         }}
       >
         {children}
-        <button type="submit" className="action-sheet-add" disabled={busy} aria-busy={busy}>
+        <button type="submit" className="action-sheet-add" disabled={busy || !canAdd} aria-busy={busy}>
           {texts.addAction}
         </button>
       </form>

@@ -1,7 +1,11 @@
 import type { ComponentType } from "react";
 import { ActionType } from "../model/actions/actionType";
 import type { ActionSheetProps } from "./ActionSheetFrame";
+import { ChoicesActionSheet } from "./ChoicesActionSheet";
+import { GoToActionSheet } from "./GoToActionSheet";
+import { InteractiveAreasActionSheet } from "./InteractiveAreasActionSheet";
 import { MediaAssetSheet } from "./MediaAssetSheet";
+import { RequestInputActionSheet } from "./RequestInputActionSheet";
 import { TextActionSheet } from "./TextActionSheet";
 import { WaitActionSheet } from "./WaitActionSheet";
 
@@ -13,6 +17,10 @@ import { WaitActionSheet } from "./WaitActionSheet";
 export const actionSheets: Partial<Record<number, ComponentType<ActionSheetProps>>> = {
   [ActionType.text]: TextActionSheet,
   [ActionType.wait]: WaitActionSheet,
+  [ActionType.choices]: ChoicesActionSheet,
+  [ActionType.goTo]: GoToActionSheet,
+  [ActionType.interactiveAreas]: InteractiveAreasActionSheet,
+  [ActionType.requestInput]: RequestInputActionSheet,
   // Until their own sheets come, the media kinds only choose their asset.
   [ActionType.bgm]: MediaAssetSheet,
   [ActionType.scenery]: MediaAssetSheet,

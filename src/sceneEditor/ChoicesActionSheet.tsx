@@ -1,0 +1,98 @@
+import { useEffect, useReducer, useState } from "react";
+import { useMaxTextLength, useTexts } from "../l10n";
+import { ActionSheetFrame, type ActionSheetProps } from "./ActionSheetFrame";
+import { CHOICE_SLOTS, ChoicesDraft } from "./decisionDrafts";
+import { VariableChangesEditor, VariableChangesSummary } from "./VariableChangesEditor";
+
+/** Edits a choices action: four answer slots, each with its message and variable changes, shown on the stage as typed. */
+export function ChoicesActionSheet({ action, onSave, streams }: ActionSheetProps) {
+  const texts = useTexts();
+  const [draft] = useState(() => new ChoicesDraft(action));
+  const [, render] = useReducer((n: number) => n + 1, 0);
+  const [showErrors, setShowErrors] = useState(false);
+  const messageLength = useMaxTextLength(100);
+
+  useEffect(() => {
+    let current = true;
+    void draft.variables.load().then((variables) => {
+      // A list that arrives after the sheet closed is dropped.
+      if (!current) return;
+      draft.variables.arrived(variables);
+      render();
+    });
+    return () => {
+      current = false;
+    };
+  }, [draft]);
+
+  const option = draft.selected;
+  const error = showErrors ? draft.messageError() : null;
+  const onAdd = async () => {
+    const pending = draft.save(action);
+    if (pending === null) {
+      setShowErrors(true);
+      return;
+    }
+    await onSave(pending);
+  };
+
+  return (
+    <ActionSheetFrame onAdd={onAdd} canAdd={draft.canSave}>
+      {option !== null && option.variableChanges.length > 0 ? (
+        <VariableChangesSummary
+          changes={option.variableChanges}
+          onSelect={(index) => {
+            draft.changes.select(option, index);
+            render();
+          }}
+          onDelete={(index) => {
+            draft.changes.remove(option, index);
+            render();
+          }}
+        />
+      ) : null}
+      <label className="action-sheet-field">
+        <select
+          aria-label={texts.choiceSelectHint}
+          value={draft.selectedOption === null ? "" : String(draft.selectedOption)}
+          onChange={(event) => {
+            draft.select(Number(event.target.value));
+            setShowErrors(false);
+            render();
+          }}
+        >
+          <option value="" disabled hidden>
+            {texts.choiceSelectHint}
+          </option>
+          {Array.from({ length: CHOICE_SLOTS }, (_, k) => (
+            <option key={k} value={String(k)}>
+              {`${texts.choice} ${k + 1}`}
+            </option>
+          ))}
+        </select>
+      </label>
+      {option !== null ? (
+        <label className="action-sheet-field">
+          <span className="action-sheet-label">{texts.message}</span>
+          <input
+            type="text"
+            autoCapitalize="sentences"
+            maxLength={messageLength}
+            aria-label={texts.message}
+            value={draft.message}
+            aria-invalid={error !== null}
+            onChange={(event) => {
+              draft.setMessage(event.target.value);
+              render();
+              streams.choicesStream.push([...draft.options]);
+            }}
+          />
+          {error !== null ? <span className="action-sheet-error">{texts[error]}</span> : null}
+        </label>
+      ) : null}
+      {option !== null && draft.variables.list !== null ? (
+        <VariableChangesEditor draft={draft.changes} owner={option} onChanged={render} />
+      ) : null}
+    </ActionSheetFrame>
+  );
+}
