@@ -52,6 +52,7 @@ export function ChoicesActionSheet({ action, onSave, streams }: ActionSheetProps
         />
       ) : null}
       <label className="action-sheet-field">
+        <span className="action-sheet-label">{texts.choiceSelectHint}</span>
         <select
           aria-label={texts.choiceSelectHint}
           value={draft.selectedOption === null ? "" : String(draft.selectedOption)}

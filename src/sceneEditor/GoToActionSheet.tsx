@@ -22,6 +22,7 @@ function TargetDropdown(props: {
   const shown = props.items.some((item) => item.id === props.value) ? String(props.value) : "";
   return (
     <label className="action-sheet-field">
+      <span className="action-sheet-label">{props.hint}</span>
       <select
         aria-label={props.hint}
         value={shown}

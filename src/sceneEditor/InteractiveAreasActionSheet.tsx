@@ -71,6 +71,7 @@ export function InteractiveAreasActionSheet({ action, onSave, streams, stageKey 
         />
       ) : null}
       <label className="action-sheet-field">
+        <span className="action-sheet-label">{texts.areaSelectHint}</span>
         <select
           aria-label={texts.areaSelectHint}
           value={selectValue === null ? "" : String(selectValue)}

@@ -58,6 +58,7 @@ export function RequestInputActionSheet({ action, onSave, streams }: ActionSheet
       </label>
       {variables !== null ? (
         <label className="action-sheet-field">
+          <span className="action-sheet-label">{texts.newVariableSelectHint}</span>
           <select
             aria-label={texts.newVariableSelectHint}
             value={draft.selectedVariable === null ? "" : String(draft.selectedVariable)}
