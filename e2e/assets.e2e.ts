@@ -108,8 +108,11 @@ async function pick(page: Page, name: string, mimeType: string, buffer: Buffer):
   await chooser.setFiles({ name, mimeType, buffer });
 }
 
+/** The tab's own page: the novel editor keeps its neighbours mounted beside it. */
+const tabOf = (page: Page, kind: string) => page.getByTestId(`library-${kind}`).last();
+
 async function addScenery(page: Page, name: string, picture: Buffer): Promise<void> {
-  await page.getByTestId("library-add").last().click();
+  await tabOf(page, "scenery").getByTestId("library-add").click();
   const editor = page.getByTestId("editor-scenery");
   await editor.waitFor();
   await expect.poll(() => saveDisabled(editor)).toBe(true);
@@ -124,18 +127,19 @@ async function addScenery(page: Page, name: string, picture: Buffer): Promise<vo
 const saveDisabled = (editor: ReturnType<Page["getByTestId"]>) =>
   editor.getByTestId("editor-save").evaluate((button) => (button as HTMLButtonElement).disabled === true);
 
-const sortChip = (page: Page, label: string) => page.locator(".mirel-sort-chip", { hasText: label }).last();
+const sortChip = (page: Page, kind: string, label: string) =>
+  tabOf(page, kind).locator(".mirel-sort-chip", { hasText: label });
 
 it("imports two pictures as scenery, sorts, renames one and deletes one with the actions that showed it", async () => {
   const { page } = session;
   const novelId = await openLibrary(page, "Seaside", "scenery");
-  await page.getByTestId("library-scenery").getByTestId("empty-list-hint").waitFor();
+  await tabOf(page, "scenery").getByTestId("empty-list-hint").waitFor();
 
   await addScenery(page, "beach", await png(page, 200, 10));
   await addScenery(page, "Forest", await png(page, 120, 4000));
   await expect.poll(() => rowTitles(page, "scenery")).toEqual(["beach", "Forest"]);
   // A taken name, in another letter case, is refused.
-  await page.getByTestId("library-add").last().click();
+  await tabOf(page, "scenery").getByTestId("library-add").click();
   const editor = page.getByTestId("editor-scenery");
   await pick(page, "again.png", "image/png", await png(page, 10, 10));
   await editor.getByTestId("name-field").fill("FOREST");
@@ -146,11 +150,11 @@ it("imports two pictures as scenery, sorts, renames one and deletes one with the
   await back(page);
   await editor.waitFor({ state: "detached" });
 
-  await sortChip(page, "Name ↑").click();
+  await sortChip(page, "scenery", "Name ↑").click();
   await expect.poll(() => rowTitles(page, "scenery")).toEqual(["Forest", "beach"]);
-  await sortChip(page, "Size").click();
+  await sortChip(page, "scenery", "Size").click();
   await expect.poll(() => rowTitles(page, "scenery")).toEqual(["Forest", "beach"]);
-  await sortChip(page, "Oldest").click();
+  await sortChip(page, "scenery", "Oldest").click();
   await expect.poll(() => rowTitles(page, "scenery")).toEqual(["beach", "Forest"]);
   // Each row's picture is decoded at the size it is shown.
   await expect
@@ -159,7 +163,7 @@ it("imports two pictures as scenery, sorts, renames one and deletes one with the
   await shot(page, "01-scenery-sorted");
 
   // Rename: the list reloads in the chosen order.
-  await page.locator(".mirel-virtual-row-title", { hasText: "beach" }).click();
+  await tabOf(page, "scenery").locator(".mirel-virtual-row-title", { hasText: "beach" }).click();
   await editor.waitFor();
   await expect.poll(() => saveDisabled(editor)).toBe(false);
   await editor.getByTestId("name-field").fill("Beach at dawn");
@@ -175,7 +179,7 @@ it("imports two pictures as scenery, sorts, renames one and deletes one with the
     [4, 2],
     [1, 3],
   ]);
-  const row = page.locator('[role="listitem"]', { hasText: "Beach at dawn" });
+  const row = tabOf(page, "scenery").locator('[role="listitem"]', { hasText: "Beach at dawn" });
   await row.getByTestId("item-options").click();
   await page.getByTestId("item-menu-delete").click();
   // Cancelling leaves the menu open.
@@ -196,7 +200,7 @@ it("imports two pictures as scenery, sorts, renames one and deletes one with the
 it("makes a character with three expressions", async () => {
   const { page } = session;
   await openLibrary(page, "Cast", "characters");
-  await page.getByTestId("library-add").last().click();
+  await tabOf(page, "characters").getByTestId("library-add").click();
   const editor = page.getByTestId("editor-character");
   await editor.waitFor();
   await editor.getByTestId("name-field").fill("Ann");
@@ -255,7 +259,7 @@ it("previews one music row at a time: a second row takes over", async () => {
   await expect.poll(playing).toBe(1);
   await shot(page, "05-bgm-preview");
   // A sort stops the preview.
-  await sortChip(page, "Newest").click();
+  await sortChip(page, "bgm", "Newest").click();
   await expect.poll(pressed).toEqual(["false", "false"]);
   await expect.poll(playing).toBe(0);
   await back(page);
