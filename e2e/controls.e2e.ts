@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { dragRow } from "./support/drag";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 let session: BrowserSession;
@@ -147,27 +148,12 @@ describe("draggable list", () => {
 });
 
 describe("reorderable item list", () => {
-  async function dragRow(from: string, over: string) {
-    const list = page.locator("#chapters");
-    await list.scrollIntoViewIfNeeded();
-    const start = await list.getByText(from).boundingBox();
-    const end = await list.getByText(over).boundingBox();
-    if (!start || !end) throw new Error("rows are not visible");
-    await page.mouse.move(start.x + 5, start.y + start.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.move(end.x + 5, end.y + end.height / 2, { steps: 10 });
-    await page.waitForTimeout(450);
-    await page.mouse.move(end.x + 5, end.y + end.height / 2 + 2, { steps: 2 });
-    await page.waitForTimeout(300);
-    await page.mouse.up();
-  }
   const rows = () => page.locator("#chapters ion-label h2").allTextContents();
   const numbers = () => page.locator("#chapters .mirel-number-badge").allTextContents();
 
   it("shows the new order and numbers at once and stores it", async () => {
     await expect.poll(rows).toEqual(["Prologue", "Chapter 1", "Chapter 2"]);
-    await dragRow("Prologue", "Chapter 2");
+    await dragRow(page, page.locator("#chapters"), "Prologue", "Chapter 2");
     await expect.poll(rows).toEqual(["Chapter 1", "Prologue", "Chapter 2"]);
     expect(await numbers()).toEqual(["1", "2", "3"]);
     expect(await logText()).toBe("rows:0:1");
@@ -179,7 +165,7 @@ describe("reorderable item list", () => {
   it("reloads what the database holds and says so when storing the order fails", async () => {
     await page.check("#fail-writes");
     await expect.poll(rows).toEqual(["Prologue", "Chapter 1", "Chapter 2"]);
-    await dragRow("Prologue", "Chapter 2");
+    await dragRow(page, page.locator("#chapters"), "Prologue", "Chapter 2");
     const alert = page.locator("ion-alert");
     await expect
       .poll(() => alert.locator(".alert-message").textContent())

@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { dragRow } from "./support/drag";
 
 // A creator's session over one seeded editable novel; the steps run in order on one page.
 let session: BrowserSession;
@@ -177,21 +178,6 @@ describe("credits", () => {
     await byTestId("credit-editor").waitFor({ state: "detached" });
   }
 
-  async function dragRow(from: string, over: string) {
-    const list = byTestId("credits-list");
-    const start = await list.getByText(from, { exact: true }).boundingBox();
-    const end = await list.getByText(over, { exact: true }).boundingBox();
-    if (!start || !end) throw new Error("rows are not visible");
-    await page.mouse.move(start.x + 5, start.y + start.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.move(end.x + 5, end.y + end.height / 2, { steps: 10 });
-    await page.waitForTimeout(450);
-    await page.mouse.move(end.x + 5, end.y + end.height / 2 + 2, { steps: 2 });
-    await page.waitForTimeout(300);
-    await page.mouse.up();
-  }
-
   it("adds three credits, refusing a blank name, and reorders them", async () => {
     await page.click("#open-credits");
     await page.getByText("to add a credit").waitFor();
@@ -213,7 +199,7 @@ describe("credits", () => {
       "Story",
       "Music",
     ]);
-    await dragRow("Cy", "Ann");
+    await dragRow(page, byTestId("credits-list"), "Cy", "Ann");
     await expect.poll(names).toEqual(["Cy", "Ann", "Bo"]);
     await shot("credits-three");
   });

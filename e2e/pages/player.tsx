@@ -8,7 +8,8 @@ import { createRoot } from "react-dom/client";
 import { IonApp, IonButton, setupIonicReact } from "../../src/controls/ionic";
 import { createBrowserPlatform } from "../../src/platform/browser";
 import { installPlatform, joinPath, platform, type Platform } from "../../src/platform";
-import { BrowserMediaService, type AudioOutput, type MediaService } from "../../src/platform/media";
+import type { MediaService } from "../../src/platform/media";
+import { RecordingMedia } from "./recordingMedia";
 import { FakeWakeLock, type ScreenWakeLock } from "../../src/platform/wakeLock";
 import {
   getPreference,
@@ -45,34 +46,6 @@ import { openScenePreview } from "../../src/player/screens/ScenePreviewLauncher"
 import { PageStackHost } from "../../src/app/pageStack";
 import { TitleMenu } from "../../src/player/screens/TitleMenu";
 import toneUrl from "../fixtures/audio-tone.ogg?url";
-
-/** Every sound made, so that the tests can tell which files play. */
-class RecordingMedia implements MediaService {
-  private readonly inner = new BrowserMediaService();
-  readonly outputs: { path: string; output: AudioOutput; disposed: boolean }[] = [];
-
-  canPlay(path: string): boolean {
-    return this.inner.canPlay(path);
-  }
-
-  createAudioOutput(path: string): AudioOutput {
-    const output = this.inner.createAudioOutput(path);
-    const entry = { path, output, disposed: false };
-    this.outputs.push(entry);
-    const dispose = output.dispose.bind(output);
-    output.dispose = () => {
-      entry.disposed = true;
-      return dispose();
-    };
-    return output;
-  }
-
-  playing(): string[] {
-    return this.outputs
-      .filter((entry) => !entry.disposed && entry.output.state.playing)
-      .map((entry) => entry.path);
-  }
-}
 
 const wakeLock = new FakeWakeLock();
 const media = new RecordingMedia();

@@ -9,7 +9,8 @@ import { createRoot } from "react-dom/client";
 import { IonApp, IonButton, setupIonicReact } from "../../src/controls/ionic";
 import { createBrowserPlatform } from "../../src/platform/browser";
 import { installPlatform, joinPath, platform, type Platform } from "../../src/platform";
-import { BrowserMediaService, type AudioOutput, type MediaService } from "../../src/platform/media";
+import type { MediaService } from "../../src/platform/media";
+import { RecordingMedia } from "./recordingMedia";
 import { loadPreferences } from "../../src/app/preferences";
 import { LocalizedStrings } from "../../src/l10n";
 import { DialogHost } from "../../src/controls";
@@ -30,39 +31,6 @@ import { CreditsScreen } from "../../src/workshop/credits/CreditsScreen";
 import { StartScreenSettingsScreen } from "../../src/workshop/startScreen/StartScreenSettingsScreen";
 import { openScenePreviewSetup } from "../../src/workshop/scenePreview/ScenePreviewSetupScreen";
 import toneUrl from "../fixtures/audio-tone.ogg?url";
-
-/** Every sound made, so that the tests can tell which files play and how loud. */
-class RecordingMedia implements MediaService {
-  private readonly inner = new BrowserMediaService();
-  readonly outputs: { path: string; output: AudioOutput; disposed: boolean; volume: number }[] = [];
-
-  canPlay(path: string): boolean {
-    return this.inner.canPlay(path);
-  }
-
-  createAudioOutput(path: string): AudioOutput {
-    const output = this.inner.createAudioOutput(path);
-    const entry = { path, output, disposed: false, volume: 1 };
-    this.outputs.push(entry);
-    const dispose = output.dispose.bind(output);
-    output.dispose = () => {
-      entry.disposed = true;
-      return dispose();
-    };
-    const setVolume = output.setVolume.bind(output);
-    output.setVolume = (volume: number) => {
-      entry.volume = volume;
-      return setVolume(volume);
-    };
-    return output;
-  }
-
-  playing(): { path: string; volume: number }[] {
-    return this.outputs
-      .filter((entry) => !entry.disposed && entry.output.state.playing)
-      .map((entry) => ({ path: entry.path, volume: Math.round(entry.volume * 100) }));
-  }
-}
 
 const media = new RecordingMedia();
 const testPlatform: Platform & { media: MediaService } = { ...createBrowserPlatform(), media };
@@ -194,7 +162,7 @@ window.workshopPage = {
   ready: false,
   goldId: () => seededIds?.goldId ?? -1,
   closeAll: () => closeAllPages(),
-  playing: () => media.playing(),
+  playing: () => media.sounds(),
   novelRow: async () => {
     const { NovelDatabase } = await import("../../src/store/database");
     const db = await NovelDatabase.open();
