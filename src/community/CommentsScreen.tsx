@@ -10,7 +10,7 @@ import { maxTextLength } from "../l10n/catalogue";
 import { CloudTimestamp } from "../platform/cloud";
 import { CloudStore, isSignedIn, signedInUserId } from "./cloudStore";
 import { EditorAppBar } from "../workshop/EditorAppBar";
-import { useNotice } from "./notice";
+import { useNotice } from "../controls/notice";
 import { ExpandableText } from "./PublishedNovelScreen";
 import type { NovelComment, PublishedNovel } from "./records";
 import "./community.css";

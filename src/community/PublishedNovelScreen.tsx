@@ -13,7 +13,7 @@ import { CounterChip, IconCounterRow, NetworkNovelIcon, NovelChips } from "./car
 import { CloudStore, isSignedIn } from "./cloudStore";
 import { CommentsScreen } from "./CommentsScreen";
 import { downloadPublishedNovel, type DownloadPorts } from "./download";
-import { useNotice } from "./notice";
+import { useNotice } from "../controls/notice";
 import { rememberLike, shownLikeCount, type PublishedNovel } from "./records";
 import "./community.css";
 

@@ -350,6 +350,42 @@ export class SceneAction extends ConditionalRecord {
     return copy;
   }
 
+  /**
+   * Readies a deep copy for its paste: it and everything it holds (options,
+   * areas and their variable changes, character entries, conditions, a
+   * folder's children at any depth) forget their ids, owners and uuids, so
+   * that the paste writes only new rows and never touches the original's.
+   */
+  static clearIdsForPaste(action: SceneAction): void {
+    action.id = null;
+    for (const condition of action.conditions) {
+      condition.id = null;
+      condition.sceneActionId = null;
+    }
+    for (const owner of [...(action.choiceOptions ?? []), ...(action.interactiveAreas ?? [])]) {
+      owner.id = null;
+      owner.sceneActionId = null;
+      if ("uuid" in owner) owner.uuid = null;
+      for (const change of owner.variableChanges) {
+        change.id = null;
+        change.choiceOptionId = null;
+        change.interactiveAreaId = null;
+      }
+    }
+    for (const entry of action.characterEntries ?? []) {
+      entry.id = null;
+      entry.sceneActionId = null;
+    }
+    if (action.folder !== null) {
+      action.folder.id = null;
+      action.folder.sceneActionId = null;
+      for (const child of action.folder.actions) {
+        SceneAction.clearIdsForPaste(child);
+        child.parentActionId = null;
+      }
+    }
+  }
+
   // ---------------------------------------------------------------- saving
   // Every save is one transaction: the sibling shift, the action row, its
   // detail rows and, for a paste, its children and conditions are stored
@@ -544,6 +580,7 @@ export class SceneAction extends ConditionalRecord {
 
   /** Shifts the siblings at `order` and after one place up, within the scene or the folder. */
   async moveToWith(writer: RowWriter, order: number): Promise<void> {
+    if (writer.ordersSetByCaller) return;
     const o = NovelDatabase.columnName(TABLE, "order");
     let parentColumn: string;
     let parentValue: number;

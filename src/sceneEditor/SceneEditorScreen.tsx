@@ -2,7 +2,13 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 import { getPreference, prefAutoplayBgm } from "../app/preferences";
 import { TourFinaleCard } from "../app/tour/TourFinaleCard";
 import { appTour } from "../app/tour/tourController";
-import { MaterialIcon, ScreenBackground, showConfirmationDialog, showErrorMessage } from "../controls";
+import {
+  AppBarIcon,
+  MaterialIcon,
+  ScreenBackground,
+  showConfirmationDialog,
+  showErrorMessage,
+} from "../controls";
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
 import { useTexts } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
@@ -19,7 +25,18 @@ import { ActionList } from "./ActionList";
 import { ActionMenu } from "./ActionMenu";
 import { actionSheets } from "./actionSheets";
 import { confirmLeaveWithoutAdding } from "./ActionSheetFrame";
-import { ActionListEditor, sceneActionStore } from "./actionListEditor";
+import { ActionListEditor, folderActionStore, sceneActionStore } from "./actionListEditor";
+import {
+  actionClipboard,
+  announceActionListsChanged,
+  copySelectionToClipboard,
+  onActionListsChanged,
+  pasteActions,
+} from "./actionClipboard";
+import { ActionFolderScreen } from "./ActionFolderScreen";
+import { useNotice } from "../controls/notice";
+import type { BgmChangeAction } from "../model/actions/media";
+import type { StagePreviewFlags } from "../model/actions/stagePreviewFlags";
 import { saveWithDefaults } from "./actionDefaults";
 import { AddActionButton } from "./AddActionSheet";
 import { addLabel } from "./actionSummary";
@@ -34,6 +51,24 @@ export interface SceneEditorScreenProps {
   bgmPlayer: NovelAudioPlayer;
   /** Plays the sound effects started from the list. */
   sfxPlayer: NovelAudioPlayer;
+  /** Given when the page works on the actions inside a folder rather than on the scene's top level. */
+  folder?: FolderPageContext;
+}
+
+/** What a folder page gets from the page that opened it. */
+export interface FolderPageContext {
+  /** The folder action; the page edits its very child list. */
+  readonly action: SceneAction;
+  /** The music the opening page's preview holds, so the folder page does not start it again. */
+  readonly currentBgm: BgmChangeAction | null;
+  /** The opening page previews its own stage up to the folder again. */
+  onLeave(): void;
+  /**
+   * Walks on in the opening page's list from the action before the folder,
+   * writing into the folder page's stage, when a walk inside the folder met
+   * its first action without deciding every layer.
+   */
+  continueInParent(walker: ScenePreview, flags: StagePreviewFlags): Promise<void>;
 }
 
 interface OpenSheet {
@@ -67,33 +102,41 @@ function useWindowSize(): { width: number; height: number } {
  * actions below, the add button, and the sheet of the action being edited
  * over the lower half while the preview stays live.
  */
-export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneEditorScreenProps) {
+export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }: SceneEditorScreenProps) {
   const texts = useTexts();
+  const notice = useNotice();
   const latestTexts = useLatest(texts);
   const page = usePage();
   const size = useWindowSize();
-  const [editor] = useState(
-    () =>
-      new ActionListEditor(
-        { novelId: novel.id, sceneId: scene.id, folderActionId: null },
-        sceneActionStore(scene.id ?? -1),
-      ),
+  const [editor] = useState(() =>
+    folder
+      ? new ActionListEditor(
+          { novelId: novel.id, sceneId: null, folderActionId: folder.action.id },
+          folderActionStore(folder.action.id ?? -1),
+          folder.action.folder?.actions,
+        )
+      : new ActionListEditor(
+          { novelId: novel.id, sceneId: scene.id, folderActionId: null },
+          sceneActionStore(scene.id ?? -1),
+        ),
   );
   const [streams] = useState(() => new StageLayerStreams({ cutsceneController: new CutsceneRequest() }));
-  const [preview] = useState(
-    () =>
-      new ScenePreview(streams, {
-        bgm: {
-          play: (file, options) => bgmPlayer.play(file, options),
-          stop: () => bgmPlayer.stop(),
-        },
-        autoplayBgm: async () => getPreference(prefAutoplayBgm),
-        welcome: () => ({
-          author: latestTexts.get().newSceneAuthor,
-          message: latestTexts.get().newSceneMessage,
-        }),
+  const [preview] = useState(() => {
+    const created = new ScenePreview(streams, {
+      bgm: {
+        play: (file, options) => bgmPlayer.play(file, options),
+        stop: () => bgmPlayer.stop(),
+      },
+      autoplayBgm: async () => getPreference(prefAutoplayBgm),
+      welcome: () => ({
+        author: latestTexts.get().newSceneAuthor,
+        message: latestTexts.get().newSceneMessage,
       }),
-  );
+    });
+    // A folder page starts from the music its opener plays.
+    if (folder) created.currentBgm = folder.currentBgm;
+    return created;
+  });
   const [stageKey] = useState(() => new StageKey<NovelPlayerStageState>());
   const [loaded, setLoaded] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -112,12 +155,17 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
 
   const walk = useCallback(
     (index: number) => {
-      void preview.previewUpToAction(editor.actions, index).catch((error: unknown) => {
+      const options = folder
+        ? { continuePastStart: (flags: StagePreviewFlags) => folder.continueInParent(preview, flags) }
+        : {};
+      void preview.previewUpToAction(editor.actions, index, options).catch((error: unknown) => {
         console.warn("The preview could not be drawn", error);
       });
     },
-    [editor, preview],
+    [editor, preview, folder],
   );
+  const clipboardVersion = useSyncExternalStore(actionClipboard.subscribe, actionClipboard.getVersion);
+  const pasting = useRef(false);
 
   const alive = useRef(true);
   useLifecycle(
@@ -138,11 +186,107 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
     () => {
       alive.current = false;
       preview.cancelWalks();
-      void bgmPlayer.stop();
-      void sfxPlayer.stop();
+      // A folder page plays on its opener's players: the opener stops them when it goes.
+      if (!folder) {
+        void bgmPlayer.stop();
+        void sfxPlayer.stop();
+      }
       streams.closeStreams();
     },
   );
+
+  // A paste on another page may have changed this page's list: read it again.
+  useEffect(
+    () =>
+      onActionListsChanged((origin) => {
+        if (origin === editor || !alive.current) return;
+        void editor
+          .load()
+          .then(() => walk(Math.min(preview.previewIndex ?? -1, editor.actions.length - 1)))
+          .catch((error: unknown) => console.warn("The list could not be read again", error));
+      }),
+    [editor, preview, walk],
+  );
+
+  // ------------------------------------------------------------ clipboard
+
+  const copyOrCut = (cut: boolean) => {
+    const picked = [...editor.selection.values()];
+    const n = picked.length;
+    if (n === 0) return;
+    copySelectionToClipboard(editor.owner, picked, cut);
+    const one = n === 1;
+    let message = `${n}${texts.space}${(one ? texts.action : texts.actions).toLowerCase()}${
+      one ? texts.addedToTheClipboard1 : texts.addedToTheClipboard2
+    }`;
+    if (cut) message += `\n${one ? texts.removedAfterPaste1 : texts.removedAfterPaste2}`;
+    notice(message);
+    editor.clearSelection();
+  };
+
+  const paste = async () => {
+    const content = actionClipboard.content;
+    if (content === null || pasting.current) return;
+    pasting.current = true;
+    try {
+      const result = await pasteActions(content, editor.owner, editor.actions, preview.previewIndex ?? -1);
+      actionClipboard.clear();
+      await editor.load();
+      announceActionListsChanged(editor);
+      const one = result.pasted === 1;
+      const done = result.cut
+        ? one
+          ? texts.movedSuccessfully1
+          : texts.movedSuccessfully2
+        : one
+          ? texts.copiedSuccessfully1
+          : texts.copiedSuccessfully2;
+      notice(`${result.pasted}${texts.space}${(one ? texts.action : texts.actions).toLowerCase()}${done}`);
+      walk(result.previewIndex);
+    } catch (error) {
+      console.error("The actions could not be pasted", error);
+      showErrorMessage((t) => t.errorProcessingRequest);
+      // Nothing was stored: the list shows what the database holds.
+      await editor.load().catch(() => undefined);
+    } finally {
+      pasting.current = false;
+    }
+  };
+
+  // ------------------------------------------------------------ folders
+
+  /** How a folder page of this list walks on here: from the action before the folder, then in this page's own opener. */
+  const continueInThisList =
+    (folderAction: SceneAction) =>
+    (walker: ScenePreview, flags: StagePreviewFlags): Promise<void> =>
+      walker.previewUpToAction(editor.actions, editor.actions.indexOf(folderAction) - 1, {
+        flags,
+        noRebuild: true,
+        continuePastStart: folder ? (more) => folder.continueInParent(walker, more) : undefined,
+      });
+
+  const openActionFolder = (folderAction: SceneAction) => {
+    walk(editor.actions.indexOf(folderAction));
+    page.push(
+      <ActionFolderScreen
+        novel={novel}
+        scene={scene}
+        bgmPlayer={bgmPlayer}
+        sfxPlayer={sfxPlayer}
+        folder={{
+          action: folderAction,
+          currentBgm: preview.currentBgm,
+          onLeave: () => {
+            // The folder page may have changed the music: this page starts its own again.
+            preview.currentBgm = null;
+            editor.changed();
+            walk(editor.actions.indexOf(folderAction));
+          },
+          continueInParent: continueInThisList(folderAction),
+        }}
+      />,
+    );
+  };
 
   // ------------------------------------------------------------ sheets
 
@@ -264,7 +408,10 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
     if (finale) return;
     if (editor.selection.size > 0) editor.clearSelection();
     else if (sheet !== null) confirmLeaveWithoutAdding(texts, () => closeSheet(sheet.action));
-    else page.close();
+    else {
+      folder?.onLeave();
+      page.close();
+    }
   };
   useBackAction(onBack);
 
@@ -274,7 +421,9 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
       ? `${picked}${texts.space}${texts.selected}`
       : sheet
         ? addLabel(texts, sheet.action.type)
-        : (scene.name ?? "");
+        : folder
+          ? (folder.action.folder?.name ?? "")
+          : (scene.name ?? "");
   const Sheet = sheet ? actionSheets[sheet.action.type] : undefined;
   const height = previewHeight(size.width, size.height);
 
@@ -290,10 +439,23 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
           <IonTitle data-testid="scene-editor-title">{title}</IonTitle>
           <IonButtons slot="end">
             {picked > 0 ? (
-              <IonButton aria-label={texts.delete} onClick={deleteSelectedActions}>
-                <MaterialIcon name="delete" />
+              <>
+                <IonButton aria-label="cut" data-testid="cut-actions" onClick={() => copyOrCut(true)}>
+                  <MaterialIcon name="content_cut" />
+                </IonButton>
+                <IonButton aria-label="copy" data-testid="copy-actions" onClick={() => copyOrCut(false)}>
+                  <MaterialIcon name="content_copy" />
+                </IonButton>
+                <IonButton aria-label={texts.delete} onClick={deleteSelectedActions}>
+                  <MaterialIcon name="delete" />
+                </IonButton>
+              </>
+            ) : sheet === null && clipboardVersion >= 0 && actionClipboard.holdsActionsOf(novel.id) ? (
+              <IonButton aria-label="paste" data-testid="paste-actions" onClick={() => void paste()}>
+                <MaterialIcon name="content_paste" />
               </IonButton>
             ) : null}
+            {folder && sheet === null ? <AppBarIcon /> : null}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -323,7 +485,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer }: SceneE
               selection={editor.selection}
               previewAt={walk}
               toggleSelection={(action) => editor.toggleSelection(action)}
-              openFolder={(action) => walk(editor.actions.indexOf(action))}
+              openFolder={openActionFolder}
               showActionMenu={(action, index) => setMenu({ action, index })}
               previewBgm={preview.currentBgm}
               bgmPlayer={bgmPlayer}

@@ -24,6 +24,18 @@ export function sceneActionStore(sceneId: number): ActionListStore {
   };
 }
 
+/**
+ * The store of the actions inside one folder. They are read again from the
+ * database into the folder's own child list, so that a paste or a cut made
+ * elsewhere never leaves the page with stale children.
+ */
+export function folderActionStore(folderActionId: number): ActionListStore {
+  return {
+    ...sceneActionStore(-1),
+    load: () => SceneActionRepository.loadForFolder(folderActionId),
+  };
+}
+
 /** Where new actions of the list belong: the top of a scene, or one folder. */
 export interface ActionListOwner {
   readonly novelId: number | null;
@@ -38,8 +50,12 @@ export interface ActionListOwner {
  * UI: the page calls it and redraws.
  */
 export class ActionListEditor {
-  /** The actions in order; the list view draws and reorders this very array. */
-  readonly actions: SceneAction[] = [];
+  /**
+   * The actions in order; the list view draws and reorders this very array.
+   * A folder page is given its folder's own child list, so that the page
+   * below sees every change at once.
+   */
+  readonly actions: SceneAction[];
   /** The lower-cased names of the folders in the list, for the folder-name rule. */
   folderNames = new Set<string>();
   /** The picked actions by id, in the order they were picked. */
@@ -50,7 +66,10 @@ export class ActionListEditor {
   constructor(
     readonly owner: ActionListOwner,
     private readonly store: ActionListStore,
-  ) {}
+    actions: SceneAction[] = [],
+  ) {
+    this.actions = actions;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -1,4 +1,5 @@
 import type { SceneAction } from "../model/sceneAction";
+import { writeInTransaction } from "../model/actions/rowWriter";
 import { StatementBatch } from "./batch";
 import { NovelDatabase } from "./database";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn } from "./schema";
@@ -131,5 +132,30 @@ export const ActionListRepository = {
       batch,
       remaining.map((action, order) => ({ action, order })),
     );
+  },
+
+  /**
+   * The writes of one paste, in one transaction: the source list (a cut from
+   * another list) and the target list each take their indexes as orders; a
+   * target action without an id is a copy and is inserted with all it holds.
+   * Every order is written here, so a copy's insert makes no room among its
+   * siblings (the folder's children keep their copied orders). A failure stores nothing and
+   * puts the objects back as they were.
+   */
+  async commitPaste(target: readonly SceneAction[], source: readonly SceneAction[]): Promise<void> {
+    await writeInTransaction(async (writer) => {
+      writer.ordersSetByCaller = true;
+      for (const [order, action] of source.entries()) {
+        writer.touch(action);
+        action.order = order;
+        await writer.update(action);
+      }
+      for (const [order, action] of target.entries()) {
+        writer.touch(action);
+        action.order = order;
+        if (action.id === null) await action.insertWith(writer);
+        else await writer.update(action);
+      }
+    });
   },
 };

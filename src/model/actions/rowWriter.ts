@@ -21,6 +21,12 @@ export interface TableRecord extends PersistedRecord {
  */
 export class RowWriter {
   private readonly saved = new Map<object, Record<string, unknown>>();
+  /**
+   * Set by a write that gives every action of the list its order itself (a
+   * paste): new actions then skip the shift of their siblings, which would
+   * cost a scan of the list for each one.
+   */
+  ordersSetByCaller = false;
 
   constructor(readonly tx: SqlExecutor) {}
 

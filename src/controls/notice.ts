@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { useIonToast } from "../controls/ionic";
-import { resolveDialogText, type DialogText } from "../controls/dialogStore";
+import { useIonToast } from "./ionic";
+import { resolveDialogText, type DialogText } from "./dialogStore";
 import { useTexts } from "../l10n";
 
 /** How long a short notice stays at the bottom of the screen. */
