@@ -87,7 +87,7 @@ describe("the share and export screen", () => {
     await expect.poll(() => page.getByTestId("export-request").textContent()).toContain("Completed on");
     expect(await page.locator("[data-testid=app-page]").count()).toBe(1);
     // Under the list lies the settings tab, with the row that leads to it.
-    expect(await page.getByTestId("export-requests-entry").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("export-requests-entry").count()).toBe(1);
     await page.getByTestId("export-request").click();
     await page.getByTestId("download-build").click();
     await page.screenshot({ path: join(SHOTS, "export-request-details-phone.png") });
