@@ -1,26 +1,6 @@
-import { IonContent } from "../controls/ionic";
 import { lazy, Suspense, type ComponentType } from "react";
-import { LogoAppBar, ScreenBackground } from "../controls/small";
-import { useTexts } from "../l10n";
 import type { HomeTabProps } from "./HomeScreen";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
-
-/** A tab whose screens this build does not have yet says so, and nothing more. */
-function UnavailableTab({ bottomBar }: HomeTabProps) {
-  const texts = useTexts();
-  return (
-    <>
-      <LogoAppBar />
-      <IonContent>
-        <ScreenBackground />
-        <div className="mirel-centered-column" data-testid="unavailable-tab">
-          {texts.featureUnavailable}
-        </div>
-      </IonContent>
-      {bottomBar}
-    </>
-  );
-}
 
 const tabLoaders: (() => Promise<unknown>)[] = [];
 
@@ -49,6 +29,6 @@ export function preloadHomeTabs(): Promise<unknown> {
 export const homeTabs: readonly ComponentType<HomeTabProps>[] = [
   CommunityHomeTab,
   lazyTab(() => import("../library/LibraryTab").then((module) => module.LibraryTab)),
-  UnavailableTab,
+  lazyTab(() => import("../workshop/WorkshopTab").then((module) => module.WorkshopTab)),
   lazyTab(() => import("./SettingsTab").then((module) => module.SettingsTab)),
 ];

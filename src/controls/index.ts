@@ -48,5 +48,6 @@ export {
 } from "./small";
 export { MaterialIcon, MaterialIconName } from "./MaterialIcon";
 export { KeyboardDismissArea } from "./KeyboardDismissArea";
+export { PageAppBar, type PageAppBarProps } from "./PageAppBar";
 export { isWideScreen, formatPlaybackTime } from "./format";
 export { isAudioPlaying } from "../player/audio/NovelAudioPlayer";

@@ -49,7 +49,7 @@ export function moveInPlace<T>(list: T[], oldIndex: number, finalIndex: number):
 
 /** A record of the novel model that the user puts in order. */
 export interface OrderedRecord {
-  order: number;
+  order: number | null;
   /** Writes the record's row. */
   update(): Promise<unknown>;
   /** Chapters and scenes carry their conditions; other records have none. */

@@ -3,7 +3,8 @@ import { IonButton, IonChip, IonItem, IonLabel, IonList } from "./ionic";
 import { useAppTheme, useTexts } from "../l10n";
 import { showErrorMessage } from "./dialogs";
 import { DraggableList } from "./DraggableList";
-import { applyDrop, sortOptions, type OrderedRecord } from "./listLogic";
+import { renumber } from "../model/order";
+import { applyDrop, finalDropPosition, moveInPlace, sortOptions, type OrderedRecord } from "./listLogic";
 
 export type { OrderedRecord } from "./listLogic";
 import { MaterialIcon, MaterialIconName } from "./MaterialIcon";
@@ -110,6 +111,13 @@ export interface ReorderableItemListProps<T extends OrderedRecord> {
   numbered: boolean;
   /** Shifts the stored order of the rows between the two positions; not waited for. */
   onReorder: (oldIndex: number, finalIndex: number) => unknown;
+  /**
+   * Stores a whole move at once (the moved row and the rows between), in place
+   * of `onReorder` and the moved record's own write. The list has then already
+   * moved the record and given every record its index as order; the owner
+   * handles a failure.
+   */
+  onMove?: (record: T, oldIndex: number, finalIndex: number) => unknown;
   subtitleOf?: (record: T) => ReactNode | null | undefined;
   leadingOf?: (record: T) => ReactNode | null | undefined;
 }
@@ -141,6 +149,7 @@ export function ReorderableItemList<T extends OrderedRecord>({
   emptyHint,
   numbered,
   onReorder,
+  onMove,
   subtitleOf,
   leadingOf,
 }: ReorderableItemListProps<T>) {
@@ -181,6 +190,16 @@ export function ReorderableItemList<T extends OrderedRecord>({
   if (list.length === 0) return <>{emptyHint}</>;
 
   const drop = (oldIndex: number, reported: number) => {
+    if (onMove) {
+      const finalIndex = finalDropPosition(oldIndex, reported);
+      const record = list[oldIndex];
+      if (finalIndex === oldIndex || !record) return;
+      moveInPlace(list, oldIndex, finalIndex);
+      renumber(list);
+      setMoves((count) => count + 1);
+      onMove(record, oldIndex, finalIndex);
+      return;
+    }
     const moved = applyDrop(list, oldIndex, reported, onReorder, () => {
       showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
       // Show what the database holds rather than an order that was not stored.

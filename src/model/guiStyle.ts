@@ -196,6 +196,16 @@ export class NovelGuiStyle {
     Object.assign(this, fields);
   }
 
+  /** The look a novel made in the workshop starts with: smaller boxes, centred, than a row's defaults. */
+  static forNewNovel(): NovelGuiStyle {
+    return new NovelGuiStyle({
+      choiceBoxWidthFactor: 0.5,
+      messageBoxWidthFactor: 0.5,
+      messageBoxHeightFactor: 0.5,
+      messageBoxHorizontalPosition: HorizontalPosition.center,
+    });
+  }
+
   /** A field-for-field copy of the stored fields; the GUI files stay with the original. */
   copy(): NovelGuiStyle {
     const copy = new NovelGuiStyle();

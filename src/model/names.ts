@@ -4,6 +4,9 @@
  * as typed.
  */
 
+/** The longest name or title a field takes (halved for a Japanese interface by `maxTextLength`). */
+export const MAX_NAME_LENGTH = 50;
+
 /** The first "word #n" (n = 1, 2, 3 …) whose lower-cased form is not taken. */
 export function nextDefaultName(word: string, takenLowerNames: ReadonlySet<string>): string {
   for (let n = 1; ; n++) {
@@ -25,20 +28,34 @@ export function newItemNameError(text: string, takenLowerNames: ReadonlySet<stri
   return null;
 }
 
+export type NameProblem = "empty" | "taken";
+
 /**
- * The check of a folder's name in its name dialog: its own name (in any
- * letter case) stays valid, an empty text is refused, blanks are not
- * trimmed, and another folder's name is taken.
+ * The check of the title and name dialogs of novels, chapters, scenes and
+ * folders: the name the dialog opened with stays valid in any letter case,
+ * an empty text is refused (blanks are not trimmed: spaces count as text),
+ * and another item's name is taken in any letter case.
  */
+export function nameDialogProblem(
+  text: string,
+  initialName: string,
+  takenLowerNames: ReadonlySet<string>,
+): NameProblem | null {
+  if (text.toLowerCase() === initialName.toLowerCase()) return null;
+  if (text.length === 0) return "empty";
+  if (takenLowerNames.has(text.toLowerCase())) return "taken";
+  return null;
+}
+
+/** The folder name dialog's check, with its texts. */
 export function folderNameError(
   text: string,
   initialName: string,
   takenLowerNames: ReadonlySet<string>,
 ): NameError | null {
-  if (text.toLowerCase() === initialName.toLowerCase()) return null;
-  if (text.length === 0) return "newNameEmpty";
-  if (takenLowerNames.has(text.toLowerCase())) return "newNameAlreadyExists";
-  return null;
+  const problem = nameDialogProblem(text, initialName, takenLowerNames);
+  if (problem === null) return null;
+  return problem === "empty" ? "newNameEmpty" : "newNameAlreadyExists";
 }
 
 /**

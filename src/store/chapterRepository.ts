@@ -3,8 +3,14 @@ import { NovelChapter } from "../model/chapter";
 import { intOrNull } from "../model/actions/rowValues";
 import { ConditionRepository } from "./conditionRepository";
 import { selectRows } from "./database";
+import { OrderedRows, type SiblingRows } from "./orderedRows";
 import { columnName, primaryKeyColumn } from "./schema";
 import { firstRow, idOf, repositoryExecutor as executor, type RecordOrId } from "./repositoryHelpers";
+
+function siblingsOf(chapter: NovelChapter): SiblingRows | null {
+  if (chapter.novelId === null) return null;
+  return { table: "nct1", parentColumn: primaryKeyColumn("nt1"), parentValue: chapter.novelId };
+}
 
 /** Queries of table "nct1"; every chapter comes with its conditions. */
 export const NovelChapterRepository = {
@@ -34,5 +40,23 @@ export const NovelChapterRepository = {
     const rows = await selectRows(on, "nct1", `${primaryKeyColumn("nct1")} = ?`, [chapterId]);
     const conditions = await ConditionRepository.loadForChapter(chapterId, on);
     return NovelChapter.fromRow(firstRow(rows, "nct1", chapterId), conditions, { id: chapterId });
+  },
+  /** The chapters for an editor: in their order, renumbered 0, 1, 2 … where the stored orders had gaps. */
+  async loadForEditor(novelId: number): Promise<NovelChapter[]> {
+    return OrderedRows.normalise("nct1", await NovelChapterRepository.loadForNovel(novelId));
+  },
+
+  /** Moves a chapter from one place to another among its siblings; those between make room. One transaction. */
+  async moveChapter(chapter: NovelChapter, from: number, to: number): Promise<void> {
+    const siblings = siblingsOf(chapter);
+    if (siblings === null || chapter.id === null) return;
+    await OrderedRows.move(siblings, chapter.id, from, to);
+  },
+
+  /** Deletes a chapter (what it holds goes with it) and closes the gap in its siblings' order. One transaction. */
+  async deleteChapter(chapter: NovelChapter): Promise<void> {
+    const siblings = siblingsOf(chapter);
+    if (siblings === null || chapter.id === null || chapter.order === null) return;
+    await OrderedRows.remove(siblings, chapter.id, chapter.order);
   },
 };

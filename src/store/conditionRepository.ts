@@ -1,6 +1,6 @@
 import type { SqlExecutor } from "../platform/sqlite";
 import { Condition } from "../model/condition";
-import { selectRows } from "./database";
+import { NovelDatabase, selectRows } from "./database";
 import { primaryKeyColumn } from "./schema";
 import { repositoryExecutor as executor } from "./repositoryHelpers";
 
@@ -26,5 +26,25 @@ export const ConditionRepository = {
 
   loadForSceneAction(sceneActionId: number, db?: SqlExecutor): Promise<Condition[]> {
     return loadFor("sat1", sceneActionId, db);
+  },
+
+  /** Inserts the rows in one transaction and gives each record its new id. */
+  async insertAll(conditions: readonly Condition[]): Promise<void> {
+    if (conditions.length === 0) return;
+    const batch = await NovelDatabase.newBatch();
+    for (const condition of conditions) await NovelDatabase.insertRow("ct1", condition, batch);
+    const results = await batch.commit();
+    conditions.forEach((condition, index) => {
+      condition.id = results[index]?.lastInsertRowId ?? null;
+    });
+  },
+
+  /** Deletes the rows in one transaction. */
+  async removeAll(conditions: readonly Condition[]): Promise<void> {
+    const stored = conditions.filter((condition) => condition.id !== null);
+    if (stored.length === 0) return;
+    const batch = await NovelDatabase.newBatch();
+    for (const condition of stored) await NovelDatabase.deleteRow("ct1", condition.id!, batch);
+    await batch.commit();
   },
 };

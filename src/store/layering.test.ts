@@ -112,3 +112,21 @@ describe("account and cloud rooms", () => {
     expect(offending).toEqual([]);
   });
 });
+
+describe("creator rooms", () => {
+  it("keeps the workshop's and the scene editor's screens off SQL: they write through the repositories", () => {
+    const sql =
+      /^(store\/(database|batch|schema|orderedRows)|platform\/(sqlite|wasmSqlite|serialConnection))$/;
+    const offending: string[] = [];
+    for (const folder of ["workshop", "sceneEditor"]) {
+      for (const file of sourceFiles(join(SRC, folder))) {
+        for (const target of importsOf(file)) {
+          if (!target.startsWith(".")) continue;
+          const resolved = relative(SRC, join(file, "..", target));
+          if (sql.test(resolved)) offending.push(`${relative(SRC, file)} -> ${resolved}`);
+        }
+      }
+    }
+    expect(offending).toEqual([]);
+  });
+});

@@ -1,7 +1,17 @@
 import type { SqlRow } from "../platform/sqlite";
+import { NovelGuiStyle } from "../model/guiStyle";
 import { Novel } from "../model/novel";
+import { platform } from "../platform";
 import { NovelDatabase, NovelNotFoundError, selectRows } from "./database";
+import { OrderedRows, type SiblingRows } from "./orderedRows";
 import { columnName, primaryKeyColumn, UUID_COLUMN } from "./schema";
+
+/** The workshop's list: the editable novels, in an order of their own. */
+const workshopNovels: SiblingRows = {
+  table: "nt1",
+  parentColumn: columnName("nt1", "editable"),
+  parentValue: 1,
+};
 
 async function novelsOf(rows: readonly SqlRow[]): Promise<Novel[]> {
   const novels: Novel[] = [];
@@ -52,8 +62,32 @@ export const NovelRepository = {
     return listByEditable(0);
   },
 
-  /** The user's own (editable) novels in their order, icons loaded. */
-  loadWorkshopNovels(): Promise<Novel[]> {
-    return listByEditable(1);
+  /** The user's own (editable) novels in their order, icons loaded; orders renumbered 0, 1, 2 … where they had gaps. */
+  async loadWorkshopNovels(): Promise<Novel[]> {
+    return OrderedRows.normalise("nt1", await listByEditable(1));
+  },
+
+  /** A new novel of the workshop at place `order`, stored with its id. */
+  async createWorkshopNovel(title: string, order: number): Promise<Novel> {
+    const novel = new Novel({ title, order, editable: true, guiStyle: NovelGuiStyle.forNewNovel() });
+    await novel.insert();
+    return novel;
+  },
+
+  /** Moves a workshop novel from one place to another; the novels between make room. One transaction. */
+  async moveWorkshopNovel(novel: Novel, from: number, to: number): Promise<void> {
+    if (novel.id === null) return;
+    await OrderedRows.move(workshopNovels, novel.id, from, to);
+  },
+
+  /**
+   * Deletes a workshop novel: its row (every row of the novel goes with it)
+   * and the gap it leaves in the order, in one transaction; then its media folder.
+   */
+  async deleteWorkshopNovel(novel: Novel): Promise<void> {
+    if (novel.id === null || novel.order === null) return;
+    const folder = await novel.folder();
+    await OrderedRows.remove(workshopNovels, novel.id, novel.order);
+    await platform().files.deleteDirectory(folder);
   },
 };

@@ -3,8 +3,14 @@ import { NovelScene } from "../model/scene";
 import { intOrNull } from "../model/actions/rowValues";
 import { ConditionRepository } from "./conditionRepository";
 import { selectRows } from "./database";
+import { OrderedRows, type SiblingRows } from "./orderedRows";
 import { columnName, primaryKeyColumn } from "./schema";
 import { firstRow, idOf, repositoryExecutor as executor, type RecordOrId } from "./repositoryHelpers";
+
+function siblingsOf(scene: NovelScene): SiblingRows | null {
+  if (scene.chapterId === null) return null;
+  return { table: "cst1", parentColumn: primaryKeyColumn("nct1"), parentValue: scene.chapterId };
+}
 
 /** Queries of table "cst1"; every scene comes with its conditions. */
 export const NovelSceneRepository = {
@@ -34,5 +40,23 @@ export const NovelSceneRepository = {
     const rows = await selectRows(on, "cst1", `${primaryKeyColumn("cst1")}=?`, [sceneId]);
     const conditions = await ConditionRepository.loadForScene(sceneId, on);
     return NovelScene.fromRow(firstRow(rows, "cst1", sceneId), conditions, { id: sceneId });
+  },
+  /** The scenes for an editor: in their order, renumbered 0, 1, 2 … where the stored orders had gaps. */
+  async loadForEditor(chapterId: number): Promise<NovelScene[]> {
+    return OrderedRows.normalise("cst1", await NovelSceneRepository.loadForChapter(chapterId));
+  },
+
+  /** Moves a scene from one place to another among its siblings; those between make room. One transaction. */
+  async moveScene(scene: NovelScene, from: number, to: number): Promise<void> {
+    const siblings = siblingsOf(scene);
+    if (siblings === null || scene.id === null) return;
+    await OrderedRows.move(siblings, scene.id, from, to);
+  },
+
+  /** Deletes a scene (what it holds goes with it) and closes the gap in its siblings' order. One transaction. */
+  async deleteScene(scene: NovelScene): Promise<void> {
+    const siblings = siblingsOf(scene);
+    if (siblings === null || scene.id === null || scene.order === null) return;
+    await OrderedRows.remove(siblings, scene.id, scene.order);
   },
 };

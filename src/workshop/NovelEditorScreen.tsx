@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from "react";
+import { usePage } from "../app/pageStack";
+import { getPreference, prefShowTranslationsTab } from "../app/preferences";
+import { PageAppBar } from "../controls/PageAppBar";
+import { useTexts, type TextCatalogue } from "../l10n";
+import { attachNovelGuiFiles } from "../model/guiStyle";
+import type { Novel } from "../model/novel";
+import { novelEditorTabs, type NovelEditorTab } from "./novelEditorTabs";
+import "./workshop.css";
+
+function tabLabel(tab: NovelEditorTab, texts: TextCatalogue): string {
+  const text = texts[tab.labelKey];
+  // The first tab's word is written in upper case like the others' ("TIMELINE").
+  return tab.labelKey === "timeline" ? text.toLocaleUpperCase(texts.languageCode) : text;
+}
+
+/** The tabs of this opening: the translations tab only while its setting is on. */
+function tabsShown(): NovelEditorTab[] {
+  const translations = getPreference(prefShowTranslationsTab);
+  return novelEditorTabs.filter((tab) => tab.labelKey !== "translations" || translations);
+}
+
+/**
+ * The page on which one workshop novel is edited: one tab per part of the
+ * novel, chosen on the tab bar or by a sideways swipe. A tab's page is made
+ * when it is first shown (or comes next to the shown one) and then kept.
+ */
+export function NovelEditorScreen({ novel }: { novel: Novel }) {
+  const texts = useTexts();
+  const page = usePage();
+  const [tabs] = useState(tabsShown);
+  const [selected, setSelected] = useState(0);
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
+  const pages = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // The pages that draw the novel's boxes and font find them once these loads finish.
+    if (novel.id !== null) attachNovelGuiFiles(novel.guiStyle, novel.id);
+  }, [novel]);
+
+  const show = (index: number) => {
+    setSelected(index);
+    setMade((before) => {
+      if (before.has(index) && before.has(index - 1) && before.has(index + 1)) return before;
+      return new Set([...before, index - 1, index, index + 1]);
+    });
+    bar.current?.children[index]?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  };
+
+  const choose = (index: number) => {
+    show(index);
+    const element = pages.current;
+    if (element) element.scrollTo({ left: index * element.clientWidth, behavior: "smooth" });
+  };
+
+  const onScroll = () => {
+    const element = pages.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
+    // Only a swipe that has come to rest on a page chooses it.
+    if (Math.abs(Math.abs(element.scrollLeft) - index * element.clientWidth) > 1) return;
+    if (index !== selected) show(index);
+  };
+
+  return (
+    <>
+      <PageAppBar
+        title={novel.title ?? ""}
+        onBack={() => page.close()}
+        bottom={
+          <div ref={bar} className="novel-editor-tabs" role="tablist" data-testid="novel-editor-tabs">
+            {tabs.map((tab, index) => (
+              <button
+                key={tab.labelKey}
+                type="button"
+                role="tab"
+                className="novel-editor-tab"
+                aria-selected={index === selected}
+                data-testid={`novel-editor-tab-${tab.labelKey}`}
+                onClick={() => choose(index)}
+              >
+                {tabLabel(tab, texts)}
+              </button>
+            ))}
+          </div>
+        }
+      />
+      <div ref={pages} className="novel-editor-pages" onScroll={onScroll} data-testid="novel-editor-pages">
+        {tabs.map((tab, index) => (
+          <section
+            key={tab.labelKey}
+            className="novel-editor-page"
+            role="tabpanel"
+            aria-label={tabLabel(tab, texts)}
+            aria-hidden={index !== selected}
+            data-testid={`novel-editor-page-${tab.labelKey}`}
+          >
+            {made.has(index) ? <tab.Page novel={novel} /> : null}
+          </section>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,136 @@
+import { add } from "ionicons/icons";
+import { useState } from "react";
+import type { HomeTabProps } from "../app/HomeScreen";
+import { pushPage } from "../app/pageStack";
+import { TourStep, TourStepText, useTourTextScale } from "../app/tour/TourStep";
+import { showConfirmationDialog } from "../controls/dialogs";
+import { IonContent, IonFab, IonFabButton, IonIcon } from "../controls/ionic";
+import { ReorderableItemList } from "../controls/lists";
+import { EmptyListHint, FutureText, LogoAppBar, NovelIcon, ScreenBackground } from "../controls/small";
+import { useTexts } from "../l10n";
+import { useFilePicture } from "../library/pictures";
+import { nextDefaultName } from "../model/names";
+import type { Novel } from "../model/novel";
+import { NovelRepository } from "../store/novelRepository";
+import { NameDialog, type NameDialogRequest } from "./NameDialog";
+import { nameRequest } from "./nameRequests";
+import { NovelEditorScreen } from "./NovelEditorScreen";
+import { WorkshopNovelMenu } from "./WorkshopNovelMenu";
+import { useWorkingList } from "./workingList";
+import "./workshop.css";
+
+/** The tour step's colour on the create button. */
+const CREATE_NOVEL_TOUR_COLOR = "#c80801";
+
+/** Pushes the novel editor of the novel; nothing is reloaded when it returns. */
+export function openNovelEditor(novel: Novel): void {
+  pushPage(<NovelEditorScreen novel={novel} />);
+}
+
+function NovelRowIcon({ novel }: { novel: Novel }) {
+  const picture = useFilePicture(novel.iconFile);
+  return (
+    <div className="workshop-novel-icon">
+      <NovelIcon picture={novel.iconFile ? picture : null} fontSize={12} size={48} />
+    </div>
+  );
+}
+
+/**
+ * The workshop: the user's own novels in their workshop order; a novel is
+ * created here, reordered by a drag, renamed, given an icon and deleted
+ * through its menu, and a tap opens its editor.
+ */
+export function WorkshopTab({ bottomBar }: HomeTabProps) {
+  const texts = useTexts();
+  const scale = useTourTextScale();
+  const list = useWorkingList<Novel>({
+    load: NovelRepository.loadWorkshopNovels,
+    nameOf: (novel) => novel.title,
+    move: NovelRepository.moveWorkshopNovel,
+  });
+  const [menuNovel, setMenuNovel] = useState<Novel | null>(null);
+  const [nameRequestShown, setNameRequest] = useState<NameDialogRequest | null>(null);
+  const addNewNovel = () => {
+    void list.ready().then((ready) => {
+      if (!ready) return;
+      const proposal = nextDefaultName(texts.untitled, list.names);
+      setNameRequest(
+        nameRequest("novel", texts, proposal, list.names, (title) => {
+          list.add(async (novels) => NovelRepository.createWorkshopNovel(title, novels.length));
+        }),
+      );
+    });
+  };
+
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent className="workshop-tab-content" scrollY={false}>
+        <ScreenBackground />
+        <div className="mirel-list-page-body" data-testid="workshop-list">
+          <ReorderableItemList<Novel>
+            records={list.pending}
+            onTap={openNovelEditor}
+            titleOf={(novel) => novel.title ?? ""}
+            subtitleOf={(novel) => <FutureText provider={novel.sizeText} />}
+            leadingOf={(novel) => <NovelRowIcon novel={novel} />}
+            onOptions={setMenuNovel}
+            numbered={false}
+            onReorder={() => undefined}
+            onMove={list.move}
+            emptyHint={
+              <EmptyListHint
+                text={texts.noNovelsMessageCreate}
+                icon={<IonIcon icon={add} style={{ fontSize: 15, color: "#fff" }} aria-hidden="true" />}
+              />
+            }
+          />
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <TourStep
+            stepId="CreateNovel"
+            title={<span style={{ fontSize: 24 * scale }}>{texts.createNovel}</span>}
+            description={<TourStepText text={texts.tourCreateNovel} showSkip />}
+            tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
+            backgroundColor={CREATE_NOVEL_TOUR_COLOR}
+            contentLocation="above"
+            action={addNewNovel}
+          >
+            <IonFabButton data-testid="workshop-add" aria-label={texts.createNovel} onClick={addNewNovel}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </TourStep>
+        </IonFab>
+      </IonContent>
+      {bottomBar}
+      <WorkshopNovelMenu
+        novel={menuNovel}
+        list={list}
+        onDismiss={() => setMenuNovel(null)}
+        onRename={(novel, close) =>
+          setNameRequest(
+            nameRequest("novel", texts, novel.title ?? "", list.names, (title) => {
+              close();
+              list.rename(novel, title, () => {
+                novel.title = title;
+                return novel.update();
+              });
+            }),
+          )
+        }
+        onDelete={(novel, close) =>
+          void showConfirmationDialog(
+            texts.deleteConfirmation1,
+            () => {
+              close();
+              list.remove(novel, () => NovelRepository.deleteWorkshopNovel(novel));
+            },
+            { thisReplacement: novel.title ?? "" },
+          )
+        }
+      />
+      <NameDialog request={nameRequestShown} onClose={() => setNameRequest(null)} />
+    </>
+  );
+}

@@ -1,0 +1,248 @@
+import {
+  add,
+  createOutline,
+  gitBranchOutline,
+  trashOutline,
+  desktopOutline,
+  filmOutline,
+} from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { useOptionalPage, type PageHandle } from "../../app/pageStack";
+import { TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
+import { showConfirmationDialog } from "../../controls/dialogs";
+import { IonFabButton, IonIcon, IonItem, IonLabel } from "../../controls/ionic";
+import { ReorderableItemList } from "../../controls/lists";
+import { EmptyListHint, ScreenBackground } from "../../controls/small";
+import { useTexts } from "../../l10n";
+import { NovelChapter } from "../../model/chapter";
+import { ConditionOwnerKind } from "../../model/condition";
+import { nextDefaultName } from "../../model/names";
+import type { Novel } from "../../model/novel";
+import { ConditionsSheet } from "../../sceneEditor/ConditionsSheet";
+import { NovelChapterRepository } from "../../store/chapterRepository";
+import { CreditsSettingsRepository } from "../../store/creditsRepository";
+import { StartScreenSettingsRepository } from "../../store/startScreenSettingsRepository";
+import { ItemMenu, ItemMenuHeading } from "../BottomSheet";
+import { NameDialog, type NameDialogRequest } from "../NameDialog";
+import { nameRequest } from "../nameRequests";
+import { useWorkingList } from "../workingList";
+import { ChapterScenesScreen } from "./ChapterScenesScreen";
+import { openCreditsList } from "./openCreditsList";
+import { openStartScreenSettings } from "./openStartScreenSettings";
+import "../workshop.css";
+
+async function startScreenSizeText(novelId: number): Promise<string | null> {
+  return (await StartScreenSettingsRepository.loadForNovel(novelId)).sizeText();
+}
+
+async function creditsSizeText(novelId: number): Promise<string | null> {
+  return (await CreditsSettingsRepository.loadForNovel(novelId)).sizeText();
+}
+
+/** A size text that loads when asked and again after each `reload`. */
+function useSizeText(load: (novelId: number) => Promise<string | null>, novelId: number | null) {
+  const [text, setText] = useState<string | null>(null);
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    if (novelId === null) return;
+    let live = true;
+    load(novelId).then(
+      (loaded) => live && setText(loaded),
+      (error: unknown) => console.error("A size could not be read", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, novelId, loads]);
+  return [text, () => setLoads((count) => count + 1)] as const;
+}
+
+/**
+ * The story line of a novel, top to bottom: its start screen, its chapters
+ * in play order, its credits. Chapters are added, renamed, given conditions,
+ * reordered by a drag and deleted here; a tap opens a chapter's scenes.
+ */
+export function TimelineTab({ novel }: { novel: Novel }) {
+  const texts = useTexts();
+  const page = useOptionalPage();
+  const scale = useTourTextScale();
+  const novelId = novel.id;
+  const list = useWorkingList<NovelChapter>({
+    load: () => NovelChapterRepository.loadForEditor(novelId ?? -1),
+    nameOf: (chapter) => chapter.title,
+    move: NovelChapterRepository.moveChapter,
+  });
+  const [startScreenSize, reloadStartScreenSize] = useSizeText(startScreenSizeText, novelId);
+  const [creditsSize, reloadCreditsSize] = useSizeText(creditsSizeText, novelId);
+  const [menuChapter, setMenuChapter] = useState<NovelChapter | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [conditionsChapter, setConditionsChapter] = useState<NovelChapter | null>(null);
+  const [nameRequestShown, setNameRequest] = useState<NameDialogRequest | null>(null);
+
+  const push = (open: (handle: PageHandle) => void) => {
+    if (page !== null) open(page);
+  };
+
+  const openMenu = (chapter: NovelChapter) => {
+    setMenuChapter(chapter);
+    setMenuOpen(true);
+  };
+
+  const addNewChapter = () => {
+    void list.ready().then((ready) => {
+      if (!ready) return;
+      const proposal = nextDefaultName(texts.chapter, list.names);
+      setNameRequest(
+        nameRequest("chapter", texts, proposal, list.names, (title) =>
+          list.add(async (chapters) => {
+            const chapter = new NovelChapter({ title, order: chapters.length, novelId, conditions: [] });
+            await chapter.insert();
+            return chapter;
+          }),
+        ),
+      );
+    });
+  };
+
+  const rename = (chapter: NovelChapter) =>
+    setNameRequest(
+      nameRequest("chapter", texts, chapter.title ?? "", list.names, (title) => {
+        setMenuOpen(false);
+        list.rename(chapter, title, () => {
+          chapter.title = title;
+          return chapter.update();
+        });
+      }),
+    );
+
+  const remove = (chapter: NovelChapter) =>
+    void showConfirmationDialog(
+      texts.deleteConfirmation1,
+      () => {
+        setMenuOpen(false);
+        list.remove(chapter, () => NovelChapterRepository.deleteChapter(chapter));
+      },
+      { thisReplacement: chapter.title ?? "" },
+    );
+
+  return (
+    <div className="timeline-tab" data-testid="timeline-tab">
+      <ScreenBackground />
+      <IonItem
+        button
+        detail={false}
+        lines="full"
+        className="mirel-fixed-row"
+        data-testid="timeline-start-screen"
+        onClick={() =>
+          push((handle) =>
+            openStartScreenSettings(handle, novel, () => {
+              reloadStartScreenSize();
+            }),
+          )
+        }
+      >
+        <div slot="start" className="timeline-row-icon">
+          <IonIcon icon={desktopOutline} />
+        </div>
+        <IonLabel>
+          <h2>{texts.startScreen}</h2>
+          {startScreenSize === null ? null : <p>{startScreenSize}</p>}
+        </IonLabel>
+      </IonItem>
+      <div className="mirel-list-page-body" data-testid="chapter-list">
+        <ReorderableItemList<NovelChapter>
+          records={list.pending}
+          onTap={(chapter) =>
+            push((handle) => handle.push(<ChapterScenesScreen novel={novel} chapter={chapter} />))
+          }
+          titleOf={(chapter) => chapter.title ?? ""}
+          onOptions={openMenu}
+          numbered
+          onReorder={() => undefined}
+          onMove={list.move}
+          emptyHint={
+            <EmptyListHint
+              text={texts.noChaptersMessage}
+              icon={<IonIcon icon={add} style={{ fontSize: 15, color: "#fff" }} aria-hidden="true" />}
+            />
+          }
+        />
+      </div>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="mirel-fixed-row"
+        data-testid="timeline-credits"
+        onClick={() => push((handle) => openCreditsList(handle, novel, reloadCreditsSize))}
+      >
+        <div slot="start" className="timeline-row-icon">
+          <IonIcon icon={filmOutline} />
+        </div>
+        <IonLabel>
+          <h2>{texts.credits}</h2>
+          {creditsSize === null ? null : <p>{creditsSize}</p>}
+        </IonLabel>
+      </IonItem>
+      <div className="mirel-add-fab timeline-add-fab">
+        <TourStep
+          stepId="CreateChapter"
+          title={<span style={{ fontSize: 24 * scale }}>{texts.timeline}</span>}
+          description={<TourStepText text={texts.tourTimeline} />}
+          tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
+          contentLocation="above"
+          action={addNewChapter}
+        >
+          <IonFabButton data-testid="chapter-add" aria-label={texts.chapter} onClick={addNewChapter}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </TourStep>
+      </div>
+      <ItemMenu
+        isOpen={menuOpen}
+        heading={menuChapter?.title ?? ""}
+        testId="chapter-menu"
+        onDidDismiss={() => setMenuOpen(false)}
+        entries={
+          menuChapter === null
+            ? []
+            : [
+                {
+                  key: "rename",
+                  icon: createOutline,
+                  label: texts.rename,
+                  onSelect: () => rename(menuChapter),
+                },
+                {
+                  key: "conditions",
+                  icon: gitBranchOutline,
+                  label: texts.conditions,
+                  onSelect: () => {
+                    setMenuOpen(false);
+                    setConditionsChapter(menuChapter);
+                  },
+                },
+                {
+                  key: "delete",
+                  icon: trashOutline,
+                  label: texts.delete,
+                  onSelect: () => remove(menuChapter),
+                },
+              ]
+        }
+      />
+      <ConditionsSheet
+        isOpen={conditionsChapter !== null}
+        novel={novel}
+        header={<ItemMenuHeading text={conditionsChapter?.title ?? ""} />}
+        ownerKind={ConditionOwnerKind.chapter}
+        owners={conditionsChapter === null ? [] : [conditionsChapter]}
+        onChanged={list.redraw}
+        onFailed={list.failed}
+        onDidDismiss={() => setConditionsChapter(null)}
+      />
+      <NameDialog request={nameRequestShown} onClose={() => setNameRequest(null)} />
+    </div>
+  );
+}

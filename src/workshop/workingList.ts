@@ -1,0 +1,141 @@
+import { useReducer, useState } from "react";
+import { showErrorMessage } from "../controls/dialogs";
+import { renumber, type OrderedRow } from "../model/order";
+
+export interface WorkingListOptions<T> {
+  /** Loads the list in its order, orders renumbered (the repositories' editor loads). */
+  readonly load: () => Promise<T[]>;
+  readonly nameOf: (item: T) => string | null;
+  /** Stores a move of one item, the items between included, in one transaction. */
+  readonly move: (item: T, from: number, to: number) => Promise<void>;
+}
+
+/**
+ * The list an editor shows and changes in place (novels, chapters, scenes):
+ * loaded once, every change written through at once. The lower-cased names
+ * of its items keep new names unique. A write that fails tells the user and
+ * loads the list again, so that the screen shows what the database holds.
+ */
+export interface WorkingList<T> {
+  /** The pending list the screen shows; a new one after a failed write. */
+  readonly pending: Promise<T[]>;
+  /** The lower-cased names of the items. */
+  readonly names: ReadonlySet<string>;
+  /** Waits for the list; false when it could not be loaded. */
+  ready(): Promise<boolean>;
+  /** Appends the item that `create` stores, once it has its id. */
+  add(create: (items: readonly T[]) => Promise<T>): void;
+  /** Renames an item; `write` sets the new name and stores it. */
+  rename(item: T, newName: string, write: () => Promise<unknown>): void;
+  /** Takes an item out; `write` deletes it and closes the gap in the stored order. */
+  remove(item: T, write: () => Promise<unknown>): void;
+  /** Stores a move that the list control has already made on the items. */
+  move(item: T, from: number, to: number): void;
+  /** Redraws the screen after an item changed in place (its icon, its conditions). */
+  redraw(): void;
+  /** Tells the user that a write failed and loads the list again. */
+  failed(error: unknown): void;
+}
+
+class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
+  pending: Promise<T[]>;
+  names = new Set<string>();
+
+  constructor(
+    private readonly options: WorkingListOptions<T>,
+    private readonly changed: () => void,
+  ) {
+    this.pending = this.load();
+  }
+
+  private load(): Promise<T[]> {
+    const names = new Set<string>();
+    this.names = names;
+    const pending = this.options.load();
+    pending.then(
+      (items) => {
+        for (const item of items) {
+          const name = this.options.nameOf(item);
+          if (name !== null) names.add(name.toLowerCase());
+        }
+      },
+      (error: unknown) => console.error("The list could not be loaded", error),
+    );
+    return pending;
+  }
+
+  private async items(): Promise<T[] | null> {
+    try {
+      return await this.pending;
+    } catch {
+      return null;
+    }
+  }
+
+  private nameOf(item: T): string {
+    return (this.options.nameOf(item) ?? "").toLowerCase();
+  }
+
+  readonly failed = (error: unknown): void => {
+    console.error("A change of the list could not be stored", error);
+    showErrorMessage((texts) => texts.errorProcessingRequest);
+    this.pending = this.load();
+    this.changed();
+  };
+
+  readonly redraw = (): void => this.changed();
+
+  async ready(): Promise<boolean> {
+    return (await this.items()) !== null;
+  }
+
+  add(create: (items: readonly T[]) => Promise<T>): void {
+    void (async () => {
+      const list = await this.items();
+      if (list === null) return;
+      try {
+        // Listed only once it is stored and has its id.
+        const item = await create(list);
+        this.names.add(this.nameOf(item));
+        list.push(item);
+        this.changed();
+      } catch (error) {
+        this.failed(error);
+      }
+    })();
+  }
+
+  rename(item: T, newName: string, write: () => Promise<unknown>): void {
+    this.names.delete(this.nameOf(item));
+    this.names.add(newName.toLowerCase());
+    write().catch(this.failed);
+    this.changed();
+  }
+
+  remove(item: T, write: () => Promise<unknown>): void {
+    void (async () => {
+      const list = await this.items();
+      if (list === null) return;
+      const index = list.indexOf(item);
+      if (index < 0) return;
+      this.names.delete(this.nameOf(item));
+      // The write closes the gap from the item's stored place; the others follow in memory.
+      const stored = write();
+      list.splice(index, 1);
+      renumber(list);
+      this.changed();
+      stored.catch(this.failed);
+    })();
+  }
+
+  readonly move = (item: T, from: number, to: number): void => {
+    this.options.move(item, from, to).catch(this.failed);
+  };
+}
+
+/** The working list of a screen, made once with the screen. */
+export function useWorkingList<T extends OrderedRow>(options: WorkingListOptions<T>): WorkingList<T> {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [controller] = useState(() => new WorkingListController(options, redraw));
+  return controller;
+}
