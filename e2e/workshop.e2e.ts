@@ -91,7 +91,7 @@ describe("a creator builds a novel in the workshop", () => {
     await answerName("Moon Tale");
     await expect.poll(() => rowTitles(page.getByTestId("workshop-list"))).toEqual(["Moon Tale"]);
     await expect.poll(() => page.locator("[data-testid=workshop-novel-menu].show-modal").count()).toBe(0);
-    expect(await page.evaluate(() => window.workshopPage.novels())).toEqual([
+    expect(await page.evaluate(() => window.workshopApp.novels())).toEqual([
       { title: "Moon Tale", order: 0 },
     ]);
   });
@@ -127,7 +127,7 @@ describe("a creator builds a novel in the workshop", () => {
     await expect.poll(() => rowTitles(chapters)).toEqual(["Chapter #3", "Chapter #1", "Chapter #2"]);
     expect(await chapters.locator(".mirel-number-badge").allTextContents()).toEqual(["1", "2", "3"]);
     await expect
-      .poll(() => page.evaluate(() => window.workshopPage.chapters("Moon Tale")))
+      .poll(() => page.evaluate(() => window.workshopApp.chapters("Moon Tale")))
       .toEqual([
         { title: "Chapter #3", order: 0 },
         { title: "Chapter #1", order: 1 },
@@ -146,7 +146,7 @@ describe("a creator builds a novel in the workshop", () => {
     await page.getByTestId("dialog-ok").click();
     await expect.poll(() => rowTitles(chapters)).toEqual(["Chapter #3", "Chapter #2"]);
     await expect
-      .poll(() => page.evaluate(() => window.workshopPage.chapters("Moon Tale")))
+      .poll(() => page.evaluate(() => window.workshopApp.chapters("Moon Tale")))
       .toEqual([
         { title: "Chapter #3", order: 0 },
         { title: "Chapter #2", order: 1 },
@@ -154,7 +154,7 @@ describe("a creator builds a novel in the workshop", () => {
   });
 
   it("adds scenes to a chapter and sets a condition on one; the mark shows", async () => {
-    await page.evaluate(() => window.workshopPage.addVariable("Moon Tale", "gold"));
+    await page.evaluate(() => window.workshopApp.addVariable("Moon Tale", "gold"));
     await page.getByTestId("chapter-list").getByText("Chapter #2", { exact: true }).click();
     const scenes = topPage().getByTestId("scene-list");
     await scenes.waitFor();
@@ -185,7 +185,7 @@ describe("a creator builds a novel in the workshop", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator("[data-testid=conditions-sheet].show-modal").count()).toBe(0);
     await expect.poll(() => scenes.locator(".mirel-conditions-badge").count()).toBe(1);
-    expect(await page.evaluate(() => window.workshopPage.scenes("Moon Tale", "Chapter #2"))).toEqual([
+    expect(await page.evaluate(() => window.workshopApp.scenes("Moon Tale", "Chapter #2"))).toEqual([
       { name: "Scene #1", conditions: 0 },
       { name: "Scene #2", conditions: 1 },
     ]);
@@ -220,6 +220,6 @@ describe("a creator builds a novel in the workshop", () => {
     await expect
       .poll(() => page.getByTestId("workshop-list").textContent())
       .toContain("to create your first novel");
-    expect(await page.evaluate(() => window.workshopPage.novels())).toEqual([]);
+    expect(await page.evaluate(() => window.workshopApp.novels())).toEqual([]);
   });
 });

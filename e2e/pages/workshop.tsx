@@ -24,7 +24,7 @@ async function novelIdOf(title: string): Promise<number> {
 
 declare global {
   interface Window {
-    workshopPage: {
+    workshopApp: {
       novels(): Promise<{ title: string | null; order: number | null }[]>;
       chapters(novelTitle: string): Promise<{ title: string | null; order: number | null }[]>;
       scenes(
@@ -36,7 +36,7 @@ declare global {
   }
 }
 
-window.workshopPage = {
+window.workshopApp = {
   async novels() {
     return (await NovelRepository.loadWorkshopNovels()).map(({ title, order }) => ({ title, order }));
   },

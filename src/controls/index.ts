@@ -48,6 +48,5 @@ export {
 } from "./small";
 export { MaterialIcon, MaterialIconName } from "./MaterialIcon";
 export { KeyboardDismissArea } from "./KeyboardDismissArea";
-export { PageAppBar, type PageAppBarProps } from "./PageAppBar";
 export { isWideScreen, formatPlaybackTime } from "./format";
 export { isAudioPlaying } from "../player/audio/NovelAudioPlayer";

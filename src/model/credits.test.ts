@@ -63,7 +63,9 @@ describe("CreditEntryRepository writes", () => {
 
   it("moves and deletes entries within their own novel only, closing the gap", async () => {
     const other = await newNovelRow();
-    const [ann, bea, cy] = ["Ann", "Bea", "Cy"].map((name, order) => new CreditEntry(name, novelId, order, ""));
+    const [ann, bea, cy] = ["Ann", "Bea", "Cy"].map(
+      (name, order) => new CreditEntry(name, novelId, order, ""),
+    );
     for (const entry of [ann!, bea!, cy!]) await entry.insert();
     await new CreditEntry("Dee", other, 0, "").insert();
     await new CreditEntry("Eve", other, 1, "").insert();

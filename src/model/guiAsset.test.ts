@@ -109,7 +109,9 @@ describe("GUI files", () => {
     const family = font.family;
     const stored = await files().readFile(`${nt1Folder}/3gui_font`);
 
-    await expect(font.pick(await pickedFile("notes.txt", 20))).rejects.toBeInstanceOf(UnsupportedFontFileError);
+    await expect(font.pick(await pickedFile("notes.txt", 20))).rejects.toBeInstanceOf(
+      UnsupportedFontFileError,
+    );
     expect(font.family).toBe(family);
     expect(FontCatalog.customFamily).toBe(family);
     expect(await files().readFile(`${nt1Folder}/3gui_font`)).toEqual(stored);
@@ -126,9 +128,9 @@ describe("GUI files", () => {
     }
     vi.stubGlobal("FontFace", BrokenFace);
     vi.stubGlobal("document", { fonts: { add: () => undefined } });
-    await expect(font.pick(await pickedFont("broken.woff2", [0x77, 0x4f, 0x46, 0x32]))).rejects.toBeInstanceOf(
-      UnsupportedFontFileError,
-    );
+    await expect(
+      font.pick(await pickedFont("broken.woff2", [0x77, 0x4f, 0x46, 0x32])),
+    ).rejects.toBeInstanceOf(UnsupportedFontFileError);
     expect(font.file).toBeNull();
     expect(FontCatalog.customFamily).toBeNull();
     expect(await files().exists(`${nt1Folder}/3gui_font`)).toBe(false);

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { usePage } from "../app/pageStack";
 import { IonItem, IonLabel, IonList, IonToggle } from "../controls/ionic";
-import { PageAppBar } from "../controls/PageAppBar";
+import { EditorAppBar } from "../workshop/EditorAppBar";
 import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import type { NovelScene } from "../model/scene";
@@ -31,7 +31,7 @@ export function SceneSettingsSheet({ scene }: { scene: NovelScene }) {
 
   return (
     <>
-      <PageAppBar title={texts.sceneSettings} onBack={() => page.close()} />
+      <EditorAppBar title={texts.sceneSettings} onBack={() => page.close()} />
       <div className="mirel-list-page-body" data-testid="scene-settings">
         <ScreenBackground />
         <IonList className="scene-settings-list">

@@ -1,5 +1,5 @@
 import { usePage } from "../app/pageStack";
-import { PageAppBar } from "../controls/PageAppBar";
+import { EditorAppBar } from "./EditorAppBar";
 import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import type { Novel } from "../model/novel";
@@ -23,7 +23,7 @@ export function NotReadyPage({ title }: { title: string }) {
   const page = usePage();
   return (
     <>
-      <PageAppBar title={title} onBack={() => page.close()} />
+      <EditorAppBar title={title} onBack={() => page.close()} />
       <div className="mirel-list-page-body">
         <ScreenBackground />
         <div className="novel-editor-not-ready" data-testid="page-not-ready">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { usePage } from "../app/pageStack";
 import { getPreference, prefShowTranslationsTab } from "../app/preferences";
-import { PageAppBar } from "../controls/PageAppBar";
+import { EditorAppBar } from "./EditorAppBar";
 import { useTexts, type TextCatalogue } from "../l10n";
 import { attachNovelGuiFiles } from "../model/guiStyle";
 import type { Novel } from "../model/novel";
@@ -65,27 +65,22 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
 
   return (
     <>
-      <PageAppBar
-        title={novel.title ?? ""}
-        onBack={() => page.close()}
-        bottom={
-          <div ref={bar} className="novel-editor-tabs" role="tablist" data-testid="novel-editor-tabs">
-            {tabs.map((tab, index) => (
-              <button
-                key={tab.labelKey}
-                type="button"
-                role="tab"
-                className="novel-editor-tab"
-                aria-selected={index === selected}
-                data-testid={`novel-editor-tab-${tab.labelKey}`}
-                onClick={() => choose(index)}
-              >
-                {tabLabel(tab, texts)}
-              </button>
-            ))}
-          </div>
-        }
-      />
+      <EditorAppBar title={novel.title ?? ""} onBack={() => page.close()} />
+      <div ref={bar} className="novel-editor-tabs" role="tablist" data-testid="novel-editor-tabs">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.labelKey}
+            type="button"
+            role="tab"
+            className="novel-editor-tab"
+            aria-selected={index === selected}
+            data-testid={`novel-editor-tab-${tab.labelKey}`}
+            onClick={() => choose(index)}
+          >
+            {tabLabel(tab, texts)}
+          </button>
+        ))}
+      </div>
       <div ref={pages} className="novel-editor-pages" onScroll={onScroll} data-testid="novel-editor-pages">
         {tabs.map((tab, index) => (
           <section

@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
 import type { TextKey } from "../l10n/entries";
 import type { Novel } from "../model/novel";
+import { TranslationsTab } from "../translation/TranslationsTab";
+import { GuiTab } from "./gui/GuiTab";
 import { NotReadyTab } from "./NotReadyTab";
 import { TimelineTab } from "./timeline/TimelineTab";
 
@@ -23,6 +25,6 @@ export const novelEditorTabs: readonly NovelEditorTab[] = [
   { labelKey: "variables", Page: NotReadyTab },
   { labelKey: "sfx", Page: NotReadyTab },
   { labelKey: "cutscenes", Page: NotReadyTab },
-  { labelKey: "gui", Page: NotReadyTab },
-  { labelKey: "translations", Page: NotReadyTab },
+  { labelKey: "gui", Page: GuiTab },
+  { labelKey: "translations", Page: TranslationsTab },
 ];

@@ -5,7 +5,7 @@ import { TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourSte
 import { showConfirmationDialog } from "../../controls/dialogs";
 import { IonFabButton, IonIcon } from "../../controls/ionic";
 import { ReorderableItemList } from "../../controls/lists";
-import { PageAppBar } from "../../controls/PageAppBar";
+import { EditorAppBar } from "../EditorAppBar";
 import { EmptyListHint, ScreenBackground } from "../../controls/small";
 import { useTexts } from "../../l10n";
 import type { NovelChapter } from "../../model/chapter";
@@ -88,7 +88,7 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
 
   return (
     <>
-      <PageAppBar title={chapter.title ?? ""} onBack={() => page.close()} />
+      <EditorAppBar title={chapter.title ?? ""} onBack={() => page.close()} />
       <div className="mirel-list-page-body" data-testid="scene-list">
         <ScreenBackground />
         <ReorderableItemList<NovelScene>

@@ -1,11 +1,8 @@
 import type { PageHandle } from "../../app/pageStack";
 import type { Novel } from "../../model/novel";
-import { NotReadyPage } from "../NotReadyTab";
+import { CreditsScreen } from "../credits/CreditsScreen";
 
-/**
- * The timeline's credits row: opens the credits list of the novel; `onClose`
- * runs when it is left. (The GUI editors' folder puts its screen here.)
- */
+/** The timeline's credits row: the credits list of the novel; `onClose` runs when it is left. */
 export function openCreditsList(page: PageHandle, novel: Novel, onClose: () => void): void {
-  page.push(<NotReadyPage title={novel.title ?? ""} />, { onClosed: onClose });
+  page.push(<CreditsScreen novel={novel} onClose={onClose} />);
 }

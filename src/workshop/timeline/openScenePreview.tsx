@@ -1,15 +1,10 @@
+import { ItemMenuHeading } from "../BottomSheet";
 import type { NovelChapter } from "../../model/chapter";
 import type { Novel } from "../../model/novel";
 import type { NovelScene } from "../../model/scene";
+import { openScenePreviewSetup } from "../scenePreview/ScenePreviewSetupScreen";
 
-/**
- * The scene menu's preview: plays the scene on the player's stage, which is
- * loaded on first use. (The scene preview setup, which first asks for start
- * values of variables, goes here.)
- */
+/** The scene menu's preview: the setup of start values, which then plays the scene on the player's stage. */
 export function openScenePreviewOf(novel: Novel, chapter: NovelChapter, scene: NovelScene): void {
-  import("../../player/screens/ScenePreviewLauncher").then(
-    ({ openScenePreview }) => openScenePreview({ novel, chapter, scene, startValues: new Map() }),
-    (error: unknown) => console.error("The player could not be loaded", error),
-  );
+  openScenePreviewSetup({ novel, chapter, scene, heading: <ItemMenuHeading text={scene.name ?? ""} /> });
 }
