@@ -202,10 +202,15 @@ describe("a creator builds a novel in the workshop", () => {
     const scenes = topPage().getByTestId("scene-list");
     await expect.poll(() => rowTitles(scenes)).toEqual(["Scene #1", "Scene #2"]);
     expect(await scenes.locator(".mirel-conditions-badge").count()).toBe(1);
+    await scenes.getByText("Scene #1", { exact: true }).click();
+    await expect.poll(() => topPage().getByTestId("scene-editor-title").textContent()).toBe("Scene #1");
   });
 
-  it("goes back through the scene list and the editor to the workshop by the back action", async () => {
+  it("goes back through the scene editor, the scene list and the novel editor to the workshop", async () => {
+    expect(await page.locator("[data-testid=app-page]").count()).toBe(3);
     await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("[data-testid=app-page]").count()).toBe(2);
+    await page.goBack({ waitUntil: "commit" });
     await expect.poll(() => page.locator("[data-testid=app-page]").count()).toBe(1);
     await page.goBack({ waitUntil: "commit" });
     await expect.poll(() => page.locator("[data-testid=app-page]").count()).toBe(0);
