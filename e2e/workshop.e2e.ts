@@ -85,9 +85,11 @@ describe("a creator builds a novel in the workshop", () => {
     await expect.poll(() => page.locator("ion-modal.mirel-name-dialog.show-modal").count()).toBe(0);
 
     await page.locator("[data-testid=workshop-list] .mirel-options-button").first().click();
-    await expect.poll(() => page.getByTestId("item-menu-heading").textContent()).toBe("Untitled #1");
+    await expect
+      .poll(() => page.locator("ion-modal.show-modal").getByTestId("item-menu-heading").textContent())
+      .toBe("Untitled #1");
     await shot("01-novel-menu");
-    await page.getByTestId("item-menu-rename").click();
+    await page.locator("ion-modal.show-modal").getByTestId("item-menu-rename").click();
     await answerName("Moon Tale");
     await expect.poll(() => rowTitles(page.getByTestId("workshop-list"))).toEqual(["Moon Tale"]);
     await expect.poll(() => page.locator("[data-testid=workshop-novel-menu].show-modal").count()).toBe(0);
@@ -96,7 +98,7 @@ describe("a creator builds a novel in the workshop", () => {
     ]);
   });
 
-  it("opens the novel editor on its timeline; eight tabs, the ones not built yet say so", async () => {
+  it("opens the novel editor on its timeline; eight tabs", async () => {
     await page.getByText("Moon Tale", { exact: true }).click();
     await topPage().getByTestId("timeline-tab").waitFor();
     const tabs = await page.locator("[data-testid=novel-editor-tabs] [role=tab]").allTextContents();
@@ -137,11 +139,11 @@ describe("a creator builds a novel in the workshop", () => {
 
     // A rename after the move writes the moved orders, not stale ones.
     await chapters.locator(".mirel-options-button").nth(1).click();
-    await page.getByTestId("item-menu-rename").click();
+    await page.locator("ion-modal.show-modal").getByTestId("item-menu-rename").click();
     await answerName("Dawn");
     await expect.poll(() => rowTitles(chapters)).toEqual(["Chapter #3", "Dawn", "Chapter #2"]);
     await chapters.locator(".mirel-options-button").nth(1).click();
-    await page.getByTestId("item-menu-delete").click();
+    await page.locator("ion-modal.show-modal").getByTestId("item-menu-delete").click();
     expect(await page.locator(".mirel-confirmation-dialog").textContent()).toContain('"Dawn"');
     await page.getByTestId("dialog-ok").click();
     await expect.poll(() => rowTitles(chapters)).toEqual(["Chapter #3", "Chapter #2"]);
@@ -168,7 +170,7 @@ describe("a creator builds a novel in the workshop", () => {
     await expect.poll(() => rowTitles(scenes)).toEqual(["Scene #1", "Scene #2"]);
 
     await scenes.locator(".mirel-options-button").nth(1).click();
-    await page.getByTestId("item-menu-conditions").click();
+    await page.locator("ion-modal.show-modal").getByTestId("item-menu-conditions").click();
     const sheet = page.getByTestId("conditions-form");
     await sheet.getByTestId("condition-variable").waitFor();
     expect(await sheet.getByTestId("condition-operator").inputValue()).toBe("2");
@@ -219,7 +221,7 @@ describe("a creator builds a novel in the workshop", () => {
 
   it("deletes a novel after the question with its title", async () => {
     await page.locator("[data-testid=workshop-list] .mirel-options-button").first().click();
-    await page.getByTestId("item-menu-delete").click();
+    await page.locator("ion-modal.show-modal").getByTestId("item-menu-delete").click();
     expect(await page.locator(".mirel-confirmation-dialog").textContent()).toContain('"Moon Tale"');
     await page.getByTestId("dialog-ok").click();
     await expect

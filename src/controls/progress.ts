@@ -46,7 +46,6 @@ export class ProgressDialogController implements ProgressReporter {
   private messages: BufferedChannel<DialogText | null> | undefined;
   private progress: BufferedChannel<number | null> | undefined;
   private dialogId: number | undefined;
-  private closedEarly = false;
 
   /** Shows the dialog; the result completes only when it has been closed (callers do not wait for it). */
   showProgressDialog(options: ProgressDialogOptions = {}): Promise<void> {
@@ -91,7 +90,6 @@ export class ProgressDialogController implements ProgressReporter {
 
   /** Ends the dialog: screen may sleep again, "Completed" and 1.0 are sent, the channels close, the dialog goes. */
   completeProgress(): void {
-    if (this.closedEarly) return;
     const messages = this.channel(this.messages);
     const progress = this.channel(this.progress);
     allowScreenOff();
@@ -100,18 +98,6 @@ export class ProgressDialogController implements ProgressReporter {
     progress.send(1);
     progress.close();
     if (this.dialogId !== undefined) dialogStack.close(this.dialogId);
-    this.dialogId = undefined;
-  }
-
-  /** Takes the dialog away at once, without "Completed" (a job that hands over to another dialog). */
-  close(): void {
-    if (this.dialogId === undefined) return;
-    allowScreenOff();
-    this.messages?.close();
-    this.progress?.close();
-    dialogStack.close(this.dialogId);
-    this.dialogId = undefined;
-    this.closedEarly = true;
   }
 
   private channel<T>(channel: BufferedChannel<T> | undefined): BufferedChannel<T> {

@@ -18,7 +18,8 @@ import { NovelStartPage } from "../library/NovelStartPage";
 import type { Novel } from "../model/novel";
 import { pickPictureFile } from "../package/mediaPicker";
 import { ItemMenu } from "./BottomSheet";
-import { appExportJobScreen } from "./exportJobScreen";
+import { appExportJobScreen } from "../export/appExportJobScreen";
+import { ShareExportNovelScreen } from "../export/ShareExportNovelScreen";
 import type { WorkingList } from "./workingList";
 
 export interface WorkshopNovelMenuProps {
@@ -117,7 +118,7 @@ export function WorkshopNovelMenu({ novel, list, onDismiss, onRename, onDelete }
             label: texts.shareExport,
             onSelect: () => {
               close();
-              void startNovelExportJob(appExportJobScreen(texts), shown);
+              pushPage(<ShareExportNovelScreen novel={shown} />);
             },
           },
           {

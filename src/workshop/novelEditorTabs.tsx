@@ -2,9 +2,14 @@ import type { ComponentType } from "react";
 import type { TextKey } from "../l10n/entries";
 import type { Novel } from "../model/novel";
 import { TranslationsTab } from "../translation/TranslationsTab";
+import { BgmTab } from "./bgm/BgmTab";
+import { CharactersTab } from "./characters/CharactersTab";
+import { CutscenesTab } from "./cutscenes/CutscenesTab";
 import { GuiTab } from "./gui/GuiTab";
-import { NotReadyTab } from "./NotReadyTab";
+import { SceneryTab } from "./scenery/SceneryTab";
+import { SfxTab } from "./sfx/SfxTab";
 import { TimelineTab } from "./timeline/TimelineTab";
+import { VariablesTab } from "./variables/VariablesTab";
 
 /** One tab of the novel editor: its label's text key and its page, which gets the novel. */
 export interface NovelEditorTab {
@@ -15,16 +20,16 @@ export interface NovelEditorTab {
 /**
  * The novel editor's tabs in their order. The translations tab, last, shows
  * only while its setting is on (`NovelEditorScreen` decides). Each editor
- * tab's folder replaces its own entry here.
+ * tab's folder owns its own entry here.
  */
 export const novelEditorTabs: readonly NovelEditorTab[] = [
   { labelKey: "timeline", Page: TimelineTab },
-  { labelKey: "characters", Page: NotReadyTab },
-  { labelKey: "scenery", Page: NotReadyTab },
-  { labelKey: "bgm", Page: NotReadyTab },
-  { labelKey: "variables", Page: NotReadyTab },
-  { labelKey: "sfx", Page: NotReadyTab },
-  { labelKey: "cutscenes", Page: NotReadyTab },
+  { labelKey: "characters", Page: CharactersTab },
+  { labelKey: "scenery", Page: SceneryTab },
+  { labelKey: "bgm", Page: BgmTab },
+  { labelKey: "variables", Page: VariablesTab },
+  { labelKey: "sfx", Page: SfxTab },
+  { labelKey: "cutscenes", Page: CutscenesTab },
   { labelKey: "gui", Page: GuiTab },
   { labelKey: "translations", Page: TranslationsTab },
 ];
