@@ -11,7 +11,13 @@ import { exportNovelData, noPause } from "../store/novelDump";
 import { startNovelExportJob } from "../export/exportJob";
 import { silentProgress } from "../model/progress";
 import { encipher } from "../store/cipher";
-import { novelFolderPath, PACK_CHUNK_BYTES, PackageFormatError } from "./format";
+import {
+  decryptPackageBytes,
+  novelFolderPath,
+  openPackageBytes,
+  PACK_CHUNK_BYTES,
+  PackageFormatError,
+} from "./format";
 import { usePackageKey } from "../store/packageKey";
 import {
   bytesOf,
@@ -247,7 +253,12 @@ describe("installing a package", () => {
   it("fails clearly under another key, writing nothing", async () => {
     const { novelId } = await buildFixtureNovel("Keyed");
     const packagePath = await exportPackage(novelId, "Keyed");
-    usePackageKey(randomBytes(32));
+    // A wrong key passes the padding check about once in 256 tries and then fails later, on the
+    // text; take one that fails at the cipher, so that the message is the one under test.
+    const stored = (await openPackageBytes(await platform().files.readFile(packagePath))).archive!;
+    const data = (await stored.stored("data"))!;
+    do usePackageKey(randomBytes(32));
+    while ((await decryptPackageBytes(data, stored.formatVersion)) !== null);
     try {
       const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
       await expect(reader.installPackage()).rejects.toThrow('The package entry "data" cannot be deciphered');
