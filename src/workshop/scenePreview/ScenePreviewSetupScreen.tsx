@@ -22,7 +22,7 @@ import "../editors.css";
 
 export interface ScenePreviewSetupScreenProps {
   novel: Novel;
-  /** The scene menu's heading (the scene's name). */
+  /** The scene menu's heading row, or the scene's name to show as one (with its divider). */
   heading: ReactNode;
   chapter: NovelChapter;
   scene: NovelScene;
@@ -80,8 +80,15 @@ export function ScenePreviewSetupScreen({ novel, heading, onStartPreview }: Scen
 
   return (
     <div className="mirel-preview-setup" data-testid="scene-preview-setup">
-      <div className="mirel-preview-setup-heading">{heading}</div>
-      <div className="mirel-divider" style={{ margin: 0 }} />
+      {typeof heading === "string" ? (
+        <>
+          <div className="mirel-preview-setup-heading">{heading}</div>
+          <div className="mirel-divider" style={{ margin: 0 }} />
+        </>
+      ) : (
+        // The scene menu's own heading row, which brings its divider.
+        heading
+      )}
       {variables === null ? null : (
         <>
           {values.size > 0 ? (
