@@ -257,6 +257,8 @@ describe("installing a package", () => {
     // text; take one that fails at the cipher, so that the message is the one under test.
     const stored = (await openPackageBytes(await platform().files.readFile(packagePath))).archive!;
     const data = (await stored.stored("data"))!;
+    // usePackageKey sets the app's key; it is no React hook, whatever its name says.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
     do usePackageKey(randomBytes(32));
     while ((await decryptPackageBytes(data, stored.formatVersion)) !== null);
     try {
