@@ -108,6 +108,9 @@ async function pick(page: Page, name: string, mimeType: string, buffer: Buffer):
   await chooser.setFiles({ name, mimeType, buffer });
 }
 
+/** The item menu on screen (every tab the novel editor keeps mounted has a menu of its own). */
+const openMenu = (page: Page) => page.locator("ion-action-sheet:not(.overlay-hidden)");
+
 /** The tab's own page: the novel editor keeps its neighbours mounted beside it. */
 const tabOf = (page: Page, kind: string) => page.getByTestId(`library-${kind}`).last();
 
@@ -181,10 +184,11 @@ it("imports two pictures as scenery, sorts, renames one and deletes one with the
   ]);
   const row = tabOf(page, "scenery").locator('[role="listitem"]', { hasText: "Beach at dawn" });
   await row.getByTestId("item-options").click();
-  await page.getByTestId("item-menu-delete").click();
+  await openMenu(page).getByTestId("item-menu-delete").click();
   // Cancelling leaves the menu open.
   await page.getByTestId("dialog-cancel").click();
-  await page.getByTestId("item-menu-delete").click();
+  await expect.poll(() => page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+  await openMenu(page).getByTestId("item-menu-delete").click();
   await shot(page, "02-delete-question");
   await page.getByTestId("dialog-ok").click();
   await expect.poll(() => rowTitles(page, "scenery")).toEqual(["Forest"]);

@@ -8,50 +8,7 @@ import { Novel } from "../../src/model/novel";
 import { joinPath, platform } from "../../src/platform/index";
 import { NovelDatabase, selectRows } from "../../src/store/database";
 import { columnName, primaryKeyColumn } from "../../src/store/schema";
-import { useState } from "react";
-import { BgmTab } from "../../src/workshop/bgm/BgmTab";
-import { CharactersTab } from "../../src/workshop/characters/CharactersTab";
-import { CutscenesTab } from "../../src/workshop/cutscenes/CutscenesTab";
-import { SceneryTab } from "../../src/workshop/scenery/SceneryTab";
-import { SfxTab } from "../../src/workshop/sfx/SfxTab";
-import { VariablesTab } from "../../src/workshop/variables/VariablesTab";
-
-const TABS = {
-  characters: CharactersTab,
-  scenery: SceneryTab,
-  bgm: BgmTab,
-  variables: VariablesTab,
-  sfx: SfxTab,
-  cutscenes: CutscenesTab,
-};
-
-function NovelEditorScreen({ novel }: { novel: Novel }) {
-  const [shown, setShown] = useState<keyof typeof TABS>("characters");
-  const Page = TABS[shown];
-  return (
-    <>
-      <div role="tablist">
-        {Object.keys(TABS).map((key) => (
-          <button
-            key={key}
-            role="tab"
-            data-testid={`novel-editor-tab-${key}`}
-            onClick={() => setShown(key as keyof typeof TABS)}
-          >
-            {key}
-          </button>
-        ))}
-      </div>
-      <section
-        key={shown}
-        data-testid={`novel-editor-page-${shown}`}
-        style={{ flex: 1, position: "relative" }}
-      >
-        <Page novel={novel} />
-      </section>
-    </>
-  );
-}
+import { NovelEditorScreen } from "../../src/workshop/NovelEditorScreen";
 
 /** A new workshop novel; gives its id. */
 export async function createNovel(title: string): Promise<number> {
