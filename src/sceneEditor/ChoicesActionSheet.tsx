@@ -1,8 +1,8 @@
-import { useEffect, useReducer, useState } from "react";
+import { useReducer, useState } from "react";
 import { useMaxTextLength, useTexts } from "../l10n";
 import { ActionSheetFrame, type ActionSheetProps } from "./ActionSheetFrame";
 import { CHOICE_SLOTS, ChoicesDraft } from "./decisionDrafts";
-import { VariableChangesEditor, VariableChangesSummary } from "./VariableChangesEditor";
+import { OwnerChangesSummary, VariableChangesEditor, useSheetVariables } from "./VariableChangesEditor";
 
 /** Edits a choices action: four answer slots, each with its message and variable changes, shown on the stage as typed. */
 export function ChoicesActionSheet({ action, onSave, streams }: ActionSheetProps) {
@@ -12,18 +12,10 @@ export function ChoicesActionSheet({ action, onSave, streams }: ActionSheetProps
   const [showErrors, setShowErrors] = useState(false);
   const messageLength = useMaxTextLength(100);
 
-  useEffect(() => {
-    let current = true;
-    void draft.variables.load().then((variables) => {
-      // A list that arrives after the sheet closed is dropped.
-      if (!current) return;
-      draft.variables.arrived(variables);
-      render();
-    });
-    return () => {
-      current = false;
-    };
-  }, [draft]);
+  useSheetVariables(draft.variables, (variables) => {
+    draft.variables.arrived(variables);
+    render();
+  });
 
   const option = draft.selected;
   const error = showErrors ? draft.messageError() : null;
@@ -38,19 +30,7 @@ export function ChoicesActionSheet({ action, onSave, streams }: ActionSheetProps
 
   return (
     <ActionSheetFrame onAdd={onAdd} canAdd={draft.canSave}>
-      {option !== null && option.variableChanges.length > 0 ? (
-        <VariableChangesSummary
-          changes={option.variableChanges}
-          onSelect={(index) => {
-            draft.changes.select(option, index);
-            render();
-          }}
-          onDelete={(index) => {
-            draft.changes.remove(option, index);
-            render();
-          }}
-        />
-      ) : null}
+      <OwnerChangesSummary draft={draft.changes} owner={option} onChanged={render} />
       <label className="action-sheet-field">
         <span className="action-sheet-label">{texts.choiceSelectHint}</span>
         <select

@@ -3,7 +3,7 @@ import { LabeledSlider } from "../controls";
 import { useTexts } from "../l10n";
 import { ActionSheetFrame, type ActionSheetProps } from "./ActionSheetFrame";
 import { AreasDraft, NEW_AREA, type AreaGeometry } from "./decisionDrafts";
-import { VariableChangesEditor, VariableChangesSummary } from "./VariableChangesEditor";
+import { OwnerChangesSummary, VariableChangesEditor, useSheetVariables } from "./VariableChangesEditor";
 
 const GEOMETRY: readonly AreaGeometry[] = ["width", "height", "horizontalPosition", "verticalPosition"];
 
@@ -29,22 +29,17 @@ export function InteractiveAreasActionSheet({ action, onSave, streams, stageKey 
   const [controlsOpen, setControlsOpen] = useState(false);
   const pushPreview = useRef(() => streams.areasStream.push(draft.preview()));
 
+  useSheetVariables(draft.variables, (variables) => {
+    draft.variables.arrived(variables);
+    render();
+  });
   useEffect(() => {
-    let current = true;
-    void draft.variables.load().then((variables) => {
-      if (!current) return;
-      draft.variables.arrived(variables);
-      render();
-    });
     // A drag on the stage moves the sheet's own area: the sliders follow it.
     const stopListening = listenToDrags(stageKey, () => {
       render();
       pushPreview.current();
     });
-    return () => {
-      current = false;
-      stopListening();
-    };
+    return stopListening;
   }, [draft, stageKey]);
 
   const change = (edit: () => void) => {
@@ -57,19 +52,7 @@ export function InteractiveAreasActionSheet({ action, onSave, streams, stageKey 
   const selectValue = draft.pendingArea !== null ? NEW_AREA : draft.selectedArea;
   return (
     <ActionSheetFrame onAdd={() => onSave(draft.save(action))} canAdd={draft.canSave}>
-      {area !== null && area.variableChanges.length > 0 ? (
-        <VariableChangesSummary
-          changes={area.variableChanges}
-          onSelect={(index) => {
-            draft.changes.select(area, index);
-            render();
-          }}
-          onDelete={(index) => {
-            draft.changes.remove(area, index);
-            render();
-          }}
-        />
-      ) : null}
+      <OwnerChangesSummary draft={draft.changes} owner={area} onChanged={render} />
       <label className="action-sheet-field">
         <span className="action-sheet-label">{texts.areaSelectHint}</span>
         <select

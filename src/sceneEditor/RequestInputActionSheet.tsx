@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from "react";
+import { useReducer, useState } from "react";
 import { useMaxTextLength, useTexts } from "../l10n";
 import { ActionSheetFrame, type ActionSheetProps } from "./ActionSheetFrame";
 import { RequestInputDraft } from "./decisionDrafts";
 import { NEW_VARIABLE } from "./variableDrafts";
+import { NewVariableNameField, VariablePicker, useSheetVariables } from "./VariableChangesEditor";
 
 /** Edits a request-input action: the prompt, shown in the stage's input box as typed, and the variable that takes the answer. */
 export function RequestInputActionSheet({ action, onSave, streams }: ActionSheetProps) {
@@ -12,17 +13,10 @@ export function RequestInputActionSheet({ action, onSave, streams }: ActionSheet
   const [showErrors, setShowErrors] = useState(false);
   const textLength = useMaxTextLength(50);
 
-  useEffect(() => {
-    let current = true;
-    void draft.variables.load().then((variables) => {
-      if (!current) return;
-      draft.variablesArrived(variables);
-      render();
-    });
-    return () => {
-      current = false;
-    };
-  }, [draft]);
+  useSheetVariables(draft.variables, (variables) => {
+    draft.variablesArrived(variables);
+    render();
+  });
 
   const change = (edit: () => void) => {
     edit();
@@ -57,39 +51,18 @@ export function RequestInputActionSheet({ action, onSave, streams }: ActionSheet
         />
       </label>
       {variables !== null ? (
-        <label className="action-sheet-field">
-          <span className="action-sheet-label">{texts.newVariableSelectHint}</span>
-          <select
-            aria-label={texts.newVariableSelectHint}
-            value={draft.selectedVariable === null ? "" : String(draft.selectedVariable)}
-            onChange={(event) => change(() => (draft.selectedVariable = Number(event.target.value)))}
-          >
-            <option value="" disabled hidden>
-              {texts.newVariableSelectHint}
-            </option>
-            {variables.map((variable) => (
-              <option key={variable.id} value={String(variable.id)}>
-                {variable.name}
-              </option>
-            ))}
-            <option value={String(NEW_VARIABLE)}>{texts.newVariable}</option>
-          </select>
-        </label>
+        <VariablePicker
+          variables={variables}
+          value={draft.selectedVariable}
+          onChanged={(id) => change(() => (draft.selectedVariable = id))}
+        />
       ) : null}
       {draft.selectedVariable === NEW_VARIABLE ? (
-        <label className="action-sheet-field">
-          <span className="action-sheet-label">{texts.newVariableNameHint}</span>
-          <input
-            type="text"
-            autoCapitalize="sentences"
-            maxLength={textLength}
-            aria-label={texts.newVariableNameHint}
-            value={draft.newName}
-            aria-invalid={error !== null}
-            onChange={(event) => change(() => (draft.newName = event.target.value))}
-          />
-          {error !== null ? <span className="action-sheet-error">{texts[error]}</span> : null}
-        </label>
+        <NewVariableNameField
+          value={draft.newName}
+          error={error}
+          onChanged={(name) => change(() => (draft.newName = name))}
+        />
       ) : null}
     </ActionSheetFrame>
   );

@@ -1,8 +1,10 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { MaterialIcon, showErrorMessage } from "../controls";
 import { useMaxTextLength, useTexts } from "../l10n";
+import type { NameError } from "../model/names";
+import type { NovelVariable } from "../model/variable";
 import { VariableChange, type VariableChangeOwner } from "../model/variableChange";
-import { NEW_VARIABLE, type VariableChangesDraft } from "./variableDrafts";
+import { NEW_VARIABLE, type SheetVariables, type VariableChangesDraft } from "./variableDrafts";
 import "./decisionSheets.css";
 
 export interface VariableChangesSummaryProps {
@@ -35,6 +37,107 @@ export function VariableChangesSummary({ changes, onSelect, onDelete }: Variable
   );
 }
 
+/** The chips of the owner's changes, tied to the panel that edits them; nothing while it has none. */
+export function OwnerChangesSummary(props: {
+  draft: VariableChangesDraft;
+  owner: VariableChangeOwner | null;
+  onChanged(): void;
+}) {
+  const { draft, owner, onChanged } = props;
+  if (owner === null || owner.variableChanges.length === 0) return null;
+  return (
+    <VariableChangesSummary
+      changes={owner.variableChanges}
+      onSelect={(index) => {
+        draft.select(owner, index);
+        onChanged();
+      }}
+      onDelete={(index) => {
+        draft.remove(owner, index);
+        onChanged();
+      }}
+    />
+  );
+}
+
+/** Loads the novel's variables once for a sheet; a list that arrives after the sheet closed is dropped. */
+export function useSheetVariables(
+  variables: SheetVariables,
+  onArrived: (list: NovelVariable[]) => void,
+): void {
+  const arrived = useRef(onArrived);
+  useEffect(() => {
+    arrived.current = onArrived;
+  });
+  useEffect(() => {
+    let current = true;
+    void variables.load().then(
+      (list) => {
+        if (current) arrived.current(list);
+      },
+      (error: unknown) => console.warn("The variables could not be loaded", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [variables]);
+}
+
+/** The novel's variables by name, then the entry that makes a new one. */
+export function VariablePicker(props: {
+  variables: readonly NovelVariable[];
+  value: number | null;
+  onChanged(id: number): void;
+  className?: string;
+}) {
+  const texts = useTexts();
+  return (
+    <label className={`action-sheet-field ${props.className ?? ""}`}>
+      <span className="action-sheet-label">{texts.newVariableSelectHint}</span>
+      <select
+        aria-label={texts.newVariableSelectHint}
+        value={props.value === null ? "" : String(props.value)}
+        onChange={(event) => props.onChanged(Number(event.target.value))}
+      >
+        <option value="" disabled hidden>
+          {texts.newVariableSelectHint}
+        </option>
+        {props.variables.map((variable) => (
+          <option key={variable.id} value={String(variable.id)}>
+            {variable.name}
+          </option>
+        ))}
+        <option value={String(NEW_VARIABLE)}>{texts.newVariable}</option>
+      </select>
+    </label>
+  );
+}
+
+/** The name of a variable made from the sheet, with the error of its last check. */
+export function NewVariableNameField(props: {
+  value: string;
+  error: NameError | null;
+  onChanged(name: string): void;
+}) {
+  const texts = useTexts();
+  const nameLength = useMaxTextLength(50);
+  return (
+    <label className="action-sheet-field">
+      <span className="action-sheet-label">{texts.newVariableNameHint}</span>
+      <input
+        type="text"
+        autoCapitalize="sentences"
+        maxLength={nameLength}
+        aria-label={texts.newVariableNameHint}
+        value={props.value}
+        aria-invalid={props.error !== null}
+        onChange={(event) => props.onChanged(event.target.value)}
+      />
+      {props.error !== null ? <span className="action-sheet-error">{texts[props.error]}</span> : null}
+    </label>
+  );
+}
+
 export interface VariableChangesEditorProps {
   draft: VariableChangesDraft;
   owner: VariableChangeOwner;
@@ -45,7 +148,6 @@ export interface VariableChangesEditorProps {
 /** The variable, operator and value of a change, and ADD VARIABLE, which appends or rewrites it. */
 export function VariableChangesEditor({ draft, owner, onChanged }: VariableChangesEditorProps) {
   const texts = useTexts();
-  const nameLength = useMaxTextLength(50);
   const [busy, setBusy] = useState(false);
   const valueField = useRef<HTMLInputElement>(null);
   const variables = draft.variables.list ?? [];
@@ -76,24 +178,12 @@ export function VariableChangesEditor({ draft, owner, onChanged }: VariableChang
   return (
     <div className="variable-changes-editor" data-testid="variable-changes-editor">
       <div className="action-sheet-row variable-changes-row">
-        <label className="action-sheet-field variable-changes-variable">
-          <span className="action-sheet-label">{texts.newVariableSelectHint}</span>
-          <select
-            aria-label={texts.newVariableSelectHint}
-            value={draft.selectedVariableId === null ? "" : String(draft.selectedVariableId)}
-            onChange={(event) => change(() => (draft.selectedVariableId = Number(event.target.value)))}
-          >
-            <option value="" disabled hidden>
-              {texts.newVariableSelectHint}
-            </option>
-            {variables.map((variable) => (
-              <option key={variable.id} value={String(variable.id)}>
-                {variable.name}
-              </option>
-            ))}
-            <option value={String(NEW_VARIABLE)}>{texts.newVariable}</option>
-          </select>
-        </label>
+        <VariablePicker
+          className="variable-changes-variable"
+          variables={variables}
+          value={draft.selectedVariableId}
+          onChanged={(id) => change(() => (draft.selectedVariableId = id))}
+        />
         <label className="action-sheet-field variable-changes-operator">
           <select
             aria-label="operator"
@@ -122,19 +212,11 @@ export function VariableChangesEditor({ draft, owner, onChanged }: VariableChang
         </label>
       </div>
       {draft.selectedVariableId === NEW_VARIABLE ? (
-        <label className="action-sheet-field">
-          <span className="action-sheet-label">{texts.newVariableNameHint}</span>
-          <input
-            type="text"
-            autoCapitalize="sentences"
-            maxLength={nameLength}
-            aria-label={texts.newVariableNameHint}
-            value={draft.newName}
-            aria-invalid={nameError !== null}
-            onChange={(event) => change(() => (draft.newName = event.target.value))}
-          />
-          {nameError !== null ? <span className="action-sheet-error">{texts[nameError]}</span> : null}
-        </label>
+        <NewVariableNameField
+          value={draft.newName}
+          error={nameError}
+          onChanged={(name) => change(() => (draft.newName = name))}
+        />
       ) : null}
       <button
         type="button"

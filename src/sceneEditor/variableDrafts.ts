@@ -104,6 +104,7 @@ export class VariableChangesDraft {
   /** Another owner was chosen: only the edit ends, what was typed stays for the next owner. */
   ownerChanged(): void {
     this.editedIndex = null;
+    this.showErrors = false;
   }
 
   /**
