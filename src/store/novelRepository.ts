@@ -14,14 +14,14 @@ const workshopNovels: SiblingRows = {
 };
 
 async function novelsOf(rows: readonly SqlRow[]): Promise<Novel[]> {
-  const novels: Novel[] = [];
-  // One novel is finished before the next is begun.
-  for (const row of rows) {
-    const novel = await Novel.fromRow(row);
-    await novel.loadIcon();
-    novels.push(novel);
-  }
-  return novels;
+  // The novels are read side by side (their titles' translations, their icons), and listed in row order.
+  return Promise.all(
+    rows.map(async (row) => {
+      const novel = await Novel.fromRow(row);
+      await novel.loadIcon();
+      return novel;
+    }),
+  );
 }
 
 async function listByEditable(editable: 0 | 1): Promise<Novel[]> {
