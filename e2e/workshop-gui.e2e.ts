@@ -230,10 +230,11 @@ describe("credits", () => {
 
     // Deleting the first entry through its menu closes the gap in the stored order.
     await byTestId("credits-list").locator("ion-item").first().locator(".mirel-options-button").click();
-    await page.getByRole("button", { name: "Delete" }).click();
+    await byTestId("item-menu-delete").click();
     await expect.poll(() => page.locator("ion-alert").textContent()).toContain("Cy");
     await confirmDialog();
     await expect.poll(names).toEqual(["Ann", "Bo"]);
+    await byTestId("credit-menu").waitFor({ state: "hidden" });
     await page.keyboard.press("Escape");
     await byTestId("credits-list").waitFor({ state: "detached" });
   });

@@ -1,5 +1,6 @@
 import { useCallback, useState } from "react";
-import { IonActionSheet, IonButton, IonContent, IonFab, IonFabButton } from "../../controls/ionic";
+import { createOutline, trashOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonFab, IonFabButton } from "../../controls/ionic";
 import { showConfirmationDialog } from "../../controls/dialogs";
 import { ReorderableItemList } from "../../controls/lists";
 import { MaterialIcon, MaterialIconName } from "../../controls/MaterialIcon";
@@ -8,6 +9,7 @@ import { maxTextLength, useTexts } from "../../l10n";
 import { CreditEntry } from "../../model/credits";
 import type { Novel } from "../../model/novel";
 import { CreditEntryRepository } from "../../store/creditsRepository";
+import { ItemMenu } from "../BottomSheet";
 import { EditorAppBar } from "../EditorAppBar";
 import { useBackAction, usePage } from "../pages";
 import { SaveButton } from "../settingsControls";
@@ -45,6 +47,7 @@ export function CreditsScreen({ novel, onClose }: CreditsScreenProps) {
     showConfirmationDialog(
       texts.removeConfirmation1,
       async () => {
+        setMenuFor(null);
         const list = await credits;
         const index = list.indexOf(entry);
         // The screen shows the list without the entry at once; the database follows.
@@ -101,27 +104,35 @@ export function CreditsScreen({ novel, onClose }: CreditsScreenProps) {
             <MaterialIcon name={MaterialIconName.add} color="#fff" />
           </IonFabButton>
         </IonFab>
-        <IonActionSheet
+        <ItemMenu
           isOpen={menuFor !== null}
-          header={menuFor?.name}
+          heading={menuFor?.name ?? ""}
+          testId="credit-menu"
           onDidDismiss={() => setMenuFor(null)}
-          buttons={[
-            {
-              text: texts.edit,
-              data: "edit",
-              handler: () => {
-                if (menuFor) openEditor(menuFor);
-              },
-            },
-            {
-              text: texts.delete,
-              role: "destructive",
-              data: "delete",
-              handler: () => {
-                if (menuFor) void deleteCredit(menuFor);
-              },
-            },
-          ]}
+          entries={
+            menuFor === null
+              ? []
+              : [
+                  {
+                    key: "edit",
+                    icon: createOutline,
+                    label: texts.edit,
+                    onSelect: () => {
+                      setMenuFor(null);
+                      openEditor(menuFor);
+                    },
+                  },
+                  {
+                    key: "delete",
+                    icon: trashOutline,
+                    label: texts.delete,
+                    onSelect: () => {
+                      // The question comes over the menu; OK closes both.
+                      void deleteCredit(menuFor);
+                    },
+                  },
+                ]
+          }
         />
       </IonContent>
     </>
