@@ -1,5 +1,5 @@
 import { add } from "ionicons/icons";
-import { useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import type { HomeTabProps } from "../app/HomeScreen";
 import { pushPage } from "../app/pageStack";
 import { TourStep, TourStepText, useTourTextScale } from "../app/tour/TourStep";
@@ -15,6 +15,7 @@ import { NovelRepository } from "../store/novelRepository";
 import { NameDialog, type NameDialogRequest } from "./NameDialog";
 import { nameRequest } from "./nameRequests";
 import { NovelEditorScreen } from "./NovelEditorScreen";
+import { onNovelSizeChanged } from "./novelSize";
 import { WorkshopNovelMenu } from "./WorkshopNovelMenu";
 import { useWorkingList } from "./workingList";
 import "./workshop.css";
@@ -43,6 +44,9 @@ function NovelRowIcon({ novel }: { novel: Novel }) {
  */
 export function WorkshopTab({ bottomBar }: HomeTabProps) {
   const texts = useTexts();
+  // A novel's size is measured again when its libraries say its files changed.
+  const [sizeChanges, sizesChanged] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => onNovelSizeChanged(() => sizesChanged()), []);
   const scale = useTourTextScale();
   const list = useWorkingList<Novel>({
     load: NovelRepository.loadWorkshopNovels,
@@ -73,7 +77,7 @@ export function WorkshopTab({ bottomBar }: HomeTabProps) {
             records={list.pending}
             onTap={openNovelEditor}
             titleOf={(novel) => novel.title ?? ""}
-            subtitleOf={(novel) => <FutureText provider={novel.sizeText} />}
+            subtitleOf={(novel) => <FutureText key={sizeChanges} provider={novel.sizeText} />}
             leadingOf={(novel) => <NovelRowIcon novel={novel} />}
             onOptions={setMenuNovel}
             numbered={false}
