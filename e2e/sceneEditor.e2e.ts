@@ -159,6 +159,46 @@ describe("the scene editor, as a creator uses it", () => {
   });
 });
 
+describe("conditions of actions", () => {
+  beforeEach(async () => {
+    session = await openBrowser({ viewport: { width: 390, height: 844 } });
+    page = session.page;
+  });
+  afterEach(async () => session.close());
+
+  async function addCondition(value: string): Promise<void> {
+    const sheet = page.getByTestId("conditions-form");
+    await sheet.getByTestId("condition-variable").selectOption({ label: "gold" });
+    await sheet.getByTestId("condition-value").fill(value);
+    await sheet.getByTestId("condition-add").click();
+  }
+
+  it("gives one action a condition from its menu and two picked actions one together", async () => {
+    await openEditor();
+    await addText("One");
+    await addText("Two");
+    await tiles().first().getByRole("button", { name: "menu" }).click();
+    await page.getByRole("menuitem", { name: "Conditions" }).click();
+    await addCondition("5");
+    await expect.poll(() => page.getByTestId("condition-chip").allTextContents()).toEqual(["gold=5"]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => tiles().first().locator(".scene-tile-badge").count()).toBe(1);
+    expect(await tiles().nth(1).locator(".scene-tile-badge").count()).toBe(0);
+
+    await tiles().first().locator(".scene-action-circle").click();
+    await tiles().nth(1).locator(".scene-action-circle").click();
+    await page.getByRole("button", { name: "Conditions" }).click();
+    const chips = () => page.getByTestId("condition-chips").locator("ion-chip").allTextContents();
+    await expect.poll(chips).toEqual(["Different"]);
+    await addCondition("7");
+    await expect.poll(chips).toEqual(["Different", "gold=7"]);
+    await page.keyboard.press("Escape");
+    // Leaving the picked actions' conditions lets go of the pick.
+    await expect.poll(() => page.getByTestId("scene-editor-title").textContent()).toBe("Opening");
+    await expect.poll(() => tiles().nth(1).locator(".scene-tile-badge").count()).toBe(1);
+  });
+});
+
 describe("the tour's last steps", () => {
   beforeEach(async () => {
     session = await openBrowser({ viewport: { width: 390, height: 844 } });

@@ -20,6 +20,7 @@ import { NovelCharacter } from "../../src/model/character";
 import { NovelGuiStyle } from "../../src/model/guiStyle";
 import { Novel } from "../../src/model/novel";
 import { NovelScene } from "../../src/model/scene";
+import { NovelVariable } from "../../src/model/variable";
 import { installBrowserPlatform } from "../../src/platform/browser";
 import { PageStackHost, pushPage } from "../../src/app/pageStack";
 import { NovelAudioPlayer } from "../../src/player/audio/NovelAudioPlayer";
@@ -92,6 +93,7 @@ async function seed(): Promise<{ novel: Novel; scene: NovelScene }> {
   await novel.insert();
   const novelId = novel.id!;
   await new NovelCharacter("Ann", novelId).insert();
+  await new NovelVariable("gold", novelId).insert();
   // A scenery without its picture: the scenery sheet can choose it, the stage shows nothing.
   await (await NovelDatabase.open()).run("INSERT INTO nst1(nt1Id,n1) VALUES(?,?)", [novelId, "Park"]);
   const chapter = new NovelChapter({ title: "One", order: 0, novelId, conditions: [] });

@@ -1,4 +1,4 @@
-import { MaterialIcon } from "../controls";
+import { MaterialIcon, MaterialIconName } from "../controls";
 import { IonModal } from "../controls/ionic";
 import { useTexts } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
@@ -12,12 +12,14 @@ export interface ActionMenuProps {
   onDismiss(): void;
   /** Rename of a folder, edit of every other kind. */
   onEdit(action: SceneAction, index: number): void;
+  /** Opens the conditions sheet of the one action; the menu closes first. */
+  onConditions(action: SceneAction): void;
   /** Asks, then deletes; the menu closes once the question has gone. */
   onDelete(action: SceneAction, index: number): void;
 }
 
-/** The menu of one tile: its summary as header, then rename or edit, and delete. */
-export function ActionMenu({ entry, onDismiss, onEdit, onDelete }: ActionMenuProps) {
+/** The menu of one tile: its summary as header, then rename or edit, conditions, and delete. */
+export function ActionMenu({ entry, onDismiss, onEdit, onConditions, onDelete }: ActionMenuProps) {
   const texts = useTexts();
   const action = entry?.action ?? null;
   const folder = action?.type === ActionType.folder;
@@ -41,6 +43,10 @@ export function ActionMenu({ entry, onDismiss, onEdit, onDelete }: ActionMenuPro
               {folder ? texts.rename : texts.edit}
             </button>
           ) : null}
+          <button type="button" role="menuitem" onClick={() => onConditions(action)}>
+            <MaterialIcon name={MaterialIconName.callSplit} matchTextDirection />
+            {texts.conditions}
+          </button>
           <button type="button" role="menuitem" onClick={() => onDelete(action, entry.index)}>
             <MaterialIcon name="delete" />
             {texts.delete}

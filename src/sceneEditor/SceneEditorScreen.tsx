@@ -5,6 +5,7 @@ import { appTour } from "../app/tour/tourController";
 import {
   AppBarIcon,
   MaterialIcon,
+  MaterialIconName,
   ScreenBackground,
   showConfirmationDialog,
   showErrorMessage,
@@ -12,6 +13,7 @@ import {
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
 import { useTexts } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
+import { ConditionOwnerKind } from "../model/condition";
 import type { Novel } from "../model/novel";
 import type { NovelScene } from "../model/scene";
 import type { SceneAction } from "../model/sceneAction";
@@ -21,7 +23,7 @@ import { StageKey, useLatest, useLifecycle } from "../player/screens/lifecycle";
 import { useBackAction, usePage } from "../app/pageStack";
 import { NovelPlayerStage } from "../player/stage/NovelPlayerStage";
 import type { NovelPlayerStageState } from "../player/stage/stageState";
-import { ActionList } from "./ActionList";
+import { ActionList, ActionTile } from "./ActionList";
 import { ActionMenu } from "./ActionMenu";
 import { actionSheets } from "./actionSheets";
 import { confirmLeaveWithoutAdding } from "./ActionSheetFrame";
@@ -39,8 +41,10 @@ import type { BgmChangeAction } from "../model/actions/media";
 import type { StagePreviewFlags } from "../model/actions/stagePreviewFlags";
 import { saveWithDefaults } from "./actionDefaults";
 import { AddActionButton } from "./AddActionSheet";
-import { addLabel } from "./actionSummary";
+import { addLabel, describeActionDetails, describeActionMedia } from "./actionSummary";
+import { ConditionsSheet } from "./ConditionsSheet";
 import { FolderNameDialog } from "./FolderNameDialog";
+import { SceneSettingsSheet } from "./SceneSettingsSheet";
 import { ScenePreview } from "./previewWalk";
 import "./sceneEditorScreen.css";
 
@@ -143,6 +147,8 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
   const [folderDialog, setFolderDialog] = useState<FolderDialog | null>(null);
   const [menu, setMenu] = useState<{ action: SceneAction; index: number } | null>(null);
   const [finale, setFinale] = useState(false);
+  /** The conditions sheet: of one action from its menu, or of the picked actions. */
+  const [conditionsOf, setConditionsOf] = useState<SceneAction | "selection" | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [savedScrollTop, setSavedScrollTop] = useState(0);
   const dialogCount = useRef(0);
@@ -425,6 +431,31 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
           ? (folder.action.folder?.name ?? "")
           : (scene.name ?? "");
   const Sheet = sheet ? actionSheets[sheet.action.type] : undefined;
+  const conditionOwners: SceneAction[] =
+    conditionsOf === null
+      ? []
+      : conditionsOf === "selection"
+        ? [...editor.selection.values()]
+        : [conditionsOf];
+  const conditionsHeader =
+    conditionsOf === null ? null : conditionsOf === "selection" ? (
+      <div className="scene-action-tile conditions-selection-header">
+        <span className="scene-action-circle" style={{ background: "var(--ion-color-primary, #3880ff)" }}>
+          <MaterialIcon name="check" size={20} color="#fff" />
+        </span>
+        <div className="scene-action-title">
+          {`${conditionOwners.length}${texts.space}${(conditionOwners.length === 1 ? texts.action : texts.actions).toLowerCase()}`}
+        </div>
+      </div>
+    ) : (
+      <ActionTile
+        action={conditionsOf}
+        picked={false}
+        current={false}
+        details={describeActionDetails(texts, conditionsOf)}
+        media={describeActionMedia(texts, conditionsOf)}
+      />
+    );
   const height = previewHeight(size.width, size.height);
 
   return (
@@ -446,6 +477,9 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
                 <IonButton aria-label="copy" data-testid="copy-actions" onClick={() => copyOrCut(false)}>
                   <MaterialIcon name="content_copy" />
                 </IonButton>
+                <IonButton aria-label={texts.conditions} onClick={() => setConditionsOf("selection")}>
+                  <MaterialIcon name={MaterialIconName.callSplit} matchTextDirection />
+                </IonButton>
                 <IonButton aria-label={texts.delete} onClick={deleteSelectedActions}>
                   <MaterialIcon name="delete" />
                 </IonButton>
@@ -453,6 +487,15 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
             ) : sheet === null && clipboardVersion >= 0 && actionClipboard.holdsActionsOf(novel.id) ? (
               <IonButton aria-label="paste" data-testid="paste-actions" onClick={() => void paste()}>
                 <MaterialIcon name="content_paste" />
+              </IonButton>
+            ) : null}
+            {picked === 0 && sheet === null && !folder ? (
+              <IonButton
+                aria-label={texts.sceneSettings}
+                data-testid="scene-settings-button"
+                onClick={() => page.push(<SceneSettingsSheet scene={scene} />)}
+              >
+                <MaterialIcon name="settings" />
               </IonButton>
             ) : null}
             {folder && sheet === null ? <AppBarIcon /> : null}
@@ -515,7 +558,28 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
           setMenu(null);
           openActionEditor(action, index);
         }}
+        onConditions={(action) => {
+          setMenu(null);
+          setConditionsOf(action);
+        }}
         onDelete={deleteAction}
+      />
+      <ConditionsSheet
+        isOpen={conditionsOf !== null}
+        novel={novel}
+        header={conditionsHeader}
+        ownerKind={ConditionOwnerKind.sceneAction}
+        owners={conditionOwners}
+        onChanged={() => editor.changed()}
+        onFailed={(error) => {
+          console.error("The conditions could not be stored", error);
+          showErrorMessage((t) => t.errorProcessingRequest);
+        }}
+        onDidDismiss={() => {
+          // Leaving the conditions of the picked actions lets go of them.
+          if (conditionsOf === "selection") editor.clearSelection();
+          setConditionsOf(null);
+        }}
       />
       <FolderNameDialog
         dialog={folderDialog}
