@@ -1,32 +1,6 @@
-import type { ReactNode } from "react";
-import { arrowBack } from "ionicons/icons";
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "../controls/ionic";
-import { AppBarIcon } from "../controls/small";
+import { PageAppBar, type PageAppBarProps } from "../controls/PageAppBar";
 
-/** The app bar of an editor page: the back control, the title, the page's actions and the app's icon. */
-export function EditorAppBar({
-  title,
-  onBack,
-  actions,
-}: {
-  title: ReactNode;
-  onBack(): void;
-  actions?: ReactNode;
-}) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="back" data-testid="page-back">
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        <IonButtons slot="end">
-          {actions}
-          <AppBarIcon />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
-  );
+/** The app bar of an editor page: the shared page bar with the app's icon. */
+export function EditorAppBar(props: Omit<PageAppBarProps, "appIcon">) {
+  return <PageAppBar {...props} />;
 }
