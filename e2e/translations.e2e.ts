@@ -141,3 +141,55 @@ it("imports a file with a new language, exports chosen languages, and exports an
   await page.setViewportSize({ width: 820, height: 1180 });
   await shot(page, "05-tab-tablet");
 });
+
+it("shows the tab in the novel editor only while its setting is on, and imports and exports through it", async () => {
+  const app = await openBrowser({ viewport: { width: 390, height: 844 } });
+  try {
+    const { page, baseUrl } = app;
+    await page.goto(`${baseUrl}/`);
+    await page.getByText("SKIP", { exact: true }).click({ timeout: 30_000 });
+    const tabs = () => page.locator("[data-testid=novel-editor-tabs] [role=tab]").allTextContents();
+
+    // A new novel: its editor has no translations tab while the setting is off.
+    await page.locator(".home-bottom-item").nth(2).click();
+    await page.getByTestId("workshop-add").click();
+    await page.getByTestId("name-ok").click();
+    await page.getByText("Untitled #1", { exact: true }).click();
+    await page.getByTestId("novel-editor-tabs").waitFor();
+    expect(await tabs()).toContain("GUI");
+    expect(await page.getByTestId("novel-editor-tab-translations").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("novel-editor-tabs").waitFor({ state: "detached" });
+
+    await page.locator(".home-bottom-item").nth(3).click();
+    await page.locator("ion-toggle", { hasText: "Show translations tab" }).click();
+    await page.locator(".home-bottom-item").nth(2).click();
+    await page.getByText("Untitled #1", { exact: true }).click();
+    await expect.poll(tabs).toContain("TRANSLATIONS");
+    await page.getByTestId("novel-editor-tab-translations").click();
+    const tab = page.getByTestId("translations-tab");
+    await tab.waitFor();
+
+    const filled = join(folder, "untitled.csv");
+    await writeFile(filled, "\ufeffkey,original,ja\r\ntitle,Untitled #1,無題\r\n");
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      tab.getByTestId("import-translation-file").click(),
+    ]);
+    await chooser.setFiles(filled);
+    const message = page.locator(".mirel-message-dialog");
+    await expect
+      .poll(() => message.textContent(), { timeout: 20_000 })
+      .toContain("1 texts updated successfully.");
+    await page.getByTestId("dialog-close").click();
+    await expect.poll(() => languageRows(page)).toEqual(["Japanese|1 texts"]);
+    await shot(page, "06-editor-tab");
+
+    await tab.getByTestId("export-translation-file").click();
+    await page.locator('ion-checkbox[data-code="ja"]').click();
+    const file = await download(page, () => page.getByTestId("export-translations").click());
+    expect(file).toEqual({ name: "untitled-#1.csv", text: "key,original,ja\r\ntitle,Untitled #1,無題" });
+  } finally {
+    await app.close();
+  }
+});
