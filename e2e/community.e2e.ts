@@ -145,14 +145,15 @@ describe("a published novel", () => {
     const page = await openCommunity({ entries: catalogue(3), packages: { n0: packageBase64 } });
     await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
     const action = page.getByTestId("published-novel-action");
-    await expect.poll(() => action.textContent()).toMatch(/download/i);
+    // The installed check waits for the database, which a fresh profile opens first.
+    await expect.poll(() => action.textContent(), { timeout: 20_000 }).toMatch(/download/i);
     await action.click();
     await page.getByText("Novel successfully added to the library").first().waitFor();
     await page
       .getByRole("button", { name: /^(close|ok)$/i })
       .last()
       .click();
-    await expect.poll(() => action.textContent()).toContain("PLAY");
+    await expect.poll(() => action.textContent(), { timeout: 20_000 }).toContain("PLAY");
     await expect
       .poll(() => page.evaluate(() => window.communityCloud.document("publishedNovels/n0")?.numDownloads))
       .toBe(4);
