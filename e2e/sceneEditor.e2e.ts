@@ -249,6 +249,7 @@ describe("the tour's last steps", () => {
     await page.getByTestId("action-sheet").waitFor();
     await expect.poll(step).toBe("Reorder");
     await page.getByRole("combobox", { name: "Select a scenery" }).selectOption({ label: "Park" });
+    await page.getByRole("combobox", { name: "Select a transition" }).selectOption({ label: "Fade" });
     await page.getByRole("button", { name: "ADD ACTION" }).click();
 
     const finale = page.getByTestId("tour-finale");

@@ -1,11 +1,13 @@
 import type { ComponentType } from "react";
 import { ActionType } from "../model/actions/actionType";
 import type { ActionSheetProps } from "./ActionSheetFrame";
+import { BgmActionSheet, SfxActionSheet } from "./AudioActionSheet";
 import { ChoicesActionSheet } from "./ChoicesActionSheet";
+import { CutsceneActionSheet } from "./CutsceneActionSheet";
 import { GoToActionSheet } from "./GoToActionSheet";
 import { InteractiveAreasActionSheet } from "./InteractiveAreasActionSheet";
-import { MediaAssetSheet } from "./MediaAssetSheet";
 import { RequestInputActionSheet } from "./RequestInputActionSheet";
+import { SceneryActionSheet } from "./SceneryActionSheet";
 import { TextActionSheet } from "./TextActionSheet";
 import { WaitActionSheet } from "./WaitActionSheet";
 
@@ -21,9 +23,8 @@ export const actionSheets: Partial<Record<number, ComponentType<ActionSheetProps
   [ActionType.goTo]: GoToActionSheet,
   [ActionType.interactiveAreas]: InteractiveAreasActionSheet,
   [ActionType.requestInput]: RequestInputActionSheet,
-  // Until their own sheets come, the media kinds only choose their asset.
-  [ActionType.bgm]: MediaAssetSheet,
-  [ActionType.scenery]: MediaAssetSheet,
-  [ActionType.sfx]: MediaAssetSheet,
-  [ActionType.cutscene]: MediaAssetSheet,
+  [ActionType.bgm]: BgmActionSheet,
+  [ActionType.sfx]: SfxActionSheet,
+  [ActionType.scenery]: SceneryActionSheet,
+  [ActionType.cutscene]: CutsceneActionSheet,
 };

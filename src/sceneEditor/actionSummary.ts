@@ -43,16 +43,13 @@ function volumeText(texts: TextCatalogue, label: string, volume: number | null):
   return `${label} (${Math.round(volume ?? 100)}% ${texts.volume.toLowerCase()})`;
 }
 
+/** The scenery transitions' labels by code, in the order the scenery sheet offers them. */
+export function sceneryTransitionItems(texts: TextCatalogue): string[] {
+  return [texts.fade, texts.wipeRight, texts.wipeLeft, texts.wipeUp, texts.wipeDown, texts.noTransition];
+}
+
 function transitionLabel(texts: TextCatalogue, code: number | null): string {
-  const labels = [
-    texts.fade,
-    texts.wipeRight,
-    texts.wipeLeft,
-    texts.wipeUp,
-    texts.wipeDown,
-    texts.noTransition,
-  ];
-  return code === null ? "" : (labels[code] ?? "");
+  return code === null ? "" : (sceneryTransitionItems(texts)[code] ?? "");
 }
 
 /** "Wait 5 seconds"; in Japanese the number, the unit, then the verb ("5秒待つ"). */
