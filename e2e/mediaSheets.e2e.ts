@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { FileChooser, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 let session: BrowserSession;
@@ -28,8 +28,16 @@ async function pickNew(select: string, entry: string, name: string, mimeType: st
   await dropdown.waitFor();
   // The sheet slides in: a key pressed before it rests can miss the dropdown.
   await page.waitForTimeout(400);
-  await dropdown.focus();
-  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.keyboard.press("End")]);
+  // Under load a key can land before the dropdown has the focus; the shown entry stays the hint, so a retry chooses anew.
+  let chooser: FileChooser | null = null;
+  for (let attempt = 0; chooser === null && attempt < 4; attempt++) {
+    await dropdown.focus();
+    [chooser] = await Promise.all([
+      page.waitForEvent("filechooser", { timeout: 4000 }).catch(() => null),
+      page.keyboard.press("End"),
+    ]);
+  }
+  if (chooser === null) throw new Error(`No file chooser opened from ${select}`);
   await chooser.setFiles({ name, mimeType, buffer });
 }
 
