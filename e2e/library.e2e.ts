@@ -226,12 +226,17 @@ it("refuses a file that is no novel, lists the novels newest first, and installs
   await page.getByTestId("novel-menu-play").click();
   await page.getByTestId("title-exit").waitFor({ timeout: 30_000 });
   const fab = (await page.getByTestId("library-add-fab").boundingBox())!;
-  expect(
-    await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-testid=novel-start-screen]") !== null,
-      [fab.x + fab.width / 2, fab.y + fab.height / 2],
-    ),
-  ).toBe(true);
+  // Asked until the title screen has come over the list: its page may still be arriving.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[data-testid=novel-start-screen]") !== null,
+          [fab.x + fab.width / 2, fab.y + fab.height / 2],
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await page.getByTestId("title-exit").click();
   await expect.poll(() => page.getByTestId("novel-start-screen").count()).toBe(0);
 
