@@ -1,5 +1,6 @@
 import {
   CloudFieldValue,
+  cloud,
   noSignedInUser,
   requireCloud,
   type CloudDocument,
@@ -26,12 +27,13 @@ function signedInUid(service: CloudService): string {
   return user.uid;
 }
 
-export function isSignedIn(): boolean {
-  return requireCloud().auth.currentUser() !== null;
+// With the cloud off nobody is signed in; asking must not throw from a render.
+export function signedInUserId(): string | null {
+  return cloud()?.auth.currentUser()?.uid ?? null;
 }
 
-export function signedInUserId(): string | null {
-  return requireCloud().auth.currentUser()?.uid ?? null;
+export function isSignedIn(): boolean {
+  return signedInUserId() !== null;
 }
 
 /**
