@@ -17,7 +17,21 @@ async function openEditor(): Promise<void> {
 async function add(label: string): Promise<void> {
   await page.locator("ion-fab-button").click();
   await page.getByTestId("add-action-sheet").waitFor();
-  await page.locator(".add-action-tile", { hasText: label }).click();
+  const tile = page.locator(".add-action-tile", { hasText: label });
+  // A tile of the menu's second page waits behind a swipe to the left.
+  const behind = () => tile.evaluate((element) => element.closest("[inert]") !== null);
+  for (let attempt = 0; attempt < 4 && (await behind()); attempt++) {
+    const box = (await page.locator(".add-action-pager").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(behind, { timeout: 2000 })
+      .toBe(false)
+      .catch(() => undefined);
+  }
+  await tile.click();
   await page.getByTestId("action-sheet").waitFor();
 }
 
@@ -58,6 +72,15 @@ async function png(): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
+const preview = () => page.locator(".scene-editor-stage");
+
+/** The preview's cutscene video: playing or not, where it stands and how wide it decoded, or null. */
+const videoState = () =>
+  page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>(".scene-editor-stage video");
+    if (!video) return null;
+    return { playing: !video.paused && !video.ended, time: video.currentTime, width: video.videoWidth };
+  });
 const addButton = () => page.getByRole("button", { name: "ADD ACTION" });
 const titles = () => page.locator("[data-testid=action-list] .scene-action-title").allTextContents();
 
@@ -110,9 +133,41 @@ describe("the media action sheets, as a creator uses them", () => {
     expect(await page.getByTestId("audio-toggle").getAttribute("aria-label")).toBe("play");
   });
 
+  it("adds a cutscene from a picked MP4, played in the preview's cutscene layer", async () => {
+    await openEditor();
+    await add("Add cutscene");
+    expect(await addButton().isDisabled()).toBe(true);
+    // A new cutscene action shows no video yet.
+    expect(await preview().getByTestId("cutscene").count()).toBe(0);
+    const clip = await readFile(join(import.meta.dirname, "fixtures", "video-cutscene.mp4"));
+    await pickNew("Select a cutscene", "New cutscene", "opening.mp4", "video/mp4", clip);
+    // The picked video plays at once in the preview, under no play symbol.
+    await preview().getByTestId("cutscene").waitFor();
+    await expect.poll(() => videoState(), { timeout: 15_000 }).toMatchObject({ playing: true, width: 320 });
+    await expect.poll(() => videoState().then((state) => state?.time ?? 0)).toBeGreaterThan(0.2);
+    await page.screenshot({ path: "test-results/media-sheets-cutscene.png" });
+    await page.getByTestId("asset-name").fill("Opening");
+    await addButton().click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await expect.poll(titles).toContain("Opening");
+    // Reopened, its video stands loaded and paused at its start in the preview, its entry chosen.
+    await page
+      .locator("[data-testid=action-list] .scene-action-tile", { hasText: "Opening" })
+      .getByRole("button", { name: "menu" })
+      .click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    await page.getByTestId("action-sheet").waitFor();
+    await expect.poll(() => videoState(), { timeout: 15_000 }).toMatchObject({ playing: false, width: 320 });
+    expect((await videoState())!.time).toBe(0);
+    const dropdown = page.getByRole("combobox", { name: "Select a cutscene" });
+    expect(await dropdown.locator("option:checked").textContent()).toBe("Opening");
+    expect(await addButton().isDisabled()).toBe(false);
+  });
+
   it.each([
     ["Change scenery", "Select a scenery", "New scenery", "notes.txt", "text/plain"],
     ["Change BGM", "Select a BGM", "New BGM", "photo.png", "image/png"],
+    ["Add cutscene", "Select a cutscene", "New cutscene", "clip.webm", "video/webm"],
   ])("refuses a file its sheet does not take (%s, %s)", async (tile, select, entry, name, mimeType) => {
     await openEditor();
     await add(tile);
@@ -124,4 +179,139 @@ describe("the media action sheets, as a creator uses them", () => {
     expect(await addButton().isDisabled()).toBe(true);
     expect(await listed()).toEqual(before);
   });
+});
+
+describe("a media scene, played from the title screen", () => {
+  beforeEach(async () => {
+    session = await openBrowser({ viewport: { width: 390, height: 844 } });
+    page = session.page;
+  });
+  afterEach(async () => session.close());
+
+  const player = () => page.locator("[data-testid=player-screen]");
+  const shownText = async () => {
+    const message = player().locator("[data-testid=message-text]").first();
+    return (await message.count()) > 0 ? ((await message.textContent()) ?? "") : "";
+  };
+  /** Taps on, whenever the player waits for a tap, until the text is shown whole. */
+  async function tapUntilShown(text: string): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const state = await player().getAttribute("data-tap-state");
+          if ((await shownText()).includes(text)) return state === "continue";
+          if (state !== "none" && (await player().getByTestId("cutscene").count()) === 0)
+            await player().click({ position: { x: 200, y: 100 } });
+          return false;
+        },
+        { timeout: 20_000, interval: 300 },
+      )
+      .toBe(true);
+  }
+  const sounds = () => page.evaluate(() => window.sceneEditorPage.sounds());
+  const playerVideo = () =>
+    page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>("[data-testid=player-screen] video");
+      return video ? { playing: !video.paused && !video.ended, width: video.videoWidth } : null;
+    });
+  /** The colour on the screen at a point, read back from a screenshot of that one pixel. */
+  async function pixelAt(x: number, y: number): Promise<number[]> {
+    const shot = (await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString("base64");
+    return page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(1, 1);
+      const g = canvas.getContext("2d")!;
+      g.drawImage(bitmap, 0, 0);
+      return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    }, shot);
+  }
+
+  async function addText(message: string): Promise<void> {
+    await add("Add text");
+    await page.locator(".action-sheet textarea").fill(message);
+    await addButton().click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+  }
+
+  it("shows the scenery with its music, then plays the cutscene to its end and, once more, up to SKIP", async () => {
+    await openEditor();
+    await add("Change scenery");
+    await pickNew("Select a scenery", "New scenery", "hall.png", "image/png", await png());
+    await page.getByRole("combobox", { name: "Select a transition" }).selectOption({ label: "Fade" });
+    await page.getByTestId("asset-name").fill("Great hall");
+    await addButton().click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+
+    await add("Change BGM");
+    const tone = await readFile(join(import.meta.dirname, "fixtures", "audio-tone.ogg"));
+    await pickNew("Select a BGM", "New BGM", "tone.ogg", "audio/ogg", tone);
+    await page.getByTestId("asset-name").fill("Tone");
+    await addButton().click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await addText("In the great hall.");
+
+    await add("Add cutscene");
+    const clip = await readFile(join(import.meta.dirname, "fixtures", "video-cutscene.mp4"));
+    // Named as some phones' pickers hand a video over, without an extension: its first bytes tell MP4.
+    await pickNew("Select a cutscene", "New cutscene", "VID_0001", "video/mp4", clip);
+    await page.getByTestId("asset-name").fill("Opening");
+    await addButton().click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await addText("After the cutscene.");
+    // The same video again, chosen from the list this time.
+    await add("Add cutscene");
+    await page.getByRole("combobox", { name: "Select a cutscene" }).selectOption({ label: "Opening" });
+    await addButton().click();
+    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await addText("The end.");
+    await expect
+      .poll(titles)
+      .toEqual([
+        "Great hall",
+        "Tone",
+        "In the great hall.",
+        "Opening",
+        "After the cutscene.",
+        "Opening",
+        "The end.",
+      ]);
+
+    await page.getByTestId("scene-editor-back").click();
+    await page.getByTestId("play-novel").click();
+    await page.getByTestId("title-new-game").click();
+    await tapUntilShown("In the great hall.");
+    // The picked picture covers the stage at full strength, and the picked music plays.
+    const scenery = player().getByTestId("scenery");
+    await expect.poll(() => scenery.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
+    const stage = (await scenery.boundingBox())!;
+    // Between the author's variables button and the message box.
+    await expect
+      .poll(() => pixelAt(stage.x + stage.width / 2, stage.y + stage.height * 0.35))
+      .toEqual([51, 153, 204]);
+    await expect
+      .poll(sounds)
+      .toEqual([{ path: expect.stringMatching(/\.ogg$/), volume: expect.any(Number) }]);
+    expect((await sounds())[0]!.volume).toBeGreaterThan(0);
+    await page.screenshot({ path: "test-results/media-scene-play-scenery.png" });
+
+    // The cutscene clears the stage and stops the music; it plays to its end, and the scene goes on.
+    await player().click({ position: { x: 200, y: 100 } });
+    await player().getByTestId("cutscene").waitFor();
+    await expect.poll(playerVideo, { timeout: 15_000 }).toEqual({ playing: true, width: 320 });
+    expect(await sounds()).toEqual([]);
+    await page.screenshot({ path: "test-results/media-scene-play-cutscene.png" });
+    await tapUntilShown("After the cutscene.");
+    expect(await player().getByTestId("cutscene").count()).toBe(0);
+    expect(await player().getByTestId("scenery").count()).toBe(0);
+    expect(await sounds()).toEqual([]);
+
+    // A novel of the workshop offers SKIP after a first tap on the video; SKIP goes on at once.
+    await player().click({ position: { x: 200, y: 100 } });
+    await player().getByTestId("cutscene").waitFor();
+    await expect.poll(playerVideo, { timeout: 15_000 }).toEqual({ playing: true, width: 320 });
+    await player().getByTestId("skip-area").click();
+    await player().getByTestId("skip").click();
+    await expect.poll(shownText, { timeout: 10_000 }).toContain("The end.");
+    expect(await player().getByTestId("cutscene").count()).toBe(0);
+  }, 180_000);
 });

@@ -21,7 +21,8 @@ import { NovelGuiStyle } from "../../src/model/guiStyle";
 import { Novel } from "../../src/model/novel";
 import { NovelScene } from "../../src/model/scene";
 import { NovelVariable } from "../../src/model/variable";
-import { installBrowserPlatform } from "../../src/platform/browser";
+import { createBrowserPlatform } from "../../src/platform/browser";
+import { installPlatform } from "../../src/platform/index";
 import { PageStackHost, pushPage } from "../../src/app/pageStack";
 import { NovelAudioPlayer } from "../../src/player/audio/NovelAudioPlayer";
 import { SceneEditorScreen } from "../../src/sceneEditor/SceneEditorScreen";
@@ -32,8 +33,10 @@ import { NovelVariableRepository } from "../../src/store/variableRepository";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
 import { NovelDatabase } from "../../src/store/database";
+import { RecordingMedia, type RecordedSound } from "./recordingMedia";
 
-installBrowserPlatform();
+const media = new RecordingMedia();
+installPlatform({ ...createBrowserPlatform(), media });
 setupIonicReact({ mode: "md", hardwareBackButton: true });
 
 const params = new URLSearchParams(location.search);
@@ -121,6 +124,8 @@ declare global {
       tourStep(): string | null;
       /** Statements, batches and transactions sent to the database since the page started. */
       databaseWrites: number;
+      /** The sounds playing now, in the sheets' previews and in play. */
+      sounds(): RecordedSound[];
       /** Puts a condition on the scene's text with `message` (the editor has no conditions sheet yet). */
       addCondition(message: string, variableName: string, operator: number, value: number): Promise<void>;
     };
@@ -131,6 +136,7 @@ window.sceneEditorPage = {
   openedAt: 0,
   tourStep: () => appTour.currentStepId,
   databaseWrites: 0,
+  sounds: () => media.sounds(),
   addCondition: async () => undefined,
 };
 
