@@ -69,3 +69,14 @@ export async function insertWithOwnFiles(
     throw error;
   }
 }
+
+/** A picked file could not be copied to its place; the write it belonged to stored nothing. */
+export class FileCopyError extends Error {
+  constructor(
+    readonly target: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The file could not be copied to ${target}`, options);
+    this.name = "FileCopyError";
+  }
+}

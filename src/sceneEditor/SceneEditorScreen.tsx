@@ -15,6 +15,7 @@ import { useTexts } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
 import { ConditionOwnerKind } from "../model/condition";
 import type { Novel } from "../model/novel";
+import { FileCopyError } from "../model/ownFiles";
 import type { NovelScene } from "../model/scene";
 import type { SceneAction } from "../model/sceneAction";
 import { NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";
@@ -323,7 +324,10 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
       return await pending;
     } catch (error) {
       console.error("The action could not be saved", error);
-      showErrorMessage((t) => t.errorProcessingRequest);
+      // A picture that could not be copied is said as such; the save stored nothing.
+      showErrorMessage((t) =>
+        error instanceof FileCopyError ? t.copyingFilesProblem : t.errorProcessingRequest,
+      );
       return null;
     }
   };

@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import { ActionType } from "../model/actions/actionType";
 import type { ActionSheetProps } from "./ActionSheetFrame";
 import { BgmActionSheet, SfxActionSheet } from "./AudioActionSheet";
+import { CharactersActionSheet } from "./CharactersActionSheet";
 import { ChoicesActionSheet } from "./ChoicesActionSheet";
 import { CutsceneActionSheet } from "./CutsceneActionSheet";
 import { GoToActionSheet } from "./GoToActionSheet";
@@ -18,6 +19,7 @@ import { WaitActionSheet } from "./WaitActionSheet";
  */
 export const actionSheets: Partial<Record<number, ComponentType<ActionSheetProps>>> = {
   [ActionType.text]: TextActionSheet,
+  [ActionType.characters]: CharactersActionSheet,
   [ActionType.wait]: WaitActionSheet,
   [ActionType.choices]: ChoicesActionSheet,
   [ActionType.goTo]: GoToActionSheet,

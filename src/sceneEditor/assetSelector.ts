@@ -30,6 +30,26 @@ export function fileFitsKind(kind: Pick<MediaKind, "preview">, path: string): bo
 }
 
 /**
+ * Asks the kind's picker for a file and keeps it only when it is of the
+ * kind's type: a file of another type is refused with "File not recognised"
+ * and its copy removed. Answers none for a cancelled or refused pick.
+ */
+export async function pickFileOfKind(
+  kind: Pick<MediaKind, "preview" | "pick">,
+  context: PickerContext,
+): Promise<string | null> {
+  const file = await kind.pick(context);
+  if (file === null) return null;
+  if (fileFitsKind(kind, file)) return file;
+  context.showFileNotRecognized((texts) => texts.fileNotRecognized);
+  // Every kind's picker hands back its own copy in the work folder: nothing else refers to it.
+  await platform()
+    .files.deleteFile(file)
+    .catch(() => undefined);
+  return null;
+}
+
+/**
  * The first control of the music, scenery, sound and cutscene sheets: one of
  * the novel's assets of the kind, or a new one from a picked file and a typed
  * name. The new asset is stored (its file copied, then its row) only when the
@@ -106,16 +126,8 @@ export class AssetSelector<T extends NovelAsset> {
    * removed, and changes nothing either. Answers the accepted file.
    */
   async pickNewFile(context: PickerContext): Promise<string | null> {
-    const file = await this.kind.pick(context);
+    const file = await pickFileOfKind(this.kind, context);
     if (file === null) return null;
-    if (!fileFitsKind(this.kind, file)) {
-      context.showFileNotRecognized((texts) => texts.fileNotRecognized);
-      // Every kind's picker hands back its own copy in the work folder: nothing else refers to it.
-      await platform()
-        .files.deleteFile(file)
-        .catch(() => undefined);
-      return null;
-    }
     this.selectedEntry = NEW_ASSET_ENTRY;
     this.newFileMode = true;
     this.newAssetFile = file;

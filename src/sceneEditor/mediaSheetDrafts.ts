@@ -4,10 +4,10 @@ import type { BgmAsset, SceneryAsset, SfxAsset } from "../model/asset";
 import type { SceneAction } from "../model/sceneAction";
 import type { StageLayerStreams } from "../player/engine/stageLayerStreams";
 
-/** A stored percentage as a slider can show it: within 0 to 100, a missing or broken one as `fallback`. */
-export function sliderPercent(value: number | null | undefined, fallback: number): number {
+/** A stored percentage as a slider can show it: within 0 to `max`, a missing or broken one as `fallback`. */
+export function sliderPercent(value: number | null | undefined, fallback: number, max = 100): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return fallback;
-  return Math.min(100, Math.max(0, value));
+  return Math.min(max, Math.max(0, value));
 }
 
 /**
