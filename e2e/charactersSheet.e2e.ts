@@ -1,8 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FileChooser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { pickFileFromDropdown } from "./support/filePick";
 
 let session: BrowserSession;
 let page: Page;
@@ -33,21 +34,10 @@ async function pickNew(
   name: string,
   file?: { mimeType: string; buffer: Buffer },
 ): Promise<void> {
-  const dropdown = sheet().getByRole("combobox", { name: select });
-  await dropdown.waitFor();
-  // The sheet slides in: a key pressed before it rests can miss the dropdown.
-  await page.waitForTimeout(400);
-  // A key press, unlike a set value, is a user's gesture, which the file chooser needs; under load it is tried again.
-  let chooser: FileChooser | null = null;
-  for (let attempt = 0; chooser === null && attempt < 4; attempt++) {
-    await dropdown.focus();
-    [chooser] = await Promise.all([
-      page.waitForEvent("filechooser", { timeout: 4000 }).catch(() => null),
-      page.keyboard.press("End"),
-    ]);
-  }
-  if (chooser === null) throw new Error(`No file chooser opened from ${select}`);
-  await chooser.setFiles({ name, ...(file ?? { mimeType: "image/png", buffer: await fixture(name) }) });
+  await pickFileFromDropdown(page, sheet().getByRole("combobox", { name: select }), {
+    name,
+    ...(file ?? { mimeType: "image/png", buffer: await fixture(name) }),
+  });
 }
 
 /** The bytes of the pictures a stage's characters show, in stage order. */

@@ -1,8 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FileChooser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { pickFileFromDropdown } from "./support/filePick";
 
 let session: BrowserSession;
 let page: Page;
@@ -37,22 +38,7 @@ async function add(label: string): Promise<void> {
 
 /** Chooses the dropdown's "New …" entry and answers the file chooser with the file. */
 async function pickNew(select: string, entry: string, name: string, mimeType: string, buffer: Buffer) {
-  // A key press, unlike a set value, is a user's gesture, which the file chooser needs.
-  const dropdown = page.getByRole("combobox", { name: select });
-  await dropdown.waitFor();
-  // The sheet slides in: a key pressed before it rests can miss the dropdown.
-  await page.waitForTimeout(400);
-  // Under load a key can land before the dropdown has the focus; the shown entry stays the hint, so a retry chooses anew.
-  let chooser: FileChooser | null = null;
-  for (let attempt = 0; chooser === null && attempt < 4; attempt++) {
-    await dropdown.focus();
-    [chooser] = await Promise.all([
-      page.waitForEvent("filechooser", { timeout: 4000 }).catch(() => null),
-      page.keyboard.press("End"),
-    ]);
-  }
-  if (chooser === null) throw new Error(`No file chooser opened from ${select}`);
-  await chooser.setFiles({ name, mimeType, buffer });
+  await pickFileFromDropdown(page, page.getByRole("combobox", { name: select }), { name, mimeType, buffer });
 }
 
 async function png(): Promise<Buffer> {

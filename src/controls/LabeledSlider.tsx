@@ -20,6 +20,15 @@ export interface LabeledSliderProps {
   after?: ReactNode;
 }
 
+/** A range that fills its row, its bar and knob in the theme's colour. */
+export function rangeStyle(colour: string): CSSProperties {
+  return {
+    flex: "1 1 auto",
+    "--bar-background-active": colour,
+    "--knob-background": colour,
+  } as CSSProperties;
+}
+
 const rangeValue = (value: unknown): number => (typeof value === "number" ? value : Number(value));
 
 /**
@@ -79,13 +88,7 @@ export function LabeledSlider({
             </IonButton>
           ) : null}
           <IonRange
-            style={
-              {
-                flex: "1 1 auto",
-                "--bar-background-active": theme.colors.primary,
-                "--knob-background": theme.colors.primary,
-              } as CSSProperties
-            }
+            style={rangeStyle(theme.colors.primary)}
             className={percentMode ? "mirel-percent-slider" : undefined}
             aria-label={label}
             min={min}

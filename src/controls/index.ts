@@ -28,7 +28,7 @@ export {
 } from "./lists";
 export { SortKey, sortOptions, finalDropPosition, type SortOption } from "./listLogic";
 export { DraggableList, type DraggableListProps } from "./DraggableList";
-export { LabeledSlider, type LabeledSliderProps } from "./LabeledSlider";
+export { LabeledSlider, rangeStyle, type LabeledSliderProps } from "./LabeledSlider";
 export {
   AudioPreviewBar,
   FutureText,

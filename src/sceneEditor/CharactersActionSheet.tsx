@@ -1,5 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from "react";
-import { LabeledSlider, MaterialIcon, MaterialIconName } from "../controls";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { LabeledSlider, MaterialIcon, MaterialIconName, rangeStyle } from "../controls";
 import { showErrorMessage } from "../controls/dialogs";
 import { IonButton, IonRange } from "../controls/ionic";
 import { useAppTheme, useMaxTextLength, useTexts } from "../l10n";
@@ -153,13 +153,7 @@ function VerticalPositionRow(props: {
             <MaterialIcon name={MaterialIconName.remove} />
           </IonButton>
           <IonRange
-            style={
-              {
-                flex: "1 1 auto",
-                "--bar-background-active": theme.colors.primary,
-                "--knob-background": theme.colors.primary,
-              } as CSSProperties
-            }
+            style={rangeStyle(theme.colors.primary)}
             aria-label={String(rounded)}
             min={0}
             max={100}
@@ -363,22 +357,22 @@ export function CharactersActionSheet({ action, onSave, streams }: ActionSheetPr
             </label>
           </details>
           <div className="characters-transitions">
-            <CharacterTransitionDropdown
-              label={texts.transitionIn}
-              value={entry.transitionIn}
-              onChanged={(code) => {
-                draft.setTransitionIn(code);
-                render();
-              }}
-            />
-            <CharacterTransitionDropdown
-              label={texts.transitionOut}
-              value={entry.transitionOut}
-              onChanged={(code) => {
-                draft.setTransitionOut(code);
-                render();
-              }}
-            />
+            {(
+              [
+                [texts.transitionIn, entry.transitionIn, (code: number) => draft.setTransitionIn(code)],
+                [texts.transitionOut, entry.transitionOut, (code: number) => draft.setTransitionOut(code)],
+              ] as const
+            ).map(([label, value, set]) => (
+              <CharacterTransitionDropdown
+                key={label}
+                label={label}
+                value={value}
+                onChanged={(code) => {
+                  set(code);
+                  render();
+                }}
+              />
+            ))}
           </div>
         </>
       ) : null}
