@@ -203,6 +203,7 @@ export function CharactersActionSheet({ action, onSave, streams }: ActionSheetPr
   const [, render] = useReducer((n: number) => n + 1, 0);
   const [showErrors, setShowErrors] = useState(false);
   const [controlsOpen, setControlsOpen] = useState(false);
+  // ADD CHARACTER and ADD ACTION wait for each other, so that a new character is never stored twice.
   const [adding] = useState(() => new SingleSave());
   const live = useRef(true);
 
@@ -258,9 +259,11 @@ export function CharactersActionSheet({ action, onSave, streams }: ActionSheetPr
     });
 
   const onAdd = async () => {
-    if (refused()) return;
-    const pending = draft.save(action);
-    if (pending !== null) await onSave(pending);
+    await adding.run(async () => {
+      if (refused()) return;
+      const pending = draft.save(action);
+      if (pending !== null) await onSave(pending);
+    });
   };
 
   const errors = showErrors ? draft.nameErrors() : { character: null, expression: null };
