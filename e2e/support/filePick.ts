@@ -13,15 +13,17 @@ export async function pickFileFromDropdown(
   await dropdown.waitFor();
   // The sheet slides in: a key pressed before it rests can miss the dropdown.
   await page.waitForTimeout(400);
-  // Under load a key can land before the dropdown has the focus; the shown entry stays the hint, so a retry chooses anew.
+  // Under load a key can land before the dropdown has the focus, and a chooser can open late: the key is
+  // pressed again while none has opened (on the entry already chosen it changes nothing).
+  const opened = page.waitForEvent("filechooser", { timeout: 30_000 });
   let chooser: FileChooser | null = null;
-  for (let attempt = 0; chooser === null && attempt < 4; attempt++) {
+  void opened.then((c) => (chooser = c)).catch(() => undefined);
+  for (let attempt = 0; chooser === null && attempt < 6; attempt++) {
     await dropdown.focus();
-    [chooser] = await Promise.all([
-      page.waitForEvent("filechooser", { timeout: 4000 }).catch(() => null),
-      page.keyboard.press("End"),
-    ]);
+    await page.keyboard.press("End");
+    await Promise.race([opened.catch(() => null), page.waitForTimeout(4000)]);
   }
+  chooser ??= await opened.catch(() => null);
   if (chooser === null)
     throw new Error(`No file chooser opened from ${await dropdown.getAttribute("aria-label")}`);
   await chooser.setFiles(file);
