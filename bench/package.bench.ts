@@ -13,12 +13,8 @@ import { NovelDatabase } from "../src/store/database";
 import { noPause } from "../src/store/novelDump";
 import { startNovelExportJob } from "../src/export/exportJob";
 import { NovelPackageReader } from "../src/package/reader";
-import {
-  FakeExportScreen,
-  RecordingProgress,
-  randomBytes,
-  writeMediaFile,
-} from "../src/package/packageFixtures.testing";
+import { FakeExportScreen, RecordingProgress, randomBytes } from "../src/package/packageFixtures.testing";
+import { buildBenchNovel } from "./benchNovel";
 import type { BenchResult } from "./types";
 
 const ACTIONS = 1_000;
@@ -26,36 +22,6 @@ const LARGE_MB = Number(process.env["MIREL_BENCH_PACKAGE_MB"] ?? 200);
 const MEDIA_BYTES = LARGE_MB > 0 ? 5_000_000 : 100_000;
 const MEDIA_FILES = LARGE_MB > 0 ? Math.ceil((LARGE_MB * 1_000_000) / MEDIA_BYTES) : 50;
 const ROUNDS = LARGE_MB > 0 ? 1 : 3;
-
-async function buildNovel(): Promise<number> {
-  const db = await NovelDatabase.open();
-  const novelId = (await db.run("INSERT INTO nt1 (t1, o1, e1) VALUES (?, ?, ?)", ["Bench", 0, 1]))
-    .lastInsertRowId;
-  const chapterId = (await db.run("INSERT INTO nct1 (nt1Id, t1, o1) VALUES (?, ?, ?)", [novelId, "One", 0]))
-    .lastInsertRowId;
-  const sceneId = (
-    await db.run("INSERT INTO cst1 (nt1Id, nct1Id, n1, o1) VALUES (?, ?, ?, ?)", [novelId, chapterId, "S", 0])
-  ).lastInsertRowId;
-  const actions = await NovelDatabase.newBatch();
-  for (let i = 0; i < ACTIONS; i++) actions.insert("sat1", { nt1Id: novelId, cst1Id: sceneId, t1: 1, o1: i });
-  const actionIds = (await actions.commit()).map((result) => result.lastInsertRowId);
-  const details = await NovelDatabase.newBatch();
-  for (const actionId of actionIds) {
-    details.insert("att1", {
-      nt1Id: novelId,
-      sat1Id: actionId,
-      a1: "Ann",
-      m1: "A line of the story, long enough to count.",
-      bs1: 0,
-      p1: 0,
-    });
-  }
-  for (let i = 0; i < MEDIA_FILES; i++) details.insert("nst1", { nt1Id: novelId, n1: `scenery ${i}` });
-  const results = await details.commit();
-  const sceneryIds = results.slice(ACTIONS).map((result) => result.lastInsertRowId);
-  for (const id of sceneryIds) await writeMediaFile(novelId, "nst1", `${id}`, randomBytes(MEDIA_BYTES));
-  return novelId;
-}
 
 function referenceSeconds(bytes: Uint8Array): number | undefined {
   const folder = mkdtempSync(join(tmpdir(), "mirel-bench-"));
@@ -89,7 +55,10 @@ function referenceSeconds(bytes: Uint8Array): number | undefined {
 
 export async function run(): Promise<BenchResult[]> {
   await installBenchPlatform();
-  const novelId = await buildNovel();
+  const novelId = await buildBenchNovel({
+    actions: ACTIONS,
+    pictures: Array.from({ length: MEDIA_FILES }, () => MEDIA_BYTES),
+  });
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage().rss);

@@ -1,20 +1,32 @@
 /// <reference lib="webworker" />
 // The reference of the database benchmark: plain sqlite-wasm in a worker of its own, on the same
 // file system as the app's database (the OPFS SAH pool, in a folder of its own), running the
-// app's CREATE texts and indexes and then the inserts with one prepared statement.
+// app's CREATE texts and indexes and then the inserts with one prepared statement. The install
+// benchmark's reference ("load") inserts a package's rows as they stand, one prepared statement per
+// table, all in one transaction.
 import type { Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { newShortId } from "../../src/model/shortId";
 import { loadSqliteModule } from "../../src/platform/wasmSqlite";
 import { referenceIndexStatements } from "../../src/store/references";
+import type { SqlValue } from "../../src/platform/sqlite";
 import { createTableSql, tableDefinitions } from "../../src/store/schema";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-export type ReferenceRequest = { id: number; op: "insert"; rows: number };
+/** One table's rows for "load": the INSERT text and each row's values in its column order. */
+export interface ReferenceTableRows {
+  readonly sql: string;
+  readonly rows: SqlValue[][];
+}
+
+export type ReferenceRequest =
+  | { id: number; op: "insert"; rows: number }
+  | { id: number; op: "load"; tables: ReferenceTableRows[] }
+  | { id: number; op: "drop" };
 
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
 
-async function freshDatabase(): Promise<Database> {
+async function freshDatabase(seeded = true): Promise<Database> {
   pool ??= (async () => {
     const sqlite3 = await loadSqliteModule();
     const util = await sqlite3.installOpfsSAHPoolVfs({
@@ -29,6 +41,7 @@ async function freshDatabase(): Promise<Database> {
   db.exec("PRAGMA foreign_keys = ON");
   for (const [table, entries] of tableDefinitions()) db.exec(createTableSql(table, entries));
   for (const { sql } of referenceIndexStatements()) db.exec(sql);
+  if (!seeded) return db;
   db.exec({ sql: "INSERT INTO nt1(uuid,t1,e1) VALUES(?,'bench',1)", bind: [newShortId()] });
   db.exec("INSERT INTO cst1(nt1Id,o1) VALUES(1,0)");
   return db;
@@ -53,9 +66,51 @@ async function insert(rows: number): Promise<number> {
   }
 }
 
+/** The rows in one transaction, into an empty database; gives ms from the message on. */
+async function load(tables: readonly ReferenceTableRows[], start: number): Promise<number> {
+  const db = await freshDatabase(false);
+  try {
+    // The schema is made before the timing starts, as the app's database stands ready before an install.
+    const setUp = performance.now() - start;
+    db.exec("BEGIN");
+    // Rows may point at rows that come later in their own table (a folder after its actions).
+    db.exec("PRAGMA defer_foreign_keys = ON");
+    for (const table of tables) {
+      const statement = db.prepare(table.sql);
+      try {
+        for (const row of table.rows) statement.bind(row).stepReset();
+      } finally {
+        statement.finalize();
+      }
+    }
+    db.exec("COMMIT");
+    return performance.now() - start - setUp;
+  } finally {
+    db.close();
+  }
+}
+
+/** Removes the reference's files from OPFS; the worker is done after it. */
+async function drop(): Promise<number> {
+  if (pool) await (await pool).util.removeVfs();
+  return 0;
+}
+
+function answer(request: ReferenceRequest, start: number): Promise<number> {
+  switch (request.op) {
+    case "insert":
+      return insert(request.rows);
+    case "load":
+      return load(request.tables, start);
+    case "drop":
+      return drop();
+  }
+}
+
 self.onmessage = (event: MessageEvent<ReferenceRequest>) => {
-  const { id, rows } = event.data;
-  insert(rows).then(
+  const start = performance.now();
+  const { id } = event.data;
+  answer(event.data, start).then(
     (ms) => self.postMessage({ id, ms }),
     (error: unknown) => self.postMessage({ id, error: String(error) }),
   );

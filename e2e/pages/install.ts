@@ -33,6 +33,8 @@ function stopsHere(path: string): boolean {
 const overrides: Partial<FileSystem> = {
   writeFile: (path, data) => (stopsHere(path) ? stop() : base.files.writeFile(path, data)),
   writeStream: (path, chunks) => (stopsHere(path) ? stop() : base.files.writeStream(path, chunks)),
+  copyRange: (from, start, length, to) =>
+    stopsHere(to) ? stop() : base.files.copyRange(from, start, length, to),
   deleteFile: (path) =>
     cut === "close" && path.includes(`/${INSTALL_JOURNAL_FOLDER}/`) ? stop() : base.files.deleteFile(path),
 };

@@ -290,23 +290,9 @@ export class PackageFile implements StoredPackage {
   async copyStored(name: string, target: string): Promise<void> {
     const span = this.spans.get(name);
     if (span === undefined) throw new PackageFormatError(`The package has no entry ${JSON.stringify(name)}`);
-    const files = platform().files;
-    let done = 0;
-    const chunks = new ReadableStream<Uint8Array>({
-      pull: async (controller) => {
-        if (done >= span.size) {
-          controller.close();
-          return;
-        }
-        const length = Math.min(PACK_CHUNK_BYTES, span.size - done);
-        const chunk = await files.readRange(this.path, span.offset + done, length);
-        if (chunk.length !== length)
-          throw new PackageFormatError("The package file became shorter while it was read");
-        done += length;
-        controller.enqueue(chunk);
-      },
-    });
-    await files.writeStream(target, chunks);
+    const copied = await platform().files.copyRange(this.path, span.offset, span.size, target);
+    if (copied !== span.size)
+      throw new PackageFormatError("The package file became shorter while it was read");
   }
 }
 

@@ -55,9 +55,13 @@ function cutMediaWritesAfter(cutAt: number): { reached: Promise<void> } {
   };
   const writeFile = files.writeFile.bind(files);
   const writeStream = files.writeStream.bind(files);
+  const copyRange = files.copyRange.bind(files);
   vi.spyOn(files, "writeFile").mockImplementation((path, data) => hang(() => writeFile(path, data), path));
   vi.spyOn(files, "writeStream").mockImplementation((path, chunks) =>
     hang(() => writeStream(path, chunks), path),
+  );
+  vi.spyOn(files, "copyRange").mockImplementation((from, start, length, to) =>
+    hang(() => copyRange(from, start, length, to), to),
   );
   return { reached };
 }
@@ -106,6 +110,7 @@ describe("an install cut off before its end", () => {
       target.includes("/novels/") ? Promise.reject(new Error("disk full")) : writeFile(target, data),
     );
     vi.spyOn(files, "writeStream").mockRejectedValue(new Error("disk full"));
+    vi.spyOn(files, "copyRange").mockRejectedValue(new Error("disk full"));
     await expect(
       new NovelPackageReader(path, new RecordingProgress(), quiet).installPackage(),
     ).rejects.toThrow("disk full");

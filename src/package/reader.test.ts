@@ -175,6 +175,7 @@ describe("installing a package", () => {
     const files = platform().files;
     const whole = vi.spyOn(files, "readFile");
     const ranges = vi.spyOn(files, "readRange");
+    const copies = vi.spyOn(files, "copyRange");
     const reader = new NovelPackageReader(packagePath, new RecordingProgress(), {
       ...quiet,
       plainSizeLimit: limit,
@@ -184,8 +185,11 @@ describe("installing a package", () => {
     expect(Math.max(...ranges.mock.calls.map(([, , length]) => length))).toBeLessThanOrEqual(
       PACK_CHUNK_BYTES,
     );
+    // The video goes from the package to its file as it stands, not through the page's memory.
+    expect(copies.mock.calls.map(([, , length]) => length)).toEqual([video.length]);
     whole.mockRestore();
     ranges.mockRestore();
+    copies.mockRestore();
 
     const installed = await mediaFilesOf(result.novelId!);
     const newVideo = reader.idMap!.get("nct4")!.get(ids.video)!;

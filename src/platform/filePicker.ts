@@ -71,8 +71,8 @@ export class BrowserFilePicker implements FilePicker {
     const file = await this.chooseFile(request);
     if (file === null) return null;
     const path = joinPath(await this.scratchFolder(), safeFileName(file.name));
-    // Streamed: a picked package or video may be larger than the memory the page may take.
-    await platform().files.writeStream(path, file.stream());
+    // Written from the blob: a picked package or video may be larger than the memory the page may take.
+    await platform().files.writeBlob(path, file);
     this.copies.add(path);
     return [{ path, name: file.name }];
   }

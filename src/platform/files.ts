@@ -28,7 +28,17 @@ export interface FileSystem {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Writes the file from a stream of chunks as they come, creating its parent folders. */
   writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void>;
+  /**
+   * Writes the file from a blob (a picked file, a slice of another file), creating its parent
+   * folders; the blob is read as it is written, never held whole.
+   */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Writes `length` bytes of `from`, from byte `start` on, as the file `to`, creating its parent
+   * folders, without holding them whole; gives the bytes copied (fewer when `from` ends first).
+   */
+  copyRange(from: string, start: number, length: number, to: string): Promise<number>;
   /** Size in bytes; fails when the file is missing. */
   length(path: string): Promise<number>;
   /** Deletes a file; a missing file is not an error. */

@@ -124,6 +124,20 @@ describe("node files", () => {
     expect([...(await files.readRange(path, 9, 3))]).toEqual([]);
     await expect(files.readRange(joinPath(path, "missing"), 0, 1)).rejects.toThrow();
   });
+
+  it("copies a range of a file over several chunks, and says so when the file ends first", async () => {
+    const files = platform().files;
+    const folder = await files.folder("temporary");
+    const source = joinPath(folder, "source.bin");
+    const bytes = new Uint8Array(9 * 1024 * 1024 + 7).map((_, i) => (i * 7) % 251);
+    await files.writeFile(source, bytes);
+    const target = joinPath(folder, "deep/er/part.bin");
+    expect(await files.copyRange(source, 3, bytes.length - 10, target)).toBe(bytes.length - 10);
+    expect(Buffer.from(await files.readFile(target)).equals(Buffer.from(bytes.subarray(3, -7)))).toBe(true);
+    expect(await files.copyRange(source, bytes.length - 5, 100, target)).toBe(5);
+    expect([...(await files.readFile(target))]).toEqual([...bytes.subarray(-5)]);
+    await expect(files.copyRange(joinPath(folder, "missing"), 0, 1, target)).rejects.toThrow();
+  });
 });
 
 describe("the browser file picker", () => {

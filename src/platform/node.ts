@@ -26,6 +26,9 @@ import { createSerialConnection } from "./serialConnection";
 import type { SqliteDriver } from "./sqlite";
 import { loadSqliteModule, wrapWasmDatabase } from "./wasmSqlite";
 
+/** How much of a file `copyRange` holds at a time. */
+const COPY_CHUNK_BYTES = 4 * 1024 * 1024;
+
 /**
  * SQLite for Node: sqlite-wasm in memory. A path names one in-memory database
  * that outlives close and reopen within this driver, the way a file would.
@@ -127,9 +130,37 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  writeBlob(path: string, blob: Blob): Promise<void> {
+    return this.writeStream(path, blob.stream());
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     await mkdir(dirname(to), { recursive: true });
     await copyFile(from, to);
+  }
+
+  async copyRange(from: string, start: number, length: number, to: string): Promise<number> {
+    const source = await open(from, "r");
+    try {
+      await mkdir(dirname(to), { recursive: true });
+      const target = await open(to, "w");
+      try {
+        const buffer = new Uint8Array(Math.min(COPY_CHUNK_BYTES, Math.max(0, length)));
+        let copied = 0;
+        while (copied < length) {
+          const want = Math.min(buffer.length, length - copied);
+          const { bytesRead } = await source.read(buffer, 0, want, start + copied);
+          if (bytesRead === 0) break;
+          await target.write(buffer, 0, bytesRead);
+          copied += bytesRead;
+        }
+        return copied;
+      } finally {
+        await target.close();
+      }
+    } finally {
+      await source.close();
+    }
   }
 
   async length(path: string): Promise<number> {

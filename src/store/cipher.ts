@@ -93,7 +93,10 @@ export async function decipher(data: Uint8Array, key: Uint8Array = packageKey())
   if (data.length < IV_LENGTH + BLOCK) throw new CipherError("Enciphered data is too short");
   if ((data.length - IV_LENGTH) % BLOCK !== 0)
     throw new CipherError("Cipher text is no whole number of blocks");
-  const padded = await counterMode(copy(data.subarray(IV_LENGTH)), data.subarray(0, IV_LENGTH), key);
+  // Web Crypto reads its own copy of the input: a view of a plain buffer needs no copy first.
+  const body = data.subarray(IV_LENGTH);
+  const input = body.buffer instanceof ArrayBuffer ? (body as Uint8Array<ArrayBuffer>) : copy(body);
+  const padded = await counterMode(input, data.subarray(0, IV_LENGTH), key);
   return unpad(padded);
 }
 

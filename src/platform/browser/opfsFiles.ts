@@ -12,22 +12,86 @@ function isNotFound(error: unknown): boolean {
 
 /** Files in the origin private file system; a path is "/" + folders + name. */
 export class OpfsFileSystem implements FileSystem {
+  /**
+   * Folder handles by their path's segments joined with "/" ("" the root). Each step of a walk
+   * from the root is a round trip to the browser, several milliseconds on a busy device: an
+   * install that writes hundreds of files into a few folders would spend most of its time
+   * walking. A handle only names its path, so a cached one is right until its folder is
+   * deleted: `deleteDirectory` drops it, and a folder removed by anyone else (another tab) is
+   * found again by one fresh walk when its handle answers "not found".
+   */
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   private root(): Promise<FileSystemDirectoryHandle> {
-    return navigator.storage.getDirectory();
+    let root = this.folders.get("");
+    if (!root) {
+      root = navigator.storage.getDirectory();
+      this.folders.set("", root);
+      root.catch(() => this.folders.delete(""));
+    }
+    return root;
+  }
+
+  private directoryOf(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join("/");
+    const cached = this.folders.get(key);
+    if (cached) return cached;
+    if (parts.length === 0) return this.root();
+    const name = parts[parts.length - 1]!;
+    const found = this.directoryOf(parts.slice(0, -1), create).then((parent) =>
+      parent.getDirectoryHandle(name, { create }),
+    );
+    this.folders.set(key, found);
+    // A folder that is not there (yet) is not remembered as missing.
+    found.catch(() => {
+      if (this.folders.get(key) === found) this.folders.delete(key);
+    });
+    return found;
+  }
+
+  /** Forgets the handles of the folder at `parts` and of every folder below it. */
+  private forgetFolders(parts: readonly string[]): void {
+    const key = parts.join("/");
+    for (const cached of [...this.folders.keys()]) {
+      if (key === "" ? cached !== "" : cached === key || cached.startsWith(`${key}/`))
+        this.folders.delete(cached);
+    }
+  }
+
+  /** Runs `work` on the folder's handle, walking afresh once when a cached handle names a folder gone. */
+  private async inDirectory<T>(
+    parts: readonly string[],
+    create: boolean,
+    work: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    // Any cached folder on the way may be one that is gone; only a walk from the root is sure.
+    const walkedFromCache = parts.some((_, i) => this.folders.has(parts.slice(0, i + 1).join("/")));
+    try {
+      return await work(await this.directoryOf(parts, create));
+    } catch (error) {
+      if (!walkedFromCache || !isNotFound(error)) throw error;
+      this.forgetFolders(parts.slice(0, 1));
+      return work(await this.directoryOf(parts, create));
+    }
   }
 
   private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const name of segments(path)) dir = await dir.getDirectoryHandle(name, { create });
-    return dir;
+    const parts = segments(path);
+    if (parts.length === 0) return this.root();
+    // Asking the parent for the folder checks that a cached handle still names a folder there.
+    const name = parts[parts.length - 1]!;
+    return this.inDirectory(parts.slice(0, -1), create, async (parent) => {
+      const dir = await parent.getDirectoryHandle(name, { create });
+      this.folders.set(parts.join("/"), Promise.resolve(dir));
+      return dir;
+    });
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parts = segments(path);
     const name = parts.pop();
     if (!name) throw new Error(`Not a file path: ${path}`);
-    const dir = await this.directory(parts.join("/"), create);
-    return dir.getFileHandle(name, { create });
+    return this.inDirectory(parts, create, (dir) => dir.getFileHandle(name, { create }));
   }
 
   async folder(kind: FolderKind): Promise<string> {
@@ -90,15 +154,29 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async copyFile(from: string, to: string): Promise<void> {
-    const source = await (await this.fileHandle(from, false)).getFile();
-    const writable = await (await this.fileHandle(to, true)).createWritable();
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
     try {
-      await source.stream().pipeTo(writable);
+      // Handed over whole, the browser copies the blob's bytes itself: two to three times as
+      // fast as piping its stream through the page chunk by chunk.
+      await writable.write(blob);
+      await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
     }
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.writeBlob(to, await (await this.fileHandle(from, false)).getFile());
+  }
+
+  async copyRange(from: string, start: number, length: number, to: string): Promise<number> {
+    const source = await (await this.fileHandle(from, false)).getFile();
+    // A slice of a file stops at its end: its size is what there is to copy.
+    const part = source.slice(start, start + Math.max(0, length));
+    await this.writeBlob(to, part);
+    return part.size;
   }
 
   async length(path: string): Promise<number> {
@@ -110,7 +188,7 @@ export class OpfsFileSystem implements FileSystem {
     const name = parts.pop();
     if (!name) return;
     try {
-      await (await this.directory(parts.join("/"), false)).removeEntry(name);
+      await this.inDirectory(parts, false, (dir) => dir.removeEntry(name));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -144,10 +222,14 @@ export class OpfsFileSystem implements FileSystem {
     const parts = segments(path);
     const name = parts.pop();
     if (!name) throw new Error("Refusing to delete the root folder");
+    this.forgetFolders([...parts, name]);
     try {
-      await (await this.directory(parts.join("/"), false)).removeEntry(name, { recursive: true });
+      await this.inDirectory(parts, false, (dir) => dir.removeEntry(name, { recursive: true }));
     } catch (error) {
       if (!isNotFound(error)) throw error;
+    } finally {
+      // A walk begun while the folder went may have cached it again.
+      this.forgetFolders([...parts, name]);
     }
   }
 }
