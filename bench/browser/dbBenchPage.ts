@@ -6,6 +6,7 @@ import { installBrowserPlatform } from "../../src/platform/browser";
 import type { RowMap } from "../../src/store/batch";
 import { NovelDatabase } from "../../src/store/database";
 import { alternate, reportToRunner, timed } from "./harness.page";
+import { startReferenceSqlite } from "./referenceSqliteClient";
 
 const ROWS = 10_000;
 const ROUNDS = 7;
@@ -37,22 +38,8 @@ async function ours(): Promise<number> {
   return ms;
 }
 
-const worker = new Worker(new URL("./referenceSqliteWorker.ts", import.meta.url), { type: "module" });
-let nextId = 1;
-
-function reference(): Promise<number> {
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    const listen = (event: MessageEvent<{ id: number; ms?: number; error?: string }>) => {
-      if (event.data.id !== id) return;
-      worker.removeEventListener("message", listen);
-      if (event.data.error !== undefined) reject(new Error(event.data.error));
-      else resolve(event.data.ms!);
-    };
-    worker.addEventListener("message", listen);
-    worker.postMessage({ id, op: "insert", rows: ROWS });
-  });
-}
+const referenceSqlite = startReferenceSqlite();
+const reference = () => referenceSqlite.ask({ op: "insert", rows: ROWS });
 
 reportToRunner(async () => {
   installBrowserPlatform();

@@ -20,7 +20,8 @@ import { packageKey } from "../../src/store/packageKey";
 import { tableDefinitions } from "../../src/store/schema";
 import { buildBenchNovel } from "../benchNovel";
 import { alternate, reportToRunner } from "./harness.page";
-import type { ReferenceRequest, ReferenceTableRows } from "./referenceSqliteWorker";
+import { startReferenceSqlite } from "./referenceSqliteClient";
+import type { ReferenceTableRows } from "./referenceSqliteWorker";
 
 const MB = 1_000_000;
 /** 38 pictures of 1 MB (enciphered in the package) and one video of 12 MB (kept plain). */
@@ -57,24 +58,7 @@ async function ours(file: File): Promise<number> {
 // The reference: the plain work on the same File.
 
 const REFERENCE_FOLDER = "mirel-bench-install-reference";
-const worker = new Worker(new URL("./referenceSqliteWorker.ts", import.meta.url), { type: "module" });
-let nextId = 1;
-
-type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
-
-function ask(request: WithoutId<ReferenceRequest>): Promise<number> {
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    const listen = (event: MessageEvent<{ id: number; ms?: number; error?: string }>) => {
-      if (event.data.id !== id) return;
-      worker.removeEventListener("message", listen);
-      if (event.data.error !== undefined) reject(new Error(event.data.error));
-      else resolve(event.data.ms!);
-    };
-    worker.addEventListener("message", listen);
-    worker.postMessage({ ...request, id });
-  });
-}
+const referenceSqlite = startReferenceSqlite();
 
 const latin = new TextDecoder("latin1");
 
@@ -150,7 +134,7 @@ async function reference(file: File, key: CryptoKey): Promise<number> {
     const plain = await decipher(key, await slice.arrayBuffer());
     if (entry.name === "data") {
       const dump = JSON.parse(new TextDecoder().decode(plain)) as Record<string, Record<string, SqlValue>[]>;
-      sqlMs = ask({ op: "load", tables: tableRows(dump) });
+      sqlMs = referenceSqlite.ask({ op: "load", tables: tableRows(dump) });
     } else {
       await writeOpfs(folder, entry.name, plain);
     }
@@ -199,8 +183,8 @@ reportToRunner(async () => {
     );
   } finally {
     await clearWorkFolder();
-    await ask({ op: "drop" });
-    worker.terminate();
+    await referenceSqlite.ask({ op: "drop" });
+    referenceSqlite.terminate();
   }
   const megabytes = file.size / MB;
   const rate = (ms: number) => megabytes / (ms / 1000);
