@@ -41,6 +41,8 @@ async function pickNew(select: string, entry: string, name: string, mimeType: st
   await pickFileFromDropdown(page, page.getByRole("combobox", { name: select }), { name, mimeType, buffer });
 }
 
+const fixture = (name: string) => readFile(join(import.meta.dirname, "fixtures", name));
+
 async function png(): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
     const canvas = document.createElement("canvas");
@@ -68,6 +70,21 @@ const videoState = () =>
     return { playing: !video.paused && !video.ended, time: video.currentTime, width: video.videoWidth };
   });
 const addButton = () => page.getByRole("button", { name: "ADD ACTION" });
+
+async function saveSheet(): Promise<void> {
+  await addButton().click();
+  await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+}
+
+/** Opens the sheet of the listed action from its tile's menu. */
+async function reopen(title: string): Promise<void> {
+  await page
+    .locator("[data-testid=action-list] .scene-action-tile", { hasText: title })
+    .getByRole("button", { name: "menu" })
+    .click();
+  await page.getByRole("menuitem", { name: "Edit" }).click();
+  await page.getByTestId("action-sheet").waitFor();
+}
 const titles = () => page.locator("[data-testid=action-list] .scene-action-title").allTextContents();
 
 describe("the media action sheets, as a creator uses them", () => {
@@ -91,8 +108,7 @@ describe("the media action sheets, as a creator uses them", () => {
     await page.getByText("Please enter a name").waitFor();
     await page.getByTestId("asset-name").fill("Great hall");
     await page.screenshot({ path: "test-results/media-sheets-scenery.png" });
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
     await expect.poll(titles).toContain("Great hall");
     await page.getByTestId("scenery").waitFor();
   });
@@ -100,21 +116,15 @@ describe("the media action sheets, as a creator uses them", () => {
   it("adds music from a picked audio file with its own player and volume", async () => {
     await openEditor();
     await add("Change BGM");
-    const tone = await readFile(join(import.meta.dirname, "fixtures", "audio-tone.ogg"));
+    const tone = await fixture("audio-tone.ogg");
     await pickNew("Select a BGM", "New BGM", "tone.ogg", "audio/ogg", tone);
     await page.getByTestId("audio-preview").waitFor();
     await page.getByTestId("asset-name").fill("Tone");
     await page.screenshot({ path: "test-results/media-sheets-bgm.png" });
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
     await expect.poll(titles).toContain("Tone");
     // Reopened, the music is chosen and loaded, not playing.
-    await page
-      .locator("[data-testid=action-list] .scene-action-tile", { hasText: "Tone" })
-      .getByRole("button", { name: "menu" })
-      .click();
-    await page.getByRole("menuitem", { name: "Edit" }).click();
-    await page.getByTestId("action-sheet").waitFor();
+    await reopen("Tone");
     await page.getByTestId("audio-preview").waitFor();
     expect(await page.getByTestId("audio-toggle").getAttribute("aria-label")).toBe("play");
   });
@@ -125,7 +135,7 @@ describe("the media action sheets, as a creator uses them", () => {
     expect(await addButton().isDisabled()).toBe(true);
     // A new cutscene action shows no video yet.
     expect(await preview().getByTestId("cutscene").count()).toBe(0);
-    const clip = await readFile(join(import.meta.dirname, "fixtures", "video-cutscene.mp4"));
+    const clip = await fixture("video-cutscene.mp4");
     await pickNew("Select a cutscene", "New cutscene", "opening.mp4", "video/mp4", clip);
     // The picked video plays at once in the preview, under no play symbol.
     await preview().getByTestId("cutscene").waitFor();
@@ -133,16 +143,10 @@ describe("the media action sheets, as a creator uses them", () => {
     await expect.poll(() => videoState().then((state) => state?.time ?? 0)).toBeGreaterThan(0.2);
     await page.screenshot({ path: "test-results/media-sheets-cutscene.png" });
     await page.getByTestId("asset-name").fill("Opening");
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
     await expect.poll(titles).toContain("Opening");
     // Reopened, its video stands loaded and paused at its start in the preview, its entry chosen.
-    await page
-      .locator("[data-testid=action-list] .scene-action-tile", { hasText: "Opening" })
-      .getByRole("button", { name: "menu" })
-      .click();
-    await page.getByRole("menuitem", { name: "Edit" }).click();
-    await page.getByTestId("action-sheet").waitFor();
+    await reopen("Opening");
     await expect.poll(() => videoState(), { timeout: 15_000 }).toMatchObject({ playing: false, width: 320 });
     expect((await videoState())!.time).toBe(0);
     const dropdown = page.getByRole("combobox", { name: "Select a cutscene" });
@@ -215,8 +219,7 @@ describe("a media scene, played from the title screen", () => {
   async function addText(message: string): Promise<void> {
     await add("Add text");
     await page.locator(".action-sheet textarea").fill(message);
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
   }
 
   it("shows the scenery with its music, then plays the cutscene to its end and, once more, up to SKIP", async () => {
@@ -225,30 +228,26 @@ describe("a media scene, played from the title screen", () => {
     await pickNew("Select a scenery", "New scenery", "hall.png", "image/png", await png());
     await page.getByRole("combobox", { name: "Select a transition" }).selectOption({ label: "Fade" });
     await page.getByTestId("asset-name").fill("Great hall");
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
 
     await add("Change BGM");
-    const tone = await readFile(join(import.meta.dirname, "fixtures", "audio-tone.ogg"));
+    const tone = await fixture("audio-tone.ogg");
     await pickNew("Select a BGM", "New BGM", "tone.ogg", "audio/ogg", tone);
     await page.getByTestId("asset-name").fill("Tone");
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
     await addText("In the great hall.");
 
     await add("Add cutscene");
-    const clip = await readFile(join(import.meta.dirname, "fixtures", "video-cutscene.mp4"));
+    const clip = await fixture("video-cutscene.mp4");
     // Named as some phones' pickers hand a video over, without an extension: its first bytes tell MP4.
     await pickNew("Select a cutscene", "New cutscene", "VID_0001", "video/mp4", clip);
     await page.getByTestId("asset-name").fill("Opening");
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
     await addText("After the cutscene.");
     // The same video again, chosen from the list this time.
     await add("Add cutscene");
     await page.getByRole("combobox", { name: "Select a cutscene" }).selectOption({ label: "Opening" });
-    await addButton().click();
-    await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+    await saveSheet();
     await addText("The end.");
     await expect
       .poll(titles)

@@ -1,4 +1,5 @@
 import type { FileChooser, Locator, Page } from "playwright-core";
+import { FILE_PICKER_INPUT_ID } from "../../src/platform/filePicker";
 
 /**
  * Chooses a dropdown's last entry (its "New …" entry) by a key press and
@@ -13,15 +14,17 @@ export async function pickFileFromDropdown(
   await dropdown.waitFor();
   // The sheet slides in: a key pressed before it rests can miss the dropdown.
   await page.waitForTimeout(400);
-  // Under load a key can land before the dropdown has the focus, and a chooser can open late: the key is
-  // pressed again while none has opened (on the entry already chosen it changes nothing).
+  // Under load a key can land before the dropdown has the focus, and a chooser can open seconds late.
+  // The key is pressed again only while no pick has begun (its file input is not in the page): a
+  // second pick would drop the first one's input while its chooser is still on the way.
   const opened = page.waitForEvent("filechooser", { timeout: 30_000 });
   let chooser: FileChooser | null = null;
   void opened.then((c) => (chooser = c)).catch(() => undefined);
-  for (let attempt = 0; chooser === null && attempt < 6; attempt++) {
+  const begun = async () => chooser !== null || (await page.locator(`#${FILE_PICKER_INPUT_ID}`).count()) > 0;
+  for (let attempt = 0; attempt < 6 && !(await begun()); attempt++) {
     await dropdown.focus();
     await page.keyboard.press("End");
-    await Promise.race([opened.catch(() => null), page.waitForTimeout(4000)]);
+    for (let waited = 0; waited < 4000 && !(await begun()); waited += 250) await page.waitForTimeout(250);
   }
   chooser ??= await opened.catch(() => null);
   if (chooser === null)
