@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
 import { pickFileFromDropdown } from "./support/filePick";
 
 let session: BrowserSession;
@@ -14,17 +15,10 @@ const addAction = () => sheet().getByRole("button", { name: "ADD ACTION" });
 const editorStage = () => page.locator(".scene-editor-stage");
 const tiles = () => page.locator("[data-testid=action-list] .scene-action-tile");
 
-async function openEditor(): Promise<void> {
-  await page.goto(`${session.baseUrl}/e2e/pages/sceneEditor.html`);
-  await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
-  await page.getByTestId("open-scene").click();
-  await page.getByTestId("scene-editor").waitFor();
-}
+const openEditor = () => openSceneEditor(page, session.baseUrl);
 
 async function add(label: string): Promise<void> {
-  await page.locator("ion-fab-button").click();
-  await page.getByTestId("add-action-sheet").waitFor();
-  await page.locator(".add-action-tile", { hasText: label }).click();
+  await tapAddActionTile(page, label);
   await sheet().waitFor();
 }
 

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
 
 let session: BrowserSession;
 let page: Page;
@@ -9,30 +10,15 @@ const shots = "/tmp/sheets17";
 mkdirSync(shots, { recursive: true });
 const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
 
-async function openEditor(): Promise<void> {
-  await page.goto(`${session.baseUrl}/e2e/pages/sceneEditor.html`);
-  await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
-  await page.getByTestId("open-scene").click();
-  await page.getByTestId("scene-editor").waitFor();
-}
+const openEditor = () => openSceneEditor(page, session.baseUrl);
 
 const sheet = (): Locator => page.getByTestId("action-sheet");
 const addAction = () => page.getByRole("button", { name: "ADD ACTION" });
 const titles = () => page.locator("[data-testid=action-list] .scene-action-title").allTextContents();
 const stageChoices = () => page.locator(".scene-editor-stage [data-testid=choice]").allTextContents();
 
-async function add(label: string, secondPage = false): Promise<void> {
-  await page.locator("ion-fab-button").click();
-  await page.getByTestId("add-action-sheet").waitFor();
-  if (secondPage) {
-    const box = (await page.locator(".add-action-pager").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 5 });
-    await page.mouse.up();
-    await page.waitForTimeout(350);
-  }
-  await page.locator(".add-action-tile", { hasText: label }).click();
+async function add(label: string): Promise<void> {
+  await tapAddActionTile(page, label);
   await sheet().waitFor();
 }
 
@@ -146,7 +132,7 @@ describe("the decision sheets, as a creator uses them", () => {
 
   it("drags a new area on the stage, follows it with the sliders and stores it", async () => {
     await openEditor();
-    await add("Add interactive areas", true);
+    await add("Add interactive areas");
     expect(await addAction().isDisabled()).toBe(true);
     await sheet().getByRole("combobox", { name: "Select an area" }).selectOption({ label: "New area" });
     const area = page.locator(".scene-editor-stage [data-testid=interactive-area]");
@@ -198,7 +184,7 @@ describe("the decision sheets, as a creator uses them", () => {
 
   it("adds a go-to with come back and a request for input into a new variable", async () => {
     await openEditor();
-    await add("Go to", true);
+    await add("Go to");
     expect(await addAction().isDisabled()).toBe(true);
     await sheet().getByRole("combobox", { name: "Select a chapter" }).selectOption({ label: "One" });
     await sheet().getByRole("combobox", { name: "Select a scene" }).selectOption({ label: "Opening" });
@@ -208,7 +194,7 @@ describe("the decision sheets, as a creator uses them", () => {
     await shot("goto-sheet");
     await saveSheet();
 
-    await add("Request input", true);
+    await add("Request input");
     await sheet().getByRole("textbox", { name: "Prompt" }).fill("Your name?");
     await expect
       .poll(() => page.locator(".scene-editor-stage [data-testid=input-box] label").textContent())

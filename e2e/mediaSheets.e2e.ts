@@ -3,36 +3,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
 import { pickFileFromDropdown } from "./support/filePick";
 
 let session: BrowserSession;
 let page: Page;
 
-async function openEditor(): Promise<void> {
-  await page.goto(`${session.baseUrl}/e2e/pages/sceneEditor.html`);
-  await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
-  await page.getByTestId("open-scene").click();
-  await page.getByTestId("scene-editor").waitFor();
-}
+const openEditor = () => openSceneEditor(page, session.baseUrl);
 
 async function add(label: string): Promise<void> {
-  await page.locator("ion-fab-button").click();
-  await page.getByTestId("add-action-sheet").waitFor();
-  const tile = page.locator(".add-action-tile", { hasText: label });
-  // A tile of the menu's second page waits behind a swipe to the left.
-  const behind = () => tile.evaluate((element) => element.closest("[inert]") !== null);
-  for (let attempt = 0; attempt < 4 && (await behind()); attempt++) {
-    const box = (await page.locator(".add-action-pager").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 5 });
-    await page.mouse.up();
-    await expect
-      .poll(behind, { timeout: 2000 })
-      .toBe(false)
-      .catch(() => undefined);
-  }
-  await tile.click();
+  await tapAddActionTile(page, label);
   await page.getByTestId("action-sheet").waitFor();
 }
 

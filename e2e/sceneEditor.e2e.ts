@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
 
 let session: BrowserSession;
 let page: Page;
 
-async function openEditor(query = ""): Promise<void> {
-  await page.goto(`${session.baseUrl}/e2e/pages/sceneEditor.html${query}`);
-  await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
-  await page.getByTestId("open-scene").click();
-  await page.getByTestId("scene-editor").waitFor();
-}
+const openEditor = (query = "") => openSceneEditor(page, session.baseUrl, query);
 
 const tiles = (): Locator => page.locator(".scene-action-tile:not(.action-menu .scene-action-tile)");
 const titles = () => page.locator("[data-testid=action-list] .scene-action-title").allTextContents();
@@ -24,18 +20,7 @@ const stageMessage = () =>
 
 async function add(label: string): Promise<void> {
   await page.getByRole("button", { name: "ADD ACTION" }).or(page.locator("ion-fab-button")).first().waitFor();
-  await page.locator("ion-fab-button").click();
-  await page.getByTestId("add-action-sheet").waitFor();
-  // Wait and the folder live on the second page of a phone's sheet: a swipe turns to it.
-  if (["Add wait", "Add actions folder"].includes(label)) {
-    const box = (await page.locator(".add-action-pager").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + 40, { steps: 5 });
-    await page.mouse.up();
-    await page.waitForTimeout(350);
-  }
-  await page.locator(".add-action-tile", { hasText: label }).click();
+  await tapAddActionTile(page, label);
 }
 
 async function addText(message: string): Promise<void> {
