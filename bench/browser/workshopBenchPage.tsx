@@ -30,19 +30,38 @@ const NOVELS = 200;
 const CHAPTERS = 300;
 const ROUNDS = 5;
 
-/** Resolves on the first frame after `count` rows matching `selector` are in the page. */
-function firstFrameWith(selector: string, count: number): Promise<void> {
+/** Resolves on the first frame after `shown` tells that the page shows what is waited for. */
+function firstFrameWhen(shown: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (document.querySelectorAll(selector).length < count) return false;
+      if (!shown()) return false;
       observer.disconnect();
       requestAnimationFrame(() => resolve());
       return true;
     };
     const observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     check();
   });
+}
+
+/** Resolves on the first frame after `count` elements matching `selector` are in the page. */
+function firstFrameWith(selector: string, count: number): Promise<void> {
+  return firstFrameWhen(() => document.querySelectorAll(selector).length >= count);
+}
+
+/**
+ * Whether the list in `listSelector` shows its rows from the top of its view
+ * to the bottom (or all of them, when they are fewer): what a user sees of a
+ * long list, which draws only the rows on screen and a few beyond.
+ */
+function listFillsView(listSelector: string, total: number): boolean {
+  const view = document.querySelector(`${listSelector} .mirel-drag-scroll`);
+  const rows = document.querySelectorAll(`${listSelector} .mirel-drag-item`);
+  if (!view || rows.length === 0) return false;
+  if (rows.length >= total) return true;
+  const bottom = rows[rows.length - 1]!.getBoundingClientRect().bottom;
+  return bottom >= view.getBoundingClientRect().bottom;
 }
 
 async function seed(): Promise<Novel> {
@@ -84,10 +103,10 @@ function app(children: ReactNode): ReactNode {
   );
 }
 
-async function timeMount(root: Root, node: ReactNode, selector: string, count: number): Promise<number> {
+async function timeMount(root: Root, node: ReactNode, listSelector: string, count: number): Promise<number> {
   const start = performance.now();
   root.render(app(node));
-  await firstFrameWith(selector, count);
+  await firstFrameWhen(() => listFillsView(listSelector, count));
   return performance.now() - start;
 }
 
@@ -135,7 +154,12 @@ function fresh(): Root {
 async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
   const root = fresh();
   root.render(app(<TimelineTab novel={novel} />));
-  await firstFrameWith("[data-testid=chapter-list] .mirel-drag-item", CHAPTERS);
+  await firstFrameWhen(() => listFillsView("[data-testid=chapter-list]", CHAPTERS));
+  // The creator scrolls to the end of the timeline, to the last chapter.
+  const view = document.querySelector<HTMLElement>("[data-testid=chapter-list] .mirel-drag-scroll")!;
+  view.scrollTop = view.scrollHeight;
+  const lastRow = `[data-testid=chapter-list] .mirel-drag-wrapper[data-index="${CHAPTERS - 1}"]`;
+  await firstFrameWith(lastRow, 1);
   const db = await NovelDatabase.open();
   let writes = 0;
   const runBatch = db.runBatch.bind(db);
@@ -153,12 +177,15 @@ async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
   });
   observer.observe({ type: "longtask", buffered: false });
-  const items = document.querySelectorAll("[data-testid=chapter-list] .mirel-drag-item");
-  const last = items[items.length - 1]!;
-  const toStart = last.querySelector<HTMLButtonElement>(".mirel-sr-only button")!;
+  const toStart = document.querySelector<HTMLButtonElement>(`${lastRow} .mirel-sr-only button[data-move=start]`)!;
   const start = performance.now();
   toStart.click();
-  await firstFrameWith("[data-testid=chapter-list] .mirel-drag-item:first-child", 1);
+  // The moved chapter is shown at the top, where the list has scrolled with it.
+  await firstFrameWhen(
+    () =>
+      document.querySelector(`[data-testid=chapter-list] .mirel-drag-wrapper[data-index="0"] h2`)
+        ?.textContent === `Chapter ${CHAPTERS - 1}`,
+  );
   // The drop's write and the frames after it.
   await new Promise((resolve) => setTimeout(resolve, 500));
   const elapsed = performance.now() - start;
@@ -204,7 +231,7 @@ async function main(): Promise<BenchResult[]> {
         timeMount(
           root,
           <WorkshopTab bottomBar={null} onSelectTab={() => undefined} />,
-          "[data-testid=workshop-list] .mirel-drag-item",
+          "[data-testid=workshop-list]",
           NOVELS,
         ),
       ),
@@ -217,7 +244,7 @@ async function main(): Promise<BenchResult[]> {
         timeMount(
           root,
           <TimelineTab novel={novel} />,
-          "[data-testid=chapter-list] .mirel-drag-item",
+          "[data-testid=chapter-list]",
           CHAPTERS,
         ),
       ),

@@ -119,16 +119,18 @@ function ListSection() {
           });
         }}
         onDropInPlace={(index) => note(`in-place:${index}`)}
-      >
-        {[
-          ...items.map((item) => (
-            <IonItem key={item} data-testid={`item-${item}`} lines="full">
+        items={[...items, "bug"]}
+        keyOf={(item) => item}
+        renderItem={(item) =>
+          item === "bug" ? (
+            <div style={{ height: 100 }} />
+          ) : (
+            <IonItem data-testid={`item-${item}`} lines="full">
               <IonLabel>Item {item}</IonLabel>
             </IonItem>
-          )),
-          <div key="bug" style={{ height: 100 }} />,
-        ]}
-      </DraggableList>
+          )
+        }
+      />
     </section>
   );
 }

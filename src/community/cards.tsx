@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { LabelChip, NovelIcon } from "../controls/small";
 import { MaterialIcon } from "../controls/MaterialIcon";
+import { useRowWindow } from "../controls/virtualRows";
 import { useTexts } from "../l10n";
 import type { TextCatalogue } from "../l10n/catalogue";
 import { languageNameOf } from "../model/languages";
@@ -158,14 +158,11 @@ export function PublishedNovelList({
   onOpen(novel: PublishedNovel): void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer keeps its own state outside React's; the cards are drawn from it on every render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowWindow({
     count: novels.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_HEIGHT,
-    overscan: 6,
-    getItemKey: (index) => novels[index]!.id,
+    scroller,
+    estimateSize: CARD_HEIGHT,
+    keyOf: (index) => novels[index]!.id,
   });
   return (
     <div ref={scroller} className="community-list" data-testid="published-novel-list">

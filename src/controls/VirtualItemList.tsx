@@ -1,6 +1,6 @@
 import { memo, useRef, type ReactNode } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { MaterialIcon, MaterialIconName } from "./MaterialIcon";
+import { useRowWindow } from "./virtualRows";
 import "./controls.css";
 
 export interface VirtualItemListProps<T> {
@@ -95,17 +95,12 @@ export function VirtualItemList<T>({
   testId,
 }: VirtualItemListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The virtualizer keeps its own state outside React's; the rows are drawn from it on every render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowWindow({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    getItemKey: (index) => keyOf(items[index]!),
+    scroller,
+    estimateSize: ROW_HEIGHT,
+    keyOf: (index) => keyOf(items[index]!),
     paddingEnd: END_SPACE,
-    // Rows follow the scroll in the next frame rather than inside the scroll event.
-    useFlushSync: false,
   });
 
   return (

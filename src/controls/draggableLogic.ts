@@ -16,6 +16,11 @@ export const GAP_ANIMATION_MS = 200;
 /** The carried child's extent plus this margin is the gap that opens where it would land. */
 export const GAP_MARGIN = 8;
 export const LONG_PRESS_MS = 500;
+/** A finger that moves this far before the long press has fired is scrolling, not lifting. */
+export const TOUCH_SLOP = 10;
+/** How close to an edge of the view a carried row makes the list scroll, and how fast (pixels a frame). */
+export const EDGE_ZONE = 48;
+export const EDGE_SPEED = 12;
 
 /** A value from 0 to 1 that runs forwards or backwards over a fixed time. */
 export class Tween {
@@ -240,4 +245,87 @@ export function easeInOutCubic(t: number): number {
     else high = mid;
   }
   return y((low + high) / 2);
+}
+
+/**
+ * How far the list scrolls in one frame while a carried row is held at
+ * `pointer`, in a view from `viewStart` to `viewEnd` (same coordinates):
+ * nothing outside the edge zones, faster the deeper the finger is in one,
+ * up to twice the base speed at the edge and beyond it.
+ */
+export function edgeScrollStep(pointer: number, viewStart: number, viewEnd: number): number {
+  const zone = Math.min(EDGE_ZONE, (viewEnd - viewStart) / 4);
+  if (zone <= 0) return 0;
+  const depth = (into: number) => Math.min(1, into / zone);
+  const speed = (into: number) => Math.round(EDGE_SPEED * (0.5 + 1.5 * depth(into)));
+  if (pointer < viewStart + zone) return -speed(viewStart + zone - pointer);
+  if (pointer > viewEnd - zone) return speed(pointer - (viewEnd - zone));
+  return 0;
+}
+
+/**
+ * Where the rows of a list stand while a row is carried, relative to the
+ * list at rest: the carried row takes no room, and each open gap pushes the
+ * rows from its position on down by its height.
+ */
+export interface DragLayout {
+  /** The carried row's position, while one is carried. */
+  readonly carried: number | undefined;
+  readonly carriedSize: number;
+  /** The open gaps: the position before which each opens, and its height. */
+  readonly gaps: readonly { readonly position: number; readonly height: number }[];
+}
+
+export const restingLayout: DragLayout = { carried: undefined, carriedSize: 0, gaps: [] };
+
+/** The layout of the drag as it stands. */
+export function dragLayoutOf(state: DragState): DragLayout {
+  const gaps: { position: number; height: number }[] = [];
+  for (const position of state.current === state.ghost ? [state.current] : [state.current, state.ghost]) {
+    const height = state.gapBefore(position);
+    if (height > 0) gaps.push({ position, height });
+  }
+  if (!state.isCarrying && gaps.length === 0) return restingLayout;
+  return {
+    carried: state.isCarrying ? state.dragStart : undefined,
+    carriedSize: state.isCarrying ? (state.carriedSize ?? 0) : 0,
+    gaps,
+  };
+}
+
+/** How far the area of position i (its gap first, then its row) moves down from where it rests. */
+export function areaShift(layout: DragLayout, index: number): number {
+  let shift = layout.carried !== undefined && index > layout.carried ? -layout.carriedSize : 0;
+  for (const gap of layout.gaps) if (gap.position < index) shift += gap.height;
+  return shift;
+}
+
+/** How far the row at position i moves down from where it rests: its area's shift and its own gap. */
+export function rowShift(layout: DragLayout, index: number): number {
+  let shift = areaShift(layout, index);
+  for (const gap of layout.gaps) if (gap.position === index) shift += gap.height;
+  return shift;
+}
+
+/**
+ * The position whose area holds the point `y` of the list: the last one
+ * whose area starts at or above it, position `count` (after the last row)
+ * for everything below the rows, 0 for everything above them. `restingStart`
+ * gives where the row at a position starts at rest, and the list's end at
+ * position `count`.
+ */
+export function positionAt(
+  y: number,
+  count: number,
+  restingStart: (index: number) => number,
+  layout: DragLayout,
+): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (restingStart(middle) + areaShift(layout, middle) <= y) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }

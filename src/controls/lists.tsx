@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { IonButton, IonChip, IonItem, IonLabel, IonList } from "./ionic";
 import { useAppTheme, useTexts } from "../l10n";
 import { showErrorMessage } from "./dialogs";
@@ -120,7 +120,20 @@ export interface ReorderableItemListProps<T extends OrderedRecord> {
   onMove?: (record: T, oldIndex: number, finalIndex: number) => unknown;
   subtitleOf?: (record: T) => ReactNode | null | undefined;
   leadingOf?: (record: T) => ReactNode | null | undefined;
+  /**
+   * Changes whenever a record was changed in place (renamed, its conditions
+   * or icon changed) or what the rows show of it changed otherwise; the rows
+   * on screen are then drawn again. A row is otherwise drawn again only when
+   * its record or its position changes.
+   */
+  version?: string | number;
 }
+
+/** The height of a row before it is measured: a title alone, or a title over a subtitle or beside a picture. */
+const ROW_HEIGHT = 49;
+const TALL_ROW_HEIGHT = 63;
+/** Room under the last row, so that the floating add button never hides it. */
+const END_SPACE = 88;
 
 type Loaded<T> = { state: "loading" } | { state: "failed" } | { state: "ready"; list: T[] };
 
@@ -152,9 +165,15 @@ export function ReorderableItemList<T extends OrderedRecord>({
   onMove,
   subtitleOf,
   leadingOf,
+  version = 0,
 }: ReorderableItemListProps<T>) {
   const texts = useTexts();
   const theme = useAppTheme();
+  // The rows call the owner's latest handlers, so that they need not be drawn again for new ones.
+  const handlers = useRef({ onTap, onOptions });
+  useLayoutEffect(() => {
+    handlers.current = { onTap, onOptions };
+  });
   const [reloads, setReloads] = useState(0);
   const [, setMoves] = useState(0);
   const request = useMemo(() => ({ records, reloads }), [records, reloads]);
@@ -208,39 +227,43 @@ export function ReorderableItemList<T extends OrderedRecord>({
     if (moved) setMoves((count) => count + 1);
   };
 
+  const renderRow = (record: T, index: number) => {
+    const subtitle = subtitleOf?.(record);
+    const leading = numbered ? (
+      <span className="mirel-number-badge" style={{ background: theme.colors.primary }}>
+        {index + 1}
+      </span>
+    ) : (
+      leadingOf?.(record)
+    );
+    return (
+      <IonItem button detail={false} lines="full" onClick={() => handlers.current.onTap(record)}>
+        {leading ? <div slot="start">{leading}</div> : null}
+        <IonLabel>
+          <h2>{titleOf(record)}</h2>
+          {subtitle ? <div className="mirel-item-subtitle">{subtitle}</div> : null}
+        </IonLabel>
+        {record.conditions && record.conditions.length > 0 ? (
+          <IonButton fill="clear" slot="end" className="mirel-conditions-badge" aria-hidden="true" tabIndex={-1}>
+            <MaterialIcon name={MaterialIconName.callSplit} matchTextDirection />
+          </IonButton>
+        ) : null}
+        <OptionsButton onPress={() => handlers.current.onOptions(record)} />
+      </IonItem>
+    );
+  };
+
   return (
-    <DraggableList onReorder={drop} onDropInPlace={() => undefined} className="mirel-reorderable-list">
-      {list.map((record, index) => {
-        const subtitle = subtitleOf?.(record);
-        const leading = numbered ? (
-          <span className="mirel-number-badge" style={{ background: theme.colors.primary }}>
-            {index + 1}
-          </span>
-        ) : (
-          leadingOf?.(record)
-        );
-        return (
-          <IonItem key={keyOfRecord(record)} button detail={false} lines="full" onClick={() => onTap(record)}>
-            {leading ? <div slot="start">{leading}</div> : null}
-            <IonLabel>
-              <h2>{titleOf(record)}</h2>
-              {subtitle ? <div className="mirel-item-subtitle">{subtitle}</div> : null}
-            </IonLabel>
-            {record.conditions && record.conditions.length > 0 ? (
-              <IonButton
-                fill="clear"
-                slot="end"
-                className="mirel-conditions-badge"
-                aria-hidden="true"
-                tabIndex={-1}
-              >
-                <MaterialIcon name={MaterialIconName.callSplit} matchTextDirection />
-              </IonButton>
-            ) : null}
-            <OptionsButton onPress={() => onOptions(record)} />
-          </IonItem>
-        );
-      })}
-    </DraggableList>
+    <DraggableList
+      items={list}
+      keyOf={keyOfRecord}
+      renderItem={renderRow}
+      version={`${version}:${theme.colors.primary}:${numbered}`}
+      estimateSize={subtitleOf || leadingOf ? TALL_ROW_HEIGHT : ROW_HEIGHT}
+      paddingEnd={END_SPACE}
+      onReorder={drop}
+      onDropInPlace={() => undefined}
+      className="mirel-reorderable-list"
+    />
   );
 }

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { EmptyListHint, MaterialIcon, MaterialIconName } from "../controls";
 import { isAudioPlaying } from "../controls";
+import { LONG_PRESS_MS, TOUCH_SLOP, edgeScrollStep } from "../controls/draggableLogic";
 import { useTexts } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
 import { argbToCss } from "../model/actions/actionTypeIcon";
@@ -27,11 +28,6 @@ import {
   visibleRows,
 } from "./listWindow";
 
-const LONG_PRESS_MS = 500;
-const TOUCH_SLOP = 10;
-/** How close to an edge a carried tile makes the list scroll, and how fast. */
-const EDGE_ZONE = 48;
-const EDGE_SPEED = 12;
 
 export interface ActionListProps {
   actions: readonly SceneAction[];
@@ -115,9 +111,7 @@ export function ActionList(props: ActionListProps) {
       const view = scrollRef.current;
       const current = carryRef.current;
       if (!view || !current) return;
-      let step = 0;
-      if (current.pointerY < EDGE_ZONE) step = -EDGE_SPEED;
-      else if (current.pointerY > view.clientHeight - EDGE_ZONE) step = EDGE_SPEED;
+      const step = edgeScrollStep(current.pointerY, 0, view.clientHeight);
       if (step === 0) return;
       view.scrollTop += step;
       moveCarry(current.pointerY);

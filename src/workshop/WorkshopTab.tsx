@@ -83,6 +83,7 @@ export function WorkshopTab({ bottomBar }: HomeTabProps) {
             numbered={false}
             onReorder={() => undefined}
             onMove={list.move}
+            version={`${list.version}:${sizeChanges}`}
             emptyHint={
               <EmptyListHint
                 text={texts.noNovelsMessageCreate}

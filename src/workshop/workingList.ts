@@ -21,6 +21,8 @@ export interface WorkingList<T> {
   readonly pending: Promise<T[]>;
   /** The lower-cased names of the items. */
   readonly names: ReadonlySet<string>;
+  /** Counts the changes of items in place (a rename, a redraw), so that their rows are drawn again. */
+  readonly version: number;
   /** Waits for the list; false when it could not be loaded. */
   ready(): Promise<boolean>;
   /** Appends the item that `create` stores, once it has its id. */
@@ -40,6 +42,7 @@ export interface WorkingList<T> {
 class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
   pending: Promise<T[]>;
   names = new Set<string>();
+  version = 0;
 
   constructor(
     private readonly options: WorkingListOptions<T>,
@@ -83,7 +86,10 @@ class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
     this.changed();
   };
 
-  readonly redraw = (): void => this.changed();
+  readonly redraw = (): void => {
+    this.version++;
+    this.changed();
+  };
 
   async ready(): Promise<boolean> {
     return (await this.items()) !== null;
@@ -109,6 +115,7 @@ class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
     this.names.delete(this.nameOf(item));
     this.names.add(newName.toLowerCase());
     write().catch(this.failed);
+    this.version++;
     this.changed();
   }
 

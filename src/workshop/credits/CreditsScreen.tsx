@@ -16,6 +16,7 @@ import { SaveButton } from "../settingsControls";
 import { TextField } from "../TextField";
 import { CreditsSettingsScreen } from "./CreditsSettingsScreen";
 import "../editors.css";
+import "../workshop.css";
 
 export interface CreditsScreenProps {
   novel: Novel;
@@ -76,9 +77,9 @@ export function CreditsScreen({ novel, onClose }: CreditsScreenProps) {
           </IonButton>
         }
       />
-      <IonContent>
+      <IonContent scrollY={false}>
         <ScreenBackground />
-        <div data-testid="credits-list">
+        <div className="mirel-list-page-body" data-testid="credits-list">
           <ReorderableItemList
             records={credits}
             numbered={false}

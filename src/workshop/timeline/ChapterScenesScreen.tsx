@@ -102,6 +102,7 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
           numbered
           onReorder={() => undefined}
           onMove={list.move}
+          version={list.version}
           emptyHint={
             <EmptyListHint
               text={texts.noScenesMessage}

@@ -161,6 +161,7 @@ export function TimelineTab({ novel }: { novel: Novel }) {
           numbered
           onReorder={() => undefined}
           onMove={list.move}
+          version={list.version}
           emptyHint={
             <EmptyListHint
               text={texts.noChaptersMessage}
