@@ -153,8 +153,23 @@ export class Novel extends DbRecord {
 
   /** Sets `iconFile` when the icon exists; otherwise leaves it as it was. */
   async loadIcon(): Promise<void> {
-    const path = await this.iconPath();
+    // Only looks: a list of novels reads every icon, and creates no folder for one.
+    const path = joinPath(await this.folder(), this.tableCode, this.storedId());
     if (await platform().files.exists(path)) this.iconFile = path;
+    this.iconLookup = Promise.resolve();
+  }
+
+  private iconLookup: Promise<void> | undefined;
+
+  /**
+   * Looks the icon up unless that was done: a long list of novels loads
+   * without their icons and looks up those of the rows it draws.
+   */
+  lookUpIcon(): Promise<void> {
+    this.iconLookup ??= this.loadIcon().catch((error: unknown) => {
+      console.error("The icon could not be looked up", error);
+    });
+    return this.iconLookup;
   }
 
   /** Makes a picked picture the icon; the icon file itself changes nothing. */
@@ -164,12 +179,14 @@ export class Novel extends DbRecord {
     await platform().files.copyFile(picked, path);
     void testPickedFileLocation(picked);
     this.iconFile = path;
+    this.iconLookup = Promise.resolve();
     evictPicture(path);
   }
 
   async removeIcon(): Promise<void> {
     if (this.iconFile !== null) await platform().files.deleteFile(this.iconFile);
     this.iconFile = null;
+    this.iconLookup = Promise.resolve();
   }
 
   /** Bytes of every file in the media folder (0 without one); kept in `sizeInBytes`. */

@@ -13,18 +13,18 @@ const workshopNovels: SiblingRows = {
   parentValue: 1,
 };
 
-async function novelsOf(rows: readonly SqlRow[]): Promise<Novel[]> {
+async function novelsOf(rows: readonly SqlRow[], icons: boolean): Promise<Novel[]> {
   // The novels are read side by side (their titles' translations, their icons), and listed in row order.
   return Promise.all(
     rows.map(async (row) => {
       const novel = await Novel.fromRow(row);
-      await novel.loadIcon();
+      if (icons) await novel.loadIcon();
       return novel;
     }),
   );
 }
 
-async function listByEditable(editable: 0 | 1): Promise<Novel[]> {
+async function listByEditable(editable: 0 | 1, icons: boolean): Promise<Novel[]> {
   const db = await NovelDatabase.open();
   const rows = await selectRows(
     db,
@@ -33,7 +33,7 @@ async function listByEditable(editable: 0 | 1): Promise<Novel[]> {
     [editable],
     columnName("nt1", "order"),
   );
-  return novelsOf(rows);
+  return novelsOf(rows, icons);
 }
 
 /** Queries of table "nt1". */
@@ -59,12 +59,16 @@ export const NovelRepository = {
 
   /** The installed (not editable) novels in their order, icons loaded. */
   loadLibraryNovels(): Promise<Novel[]> {
-    return listByEditable(0);
+    return listByEditable(0, true);
   },
 
-  /** The user's own (editable) novels in their order, icons loaded; orders renumbered 0, 1, 2 … where they had gaps. */
+  /**
+   * The user's own (editable) novels in their order; orders renumbered 0, 1, 2 … where they had
+   * gaps. Their icons are not looked up: the workshop looks up those of the rows it draws
+   * (`Novel.lookUpIcon`).
+   */
   async loadWorkshopNovels(): Promise<Novel[]> {
-    return OrderedRows.normalise("nt1", await listByEditable(1));
+    return OrderedRows.normalise("nt1", await listByEditable(1, false));
   },
 
   /** A new novel of the workshop at place `order`, stored with its id. */

@@ -29,6 +29,15 @@ export function openNovelEditor(novel: Novel): void {
 }
 
 function NovelRowIcon({ novel }: { novel: Novel }) {
+  // The list loads without icons; a row looks up its own when it is first drawn.
+  const [, iconFound] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    let live = true;
+    void novel.lookUpIcon().then(() => live && iconFound());
+    return () => {
+      live = false;
+    };
+  }, [novel]);
   const picture = useFilePicture(novel.iconFile);
   return (
     <div className="workshop-novel-icon">

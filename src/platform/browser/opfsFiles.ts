@@ -101,11 +101,26 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) return true;
+    // One walk to the parent: when it is missing, so is the entry.
+    let parent: FileSystemDirectoryHandle;
     try {
-      await this.fileHandle(path, false);
+      parent = await this.directory(parts.join("/"), false);
+    } catch {
+      return false;
+    }
+    try {
+      await parent.getFileHandle(name);
       return true;
     } catch {
-      return this.isDirectory(path);
+      try {
+        await parent.getDirectoryHandle(name);
+        return true;
+      } catch {
+        return false;
+      }
     }
   }
 
