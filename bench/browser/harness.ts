@@ -52,6 +52,8 @@ export interface BenchBrowserOptions {
    */
   readonly server?: "dev" | "production";
   readonly viewport?: { width: number; height: number };
+  /** Pages of the repository built beside the app (server "production" only), e.g. "bench/browser/x.html". */
+  readonly pages?: readonly string[];
 }
 
 /** Starts the server and Chromium on a new persistent profile, with one page open. */
@@ -65,7 +67,14 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
   if (options.server === "production") {
     outDir = await temporaryFolder("mirel-bench-build-");
     folders.push(outDir);
-    await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
+    const input = Object.fromEntries(
+      ["index.html", ...(options.pages ?? [])].map((page) => [page.replace(/\W/g, "_"), page]),
+    );
+    await build({
+      configFile: "vite.config.ts",
+      logLevel: "error",
+      build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    });
     const server = await preview({
       configFile: "vite.config.ts",
       logLevel: "error",

@@ -9,7 +9,11 @@ import type { BenchResult } from "../types";
 import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
 
 export async function run(): Promise<BenchResult[]> {
-  const browser = await openBenchBrowser({ viewport: { width: 390, height: 844 } });
+  const browser = await openBenchBrowser({
+    server: "production",
+    pages: ["bench/browser/workshop-bench.html"],
+    viewport: { width: 390, height: 844 },
+  });
   try {
     return await pageResults(browser.page, `${browser.baseUrl}/bench/browser/workshop-bench.html`);
   } finally {
