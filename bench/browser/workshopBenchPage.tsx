@@ -177,7 +177,9 @@ async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
   });
   observer.observe({ type: "longtask", buffered: false });
-  const toStart = document.querySelector<HTMLButtonElement>(`${lastRow} .mirel-sr-only button[data-move=start]`)!;
+  const toStart = document.querySelector<HTMLButtonElement>(
+    `${lastRow} .mirel-sr-only button[data-move=start]`,
+  )!;
   const start = performance.now();
   toStart.click();
   // The moved chapter is shown at the top, where the list has scrolled with it.
@@ -240,14 +242,7 @@ async function main(): Promise<BenchResult[]> {
   const timeline = await alternate(
     ROUNDS,
     () =>
-      once((root) =>
-        timeMount(
-          root,
-          <TimelineTab novel={novel} />,
-          "[data-testid=chapter-list]",
-          CHAPTERS,
-        ),
-      ),
+      once((root) => timeMount(root, <TimelineTab novel={novel} />, "[data-testid=chapter-list]", CHAPTERS)),
     () => once((root) => timePlain(root, () => NovelChapterRepository.loadForEditor(novel.id!), CHAPTERS)),
   );
   return [

@@ -172,7 +172,8 @@ export function DraggableList<T>({
     const view = scrollRef?.current;
     const rowsElement = rowsRef.current;
     if (!view || !rowsElement) return;
-    const margin = rowsElement.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+    const margin =
+      rowsElement.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
     setScrollMargin((current) => (Math.abs(current - margin) < 1 ? current : margin));
   }, [scrollRef, count]);
 

@@ -244,7 +244,13 @@ export function ReorderableItemList<T extends OrderedRecord>({
           {subtitle ? <div className="mirel-item-subtitle">{subtitle}</div> : null}
         </IonLabel>
         {record.conditions && record.conditions.length > 0 ? (
-          <IonButton fill="clear" slot="end" className="mirel-conditions-badge" aria-hidden="true" tabIndex={-1}>
+          <IonButton
+            fill="clear"
+            slot="end"
+            className="mirel-conditions-badge"
+            aria-hidden="true"
+            tabIndex={-1}
+          >
             <MaterialIcon name={MaterialIconName.callSplit} matchTextDirection />
           </IonButton>
         ) : null}

@@ -28,7 +28,6 @@ import {
   visibleRows,
 } from "./listWindow";
 
-
 export interface ActionListProps {
   actions: readonly SceneAction[];
   /** Bumped on every change of the list, so that the rows redraw. */

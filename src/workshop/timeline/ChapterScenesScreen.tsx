@@ -1,8 +1,6 @@
-import { add, createOutline, gitBranchOutline, trashOutline, play } from "ionicons/icons";
-import { useState } from "react";
+import { add, play } from "ionicons/icons";
 import { usePage } from "../../app/pageStack";
 import { TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
-import { showConfirmationDialog } from "../../controls/dialogs";
 import { IonFabButton, IonIcon } from "../../controls/ionic";
 import { ReorderableItemList } from "../../controls/lists";
 import { EditorAppBar } from "../EditorAppBar";
@@ -10,17 +8,13 @@ import { EmptyListHint, ScreenBackground } from "../../controls/small";
 import { useTexts } from "../../l10n";
 import type { NovelChapter } from "../../model/chapter";
 import { ConditionOwnerKind } from "../../model/condition";
-import { nextDefaultName } from "../../model/names";
 import type { Novel } from "../../model/novel";
 import { NovelScene } from "../../model/scene";
-import { ConditionsSheet } from "../../sceneEditor/ConditionsSheet";
 import { NovelSceneRepository } from "../../store/sceneRepository";
-import { ItemMenu, ItemMenuHeading } from "../BottomSheet";
-import { NameDialog, type NameDialogRequest } from "../NameDialog";
-import { nameRequest } from "../nameRequests";
 import { useWorkingList } from "../workingList";
 import { openSceneEditor } from "./openSceneEditor";
 import { openScenePreviewOf } from "./openScenePreview";
+import { useStoryItemMenu } from "./storyItemMenu";
 import "../workshop.css";
 
 /**
@@ -37,54 +31,42 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
     nameOf: (scene) => scene.name,
     move: NovelSceneRepository.moveScene,
   });
-  const [menuScene, setMenuScene] = useState<NovelScene | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [conditionsScene, setConditionsScene] = useState<NovelScene | null>(null);
-  const [nameRequestShown, setNameRequest] = useState<NameDialogRequest | null>(null);
-
-  const addNewScene = () => {
-    void list.ready().then((ready) => {
-      if (!ready) return;
-      const proposal = nextDefaultName(texts.scene, list.names);
-      setNameRequest(
-        nameRequest("scene", texts, proposal, list.names, (name) =>
-          list.add(async (scenes) => {
-            const scene = new NovelScene({
-              name,
-              order: scenes.length,
-              keepPreviousSceneAssets: false,
-              chapterId: chapter.id,
-              novelId: novel.id,
-              conditions: [],
-            });
-            await scene.insert();
-            return scene;
-          }),
-        ),
-      );
-    });
-  };
-
-  const rename = (scene: NovelScene) =>
-    setNameRequest(
-      nameRequest("scene", texts, scene.name ?? "", list.names, (name) => {
-        setMenuOpen(false);
-        list.rename(scene, name, () => {
-          scene.name = name;
-          return scene.update();
-        });
-      }),
-    );
-
-  const remove = (scene: NovelScene) =>
-    void showConfirmationDialog(
-      texts.deleteConfirmation1,
-      () => {
-        setMenuOpen(false);
-        list.remove(scene, () => NovelSceneRepository.deleteScene(scene));
+  const scenes = useStoryItemMenu<NovelScene>({
+    kind: "scene",
+    novel,
+    list,
+    ownerKind: ConditionOwnerKind.scene,
+    nameOf: (scene) => scene.name,
+    writeName: (scene, name) => {
+      scene.name = name;
+      return scene.update();
+    },
+    create: async (name, items) => {
+      const scene = new NovelScene({
+        name,
+        order: items.length,
+        keepPreviousSceneAssets: false,
+        chapterId: chapter.id,
+        novelId: novel.id,
+        conditions: [],
+      });
+      await scene.insert();
+      return scene;
+    },
+    remove: (scene) => NovelSceneRepository.deleteScene(scene),
+    moreEntries: (scene, close) => [
+      {
+        key: "preview",
+        icon: play,
+        label: texts.preview,
+        onSelect: () => {
+          close();
+          openScenePreviewOf(novel, chapter, scene);
+        },
       },
-      { thisReplacement: scene.name ?? "" },
-    );
+    ],
+    testId: "scene-menu",
+  });
 
   return (
     <>
@@ -95,10 +77,7 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
           records={list.pending}
           onTap={(scene) => openSceneEditor(page, novel, scene)}
           titleOf={(scene) => scene.name ?? ""}
-          onOptions={(scene) => {
-            setMenuScene(scene);
-            setMenuOpen(true);
-          }}
+          onOptions={scenes.openMenu}
           numbered
           onReorder={() => undefined}
           onMove={list.move}
@@ -118,61 +97,14 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
           description={<TourStepText text={texts.tourScenes} />}
           tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
           contentLocation="above"
-          action={addNewScene}
+          action={scenes.addNew}
         >
-          <IonFabButton data-testid="scene-add" aria-label={texts.scene} onClick={addNewScene}>
+          <IonFabButton data-testid="scene-add" aria-label={texts.scene} onClick={scenes.addNew}>
             <IonIcon icon={add} />
           </IonFabButton>
         </TourStep>
       </div>
-      <ItemMenu
-        isOpen={menuOpen}
-        heading={menuScene?.name ?? ""}
-        testId="scene-menu"
-        onDidDismiss={() => setMenuOpen(false)}
-        entries={
-          menuScene === null
-            ? []
-            : [
-                {
-                  key: "rename",
-                  icon: createOutline,
-                  label: texts.rename,
-                  onSelect: () => rename(menuScene),
-                },
-                {
-                  key: "preview",
-                  icon: play,
-                  label: texts.preview,
-                  onSelect: () => {
-                    setMenuOpen(false);
-                    openScenePreviewOf(novel, chapter, menuScene);
-                  },
-                },
-                {
-                  key: "conditions",
-                  icon: gitBranchOutline,
-                  label: texts.conditions,
-                  onSelect: () => {
-                    setMenuOpen(false);
-                    setConditionsScene(menuScene);
-                  },
-                },
-                { key: "delete", icon: trashOutline, label: texts.delete, onSelect: () => remove(menuScene) },
-              ]
-        }
-      />
-      <ConditionsSheet
-        isOpen={conditionsScene !== null}
-        novel={novel}
-        header={<ItemMenuHeading text={conditionsScene?.name ?? ""} />}
-        ownerKind={ConditionOwnerKind.scene}
-        owners={conditionsScene === null ? [] : [conditionsScene]}
-        onChanged={list.redraw}
-        onFailed={list.failed}
-        onDidDismiss={() => setConditionsScene(null)}
-      />
-      <NameDialog request={nameRequestShown} onClose={() => setNameRequest(null)} />
+      {scenes.view}
     </>
   );
 }

@@ -1,34 +1,22 @@
-import {
-  add,
-  createOutline,
-  gitBranchOutline,
-  trashOutline,
-  desktopOutline,
-  filmOutline,
-} from "ionicons/icons";
+import { add, desktopOutline, filmOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useOptionalPage, type PageHandle } from "../../app/pageStack";
 import { TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
-import { showConfirmationDialog } from "../../controls/dialogs";
 import { IonFabButton, IonIcon, IonItem, IonLabel } from "../../controls/ionic";
 import { ReorderableItemList } from "../../controls/lists";
 import { EmptyListHint, ScreenBackground } from "../../controls/small";
 import { useTexts } from "../../l10n";
 import { NovelChapter } from "../../model/chapter";
 import { ConditionOwnerKind } from "../../model/condition";
-import { nextDefaultName } from "../../model/names";
 import type { Novel } from "../../model/novel";
-import { ConditionsSheet } from "../../sceneEditor/ConditionsSheet";
 import { NovelChapterRepository } from "../../store/chapterRepository";
 import { CreditsSettingsRepository } from "../../store/creditsRepository";
 import { StartScreenSettingsRepository } from "../../store/startScreenSettingsRepository";
-import { ItemMenu, ItemMenuHeading } from "../BottomSheet";
-import { NameDialog, type NameDialogRequest } from "../NameDialog";
-import { nameRequest } from "../nameRequests";
 import { useWorkingList } from "../workingList";
 import { ChapterScenesScreen } from "./ChapterScenesScreen";
 import { openCreditsList } from "./openCreditsList";
 import { openStartScreenSettings } from "./openStartScreenSettings";
+import { useStoryItemMenu } from "./storyItemMenu";
 import "../workshop.css";
 
 async function startScreenSizeText(novelId: number): Promise<string | null> {
@@ -74,56 +62,28 @@ export function TimelineTab({ novel }: { novel: Novel }) {
   });
   const [startScreenSize, reloadStartScreenSize] = useSizeText(startScreenSizeText, novelId);
   const [creditsSize, reloadCreditsSize] = useSizeText(creditsSizeText, novelId);
-  const [menuChapter, setMenuChapter] = useState<NovelChapter | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [conditionsChapter, setConditionsChapter] = useState<NovelChapter | null>(null);
-  const [nameRequestShown, setNameRequest] = useState<NameDialogRequest | null>(null);
+  const chapters = useStoryItemMenu<NovelChapter>({
+    kind: "chapter",
+    novel,
+    list,
+    ownerKind: ConditionOwnerKind.chapter,
+    nameOf: (chapter) => chapter.title,
+    writeName: (chapter, title) => {
+      chapter.title = title;
+      return chapter.update();
+    },
+    create: async (title, items) => {
+      const chapter = new NovelChapter({ title, order: items.length, novelId, conditions: [] });
+      await chapter.insert();
+      return chapter;
+    },
+    remove: (chapter) => NovelChapterRepository.deleteChapter(chapter),
+    testId: "chapter-menu",
+  });
 
   const push = (open: (handle: PageHandle) => void) => {
     if (page !== null) open(page);
   };
-
-  const openMenu = (chapter: NovelChapter) => {
-    setMenuChapter(chapter);
-    setMenuOpen(true);
-  };
-
-  const addNewChapter = () => {
-    void list.ready().then((ready) => {
-      if (!ready) return;
-      const proposal = nextDefaultName(texts.chapter, list.names);
-      setNameRequest(
-        nameRequest("chapter", texts, proposal, list.names, (title) =>
-          list.add(async (chapters) => {
-            const chapter = new NovelChapter({ title, order: chapters.length, novelId, conditions: [] });
-            await chapter.insert();
-            return chapter;
-          }),
-        ),
-      );
-    });
-  };
-
-  const rename = (chapter: NovelChapter) =>
-    setNameRequest(
-      nameRequest("chapter", texts, chapter.title ?? "", list.names, (title) => {
-        setMenuOpen(false);
-        list.rename(chapter, title, () => {
-          chapter.title = title;
-          return chapter.update();
-        });
-      }),
-    );
-
-  const remove = (chapter: NovelChapter) =>
-    void showConfirmationDialog(
-      texts.deleteConfirmation1,
-      () => {
-        setMenuOpen(false);
-        list.remove(chapter, () => NovelChapterRepository.deleteChapter(chapter));
-      },
-      { thisReplacement: chapter.title ?? "" },
-    );
 
   return (
     <div className="timeline-tab" data-testid="timeline-tab">
@@ -157,7 +117,7 @@ export function TimelineTab({ novel }: { novel: Novel }) {
             push((handle) => handle.push(<ChapterScenesScreen novel={novel} chapter={chapter} />))
           }
           titleOf={(chapter) => chapter.title ?? ""}
-          onOptions={openMenu}
+          onOptions={chapters.openMenu}
           numbered
           onReorder={() => undefined}
           onMove={list.move}
@@ -193,57 +153,14 @@ export function TimelineTab({ novel }: { novel: Novel }) {
           description={<TourStepText text={texts.tourTimeline} />}
           tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
           contentLocation="above"
-          action={addNewChapter}
+          action={chapters.addNew}
         >
-          <IonFabButton data-testid="chapter-add" aria-label={texts.chapter} onClick={addNewChapter}>
+          <IonFabButton data-testid="chapter-add" aria-label={texts.chapter} onClick={chapters.addNew}>
             <IonIcon icon={add} />
           </IonFabButton>
         </TourStep>
       </div>
-      <ItemMenu
-        isOpen={menuOpen}
-        heading={menuChapter?.title ?? ""}
-        testId="chapter-menu"
-        onDidDismiss={() => setMenuOpen(false)}
-        entries={
-          menuChapter === null
-            ? []
-            : [
-                {
-                  key: "rename",
-                  icon: createOutline,
-                  label: texts.rename,
-                  onSelect: () => rename(menuChapter),
-                },
-                {
-                  key: "conditions",
-                  icon: gitBranchOutline,
-                  label: texts.conditions,
-                  onSelect: () => {
-                    setMenuOpen(false);
-                    setConditionsChapter(menuChapter);
-                  },
-                },
-                {
-                  key: "delete",
-                  icon: trashOutline,
-                  label: texts.delete,
-                  onSelect: () => remove(menuChapter),
-                },
-              ]
-        }
-      />
-      <ConditionsSheet
-        isOpen={conditionsChapter !== null}
-        novel={novel}
-        header={<ItemMenuHeading text={conditionsChapter?.title ?? ""} />}
-        ownerKind={ConditionOwnerKind.chapter}
-        owners={conditionsChapter === null ? [] : [conditionsChapter]}
-        onChanged={list.redraw}
-        onFailed={list.failed}
-        onDidDismiss={() => setConditionsChapter(null)}
-      />
-      <NameDialog request={nameRequestShown} onClose={() => setNameRequest(null)} />
+      {chapters.view}
     </div>
   );
 }
