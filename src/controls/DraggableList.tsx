@@ -184,6 +184,8 @@ export function DraggableList<T>({
     keyOf: (index) => keyOf(items[index]!),
     paddingEnd,
     scrollMargin,
+    // Rows of toolkit items are dear to draw: a screenful and a few more.
+    overscan: 3,
   });
   const layout = dragLayoutOf(drag);
 

@@ -16,6 +16,8 @@ export interface RowWindowOptions {
   paddingEnd?: number;
   /** Where the rows start within the scrolled content, when something scrolls above them. */
   scrollMargin?: number;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
 }
 
 /**
@@ -30,6 +32,7 @@ export function useRowWindow({
   keyOf,
   paddingEnd = 0,
   scrollMargin = 0,
+  overscan = OVERSCAN_ROWS,
 }: RowWindowOptions): Virtualizer<HTMLElement, Element> {
   // The virtualizer keeps its own state outside React's; the rows are drawn from it on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -37,7 +40,7 @@ export function useRowWindow({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     getItemKey: keyOf,
     paddingEnd,
     scrollMargin,
