@@ -147,6 +147,60 @@ describe("draggable list", () => {
   });
 });
 
+describe("long draggable list", () => {
+  const list = () => page.locator("#long-list");
+  const drawn = () => list().locator(".mirel-drag-item").count();
+
+  it("draws only the rows on screen and carries a row far down while the finger rests at the edge", async () => {
+    await list().scrollIntoViewIfNeeded();
+    await expect.poll(drawn).toBeGreaterThan(5);
+    expect(await drawn()).toBeLessThan(30);
+    const view = (await list().locator(".mirel-drag-scroll").boundingBox())!;
+    const row = (await list().getByText("Row 0", { exact: true }).boundingBox())!;
+    await page.mouse.move(row.x + 5, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.move(row.x + 5, view.y + view.height - 4, { steps: 10 });
+    // Held at the edge, the list scrolls under the finger and the gap follows it.
+    await expect
+      .poll(
+        () =>
+          list()
+            .locator(".mirel-drag-scroll")
+            .evaluate((element) => element.scrollTop),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBeGreaterThan(2000);
+    await page.mouse.up();
+    await expect.poll(logText).toMatch(/^long:0:\d+$/);
+    const target = Number((await logText())!.split(":")[2]);
+    expect(target).toBeGreaterThan(40);
+    expect(await page.locator("#long-order").textContent()).toBe("Row 1,Row 2,Row 3");
+    expect(await drawn()).toBeLessThan(30);
+  });
+
+  it("brings a row moved by its own control into view, with the focus", async () => {
+    await list().scrollIntoViewIfNeeded();
+    await list()
+      .locator("[data-drag-item='Row 1'] button[data-move=end]")
+      .evaluate((button: HTMLElement) => button.click());
+    await expect.poll(logText).toBe("long:1:300");
+    await expect
+      .poll(() => list().locator(".mirel-drag-wrapper[data-index='299']").textContent())
+      .toContain("Row 1");
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.activeElement?.closest("[data-drag-item]")?.getAttribute("data-drag-item"),
+        ),
+      )
+      .toBe("Row 1");
+    expect(await page.locator("#long-order").textContent()).toBe("Row 0,Row 2,Row 3");
+  });
+});
+
 describe("reorderable item list", () => {
   const rows = () => page.locator("#chapters ion-label h2").allTextContents();
   const numbers = () => page.locator("#chapters .mirel-number-badge").allTextContents();

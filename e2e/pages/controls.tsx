@@ -135,6 +135,35 @@ function ListSection() {
   );
 }
 
+/** Three hundred rows, more than a screen holds many times over. */
+function LongListSection() {
+  const [items, setItems] = useState(() => Array.from({ length: 300 }, (_, index) => `Row ${index}`));
+  return (
+    <section id="long-list" style={{ height: 420 }}>
+      <div id="long-order">{items.slice(0, 3).join(",")}</div>
+      <DraggableList
+        onReorder={(oldIndex, target) => {
+          note(`long:${oldIndex}:${target}`);
+          setItems((current) => {
+            const next = [...current];
+            const [moved] = next.splice(oldIndex, 1);
+            next.splice(finalDropPosition(oldIndex, target), 0, moved!);
+            return next;
+          });
+        }}
+        onDropInPlace={(index) => note(`long-in-place:${index}`)}
+        items={items}
+        keyOf={(item) => item}
+        renderItem={(item) => (
+          <IonItem lines="full">
+            <IonLabel>{item}</IonLabel>
+          </IonItem>
+        )}
+      />
+    </section>
+  );
+}
+
 // A stand-in for a table of ordered rows: the list loads copies of them, and a
 // write can be made to fail to show what the list does then.
 interface Row {
@@ -267,6 +296,7 @@ function Page() {
           <DialogsSection />
           <div id="log" />
           <ListSection />
+          <LongListSection />
           <AudioSection />
           <GallerySection />
           <DialogHost />

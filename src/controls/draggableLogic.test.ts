@@ -3,7 +3,12 @@ import {
   DragState,
   GAP_MARGIN,
   accessibilityMoves,
+  dragLayoutOf,
   easeInOutCubic,
+  edgeScrollStep,
+  positionAt,
+  restingLayout,
+  rowShift,
   revealScrollOffset,
   type FrameScheduler,
 } from "./draggableLogic";
@@ -168,5 +173,42 @@ describe("scroll to reveal", () => {
     expect(easeInOutCubic(0.5)).toBeCloseTo(0.5, 5);
     expect(easeInOutCubic(0.1)).toBeLessThan(0.1);
     expect(easeInOutCubic(0.9)).toBeGreaterThan(0.9);
+  });
+});
+
+describe("DraggableList layout while a row is carried", () => {
+  // Four rows of 40 at rest: 0, 40, 80, 120; the list ends at 160.
+  const start = (index: number) => index * 40;
+
+  it("takes the carried row's room and opens the gap where it would land", () => {
+    const { state, advance } = dragState();
+    state.startDrag("b", 1, 40);
+    state.enter(3);
+    advance(250);
+    const layout = dragLayoutOf(state);
+    expect(layout.carried).toBe(1);
+    expect([0, 1, 2, 3, 4].map((index) => rowShift(layout, index))).toEqual([0, 0, -40, 8, 8]);
+    state.endDrag();
+    advance(250);
+    expect(dragLayoutOf(state)).toBe(restingLayout);
+  });
+
+  it.each([
+    [-30, 0],
+    [20, 0],
+    [50, 2],
+    [95, 3],
+    [200, 4],
+  ])("finds the finger at %i over position %i", (y, position) => {
+    // Row 1 carried and the gap open before row 3: rows 0, 2 and 3 stand at 0, 40 and 128.
+    const layout = { carried: 1, carriedSize: 40, gaps: [{ position: 3, height: 48 }] };
+    expect(positionAt(y, 4, start, layout)).toBe(position);
+  });
+
+  it("scrolls near an edge only, faster the deeper the finger is in it", () => {
+    expect(edgeScrollStep(400, 0, 800)).toBe(0);
+    expect(edgeScrollStep(40, 0, 800)).toBeLessThan(0);
+    expect(edgeScrollStep(780, 0, 800)).toBeGreaterThan(edgeScrollStep(760, 0, 800));
+    expect(edgeScrollStep(900, 0, 800)).toBe(edgeScrollStep(800, 0, 800));
   });
 });
