@@ -2,8 +2,8 @@
 // novels and of a timeline of 300 chapters, each beside the same queries
 // drawn as a plain list, and a reorder of the last chapter to the top through
 // the list's own move control (its transactions and its longest task), in
-// Chromium against the Vite dev server (React's development build: an upper
-// bound), with the database on OPFS in a persistent profile.
+// Chromium against the production build (what users run; the bench page is
+// built beside the app), with the database on OPFS in a persistent profile.
 // Run: node --import tsx bench/browser/workshop.bench.ts
 import type { BenchResult } from "../types";
 import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
