@@ -100,6 +100,20 @@ describe("Novel files", () => {
     expect(await files().exists(expected)).toBe(false);
   });
 
+  it("is listed in the workshop without its icon, which a drawn row looks up once", async () => {
+    const novel = newNovel("Icon", true, 0);
+    await novel.insert();
+    await novel.setIcon(await pickedFile("icon.png", 4));
+    const [listed] = await NovelRepository.loadWorkshopNovels();
+    expect(listed!.iconFile).toBeNull();
+    await listed!.lookUpIcon();
+    expect(listed!.iconFile).toBe(novel.iconFile);
+    const exists = vi.spyOn(files(), "exists");
+    await listed!.lookUpIcon();
+    expect(exists).not.toHaveBeenCalled();
+    exists.mockRestore();
+  });
+
   it("measures its media folder in decimal megabytes", async () => {
     const novel = newNovel("Size", true, 0);
     await novel.insert();

@@ -153,8 +153,7 @@ export class Novel extends DbRecord {
 
   /** Sets `iconFile` when the icon exists; otherwise leaves it as it was. */
   async loadIcon(): Promise<void> {
-    // Only looks: a list of novels reads every icon, and creates no folder for one.
-    const path = joinPath(await this.folder(), this.tableCode, this.storedId());
+    const path = await this.iconPath();
     if (await platform().files.exists(path)) this.iconFile = path;
     this.iconLookup = Promise.resolve();
   }
