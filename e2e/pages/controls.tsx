@@ -103,6 +103,14 @@ function DialogsSection() {
   );
 }
 
+/** The items after a reported drop, as an owner applies it. */
+function moved(items: readonly string[], oldIndex: number, target: number): string[] {
+  const next = [...items];
+  const [item] = next.splice(oldIndex, 1);
+  next.splice(finalDropPosition(oldIndex, target), 0, item!);
+  return next;
+}
+
 function ListSection() {
   const [items, setItems] = useState(["A", "B", "C", "D", "E"]);
   return (
@@ -111,12 +119,7 @@ function ListSection() {
       <DraggableList
         onReorder={(oldIndex, target) => {
           note(`reorder:${oldIndex}:${target}`);
-          setItems((current) => {
-            const next = [...current];
-            const [moved] = next.splice(oldIndex, 1);
-            next.splice(finalDropPosition(oldIndex, target), 0, moved!);
-            return next;
-          });
+          setItems((current) => moved(current, oldIndex, target));
         }}
         onDropInPlace={(index) => note(`in-place:${index}`)}
         items={[...items, "bug"]}
@@ -144,12 +147,7 @@ function LongListSection() {
       <DraggableList
         onReorder={(oldIndex, target) => {
           note(`long:${oldIndex}:${target}`);
-          setItems((current) => {
-            const next = [...current];
-            const [moved] = next.splice(oldIndex, 1);
-            next.splice(finalDropPosition(oldIndex, target), 0, moved!);
-            return next;
-          });
+          setItems((current) => moved(current, oldIndex, target));
         }}
         onDropInPlace={(index) => note(`long-in-place:${index}`)}
         items={items}
