@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { closeTopDialog } from "../controls/dialogStore";
-import { ExportRequestsScreen } from "../export/ExportRequestsScreen";
 import { handleInitialNotification, setNotificationHome } from "../notifications/pushNotifications";
 import { systemPrefersDark } from "../platform/device";
 import {
@@ -12,6 +11,7 @@ import {
 } from "./preferences";
 import { HomeBottomBar } from "./HomeBottomBar";
 import { homeTabs } from "./homeTabs";
+import { lazyScreen } from "./lazyScreen";
 import { closeAllPages, pushPage } from "./pageStack";
 import { startAppTour } from "./tour/AppTour";
 import "./home.css";
@@ -21,6 +21,11 @@ export interface HomeScreenProps {
   /** 0 home and community, 1 library, 2 workshop, 3 settings. */
   readonly initialTabIndex: number;
 }
+
+// Opened by a tapped notification alone: its code comes then (or with the other screens' code).
+const ExportRequestsScreen = lazyScreen(() =>
+  import("../export/ExportRequestsScreen").then((module) => module.ExportRequestsScreen),
+);
 
 /** The tab with the account section, where a tapped notification leads. */
 const SETTINGS_TAB = 3;

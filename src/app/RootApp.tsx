@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from "../controls/ionic";
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, systemPrefersDark } from "../platform/device";
 import { PORTRAIT, systemUi } from "../platform/systemUi";
@@ -8,18 +8,23 @@ import { KeyboardDismissArea } from "../controls/KeyboardDismissArea";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
+import { unfinishedInstallsSwept } from "./installSweep";
+import { lazyScreen } from "./lazyScreen";
 import { closeAllPages, PageStackHost } from "./pageStack";
 import { shownTheme } from "./themes";
 import { AppTourRoot } from "./tour/AppTour";
 
 setupIonicReact({ mode: "md" });
 
-// Shown only for a package shared into the app: its code (the package reader) comes when needed.
-const AddNovelConfirmationScreen = lazy(() =>
-  import("../library/AddNovelConfirmationScreen").then((module) => ({
-    default: module.AddNovelConfirmationScreen,
-  })),
-);
+// Shown only for a package shared into the app: its code (the package reader) comes when needed,
+// and the install waits for the start's sweep of the installs cut off last time.
+const AddNovelConfirmationScreen = lazyScreen(async () => {
+  const [module] = await Promise.all([
+    import("../library/AddNovelConfirmationScreen"),
+    unfinishedInstallsSwept(),
+  ]);
+  return module.AddNovelConfirmationScreen;
+});
 
 function useSystemDark(): boolean {
   return useSyncExternalStore(
@@ -98,12 +103,10 @@ export function RootApp() {
               {pendingSharedFilePath === null ? (
                 <HomeScreen initialTabIndex={homeTabIndex} />
               ) : (
-                <Suspense fallback={null}>
-                  <AddNovelConfirmationScreen
-                    path={pendingSharedFilePath}
-                    closeSharedNovelScreen={closeSharedNovelScreen}
-                  />
-                </Suspense>
+                <AddNovelConfirmationScreen
+                  path={pendingSharedFilePath}
+                  closeSharedNovelScreen={closeSharedNovelScreen}
+                />
               )}
               <PageStackHost />
             </KeyboardDismissArea>

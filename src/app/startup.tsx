@@ -3,14 +3,13 @@ import { createRoot } from "react-dom/client";
 import { initAds } from "../ads/ads";
 import { initFirebase } from "../cloud/firebase";
 import { loadTextsForDevice } from "../l10n";
-import { registerBuiltInFonts } from "../model/fontAssets";
 import { deviceLocales } from "../platform/device";
 import { registerFontLicences } from "./licences";
 import { initPushNotifications } from "../notifications/pushNotifications";
-import { sweepPendingInstalls } from "../package/installJournal";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
-import { preloadHomeTabs } from "./homeTabs";
+import { unfinishedInstallsSwept } from "./installSweep";
+import { preloadLazyScreens } from "./lazyScreen";
 import { RootApp } from "./RootApp";
 
 /**
@@ -29,16 +28,11 @@ async function step(name: string, work: () => unknown): Promise<void> {
 export async function main(container: HTMLElement): Promise<void> {
   await step("cloud", () => initFirebase());
   registerFontLicences();
-  registerBuiltInFonts().catch((error: unknown) =>
-    console.warn("The built-in fonts could not be registered", error),
-  );
-  // Independent of each other: waited for together. The unfinished installs are swept before the
-  // library is shown, so that an install cut off last time never shows as a novel.
+  // Independent of each other: waited for together.
   await Promise.all([
     step("settings", loadPreferences),
     step("work folder", clearTemporaryFiles),
     step("texts", () => loadTextsForDevice(deviceLocales()[0])),
-    step("unfinished installs", sweepPendingInstalls),
   ]);
   void initAds();
   void initPushNotifications().catch((error: unknown) =>
@@ -49,8 +43,14 @@ export async function main(container: HTMLElement): Promise<void> {
       <RootApp />
     </StrictMode>,
   );
-  // The other tabs' code, once the first screen is drawn, so that a tap on one finds it there.
+  // Once the first screen is drawn, the sweep of the installs cut off last time (the library waits
+  // for it); a little later the built-in fonts and the other screens' code, so that a tap finds its
+  // screen there.
+  requestAnimationFrame(() => setTimeout(() => void unfinishedInstallsSwept()));
   setTimeout(() => {
-    preloadHomeTabs().catch((error: unknown) => console.warn("The tabs could not be preloaded", error));
+    import("../model/fontAssets")
+      .then((fonts) => fonts.registerBuiltInFonts())
+      .catch((error: unknown) => console.warn("The built-in fonts could not be registered", error));
+    void preloadLazyScreens();
   }, 1000);
 }

@@ -4,15 +4,24 @@ import { MaterialIcon } from "../controls/MaterialIcon";
 import { LoadingSpinner, NetworkErrorPlaceholder } from "../controls/ProgressViews";
 import { ImageCarousel, LogoAppBar, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
+import { lazyScreen } from "../app/lazyScreen";
 import { pushPage } from "../app/pageStack";
 import type { HomeTabProps } from "../app/HomeScreen";
-import { NetworkNovelIcon } from "./cards";
 import { loadCommunityHome, SECTION_ROW_LIMIT, type CommunityHomeState } from "./communityHome";
-import { CommunitySearchScreen } from "./CommunitySearchScreen";
-import { CommunitySectionScreen } from "./CommunitySectionScreen";
-import { PublishedNovelScreen } from "./PublishedNovelScreen";
+import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import type { PublishedNovel } from "./records";
 import "./community.css";
+
+// The screens a tap opens, each with its code of its own: the tab draws without them.
+const CommunitySearchScreen = lazyScreen(() =>
+  import("./CommunitySearchScreen").then((module) => module.CommunitySearchScreen),
+);
+const CommunitySectionScreen = lazyScreen(() =>
+  import("./CommunitySectionScreen").then((module) => module.CommunitySectionScreen),
+);
+const PublishedNovelScreen = lazyScreen(() =>
+  import("./PublishedNovelScreen").then((module) => module.PublishedNovelScreen),
+);
 
 export function openPublishedNovel(novel: PublishedNovel, heroTag: string): void {
   pushPage(<PublishedNovelScreen novel={novel} heroTag={heroTag} />);

@@ -1,11 +1,12 @@
 import { useRef, type ReactNode } from "react";
-import { LabelChip, NovelIcon } from "../controls/small";
+import { LabelChip } from "../controls/small";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { useRowWindow } from "../controls/virtualRows";
 import { useTexts } from "../l10n";
 import type { TextCatalogue } from "../l10n/catalogue";
 import { languageNameOf } from "../model/languages";
 import type { NovelGenre, PublishedNovel } from "./records";
+import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import "./community.css";
 
 const GENRE_SWATCH = "#e91e63";
@@ -31,32 +32,6 @@ export function compactNumberFormat(languageCode: string): Intl.NumberFormat {
 export function languageChipText(code: string, interfaceLanguage: string): string {
   if (interfaceLanguage === "ja" && code === "ja") return "日本語";
   return languageNameOf(code) ?? "";
-}
-
-/**
- * A catalogue picture, fetched only when it comes near the screen and decoded
- * off the main thread; `size` is the width it is shown at.
- */
-export function NetworkPicture({ url, size }: { url: string; size: number }) {
-  return (
-    <img
-      className="community-icon-picture"
-      src={url}
-      alt=""
-      width={size}
-      height={size}
-      loading="lazy"
-      decoding="async"
-    />
-  );
-}
-
-export function NetworkNovelIcon({ url, size }: { url: string; size: number }) {
-  return (
-    <NovelIcon fontSize={12} size={size}>
-      {url ? <NetworkPicture url={url} size={size} /> : undefined}
-    </NovelIcon>
-  );
 }
 
 export function CounterChip({ icon, count, color }: { icon: string; count: number; color?: string }) {

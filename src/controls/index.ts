@@ -29,8 +29,8 @@ export {
 export { SortKey, sortOptions, finalDropPosition, type SortOption } from "./listLogic";
 export { DraggableList, type DraggableListProps } from "./DraggableList";
 export { LabeledSlider, rangeStyle, type LabeledSliderProps } from "./LabeledSlider";
+export { AudioPreviewBar } from "./AudioPreviewBar";
 export {
-  AudioPreviewBar,
   FutureText,
   refreshFutureText,
   refreshFutureTextOf,

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from "react";
-import { AudioPreviewBar } from "../controls/small";
+import { AudioPreviewBar } from "../controls/AudioPreviewBar";
 import { useTexts } from "../l10n";
 import type { BgmAsset, SfxAsset } from "../model/asset";
 import { NovelAudioPlayer } from "../player/audio/NovelAudioPlayer";

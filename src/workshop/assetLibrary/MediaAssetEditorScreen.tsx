@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { usePage } from "../pages";
-import { AudioPreviewBar } from "../../controls/small";
+import { AudioPreviewBar } from "../../controls/AudioPreviewBar";
 import { dialogPickerContext } from "../../library/pickerContext";
 import { useFilePicture } from "../../library/pictures";
 import { useTexts } from "../../l10n";
