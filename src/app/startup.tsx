@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAds } from "../ads/ads";
+import { defineLaterIonicElements } from "../controls/ionic";
 import { initFirebase } from "../cloud/firebase";
 import { loadTextsForDevice } from "../l10n";
 import { deviceLocales } from "../platform/device";
@@ -44,9 +45,16 @@ export async function main(container: HTMLElement): Promise<void> {
     </StrictMode>,
   );
   // Once the first screen is drawn, the sweep of the installs cut off last time (the library waits
-  // for it); a little later the built-in fonts and the other screens' code, so that a tap finds its
-  // screen there.
-  requestAnimationFrame(() => setTimeout(() => void unfinishedInstallsSwept()));
+  // for it) and the Ionic elements the first screen does not draw; a little later the built-in
+  // fonts and the other screens' code, so that a tap finds its screen there.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void unfinishedInstallsSwept();
+      defineLaterIonicElements().catch((error: unknown) =>
+        console.warn("Ionic's elements could not be loaded", error),
+      );
+    }),
+  );
   setTimeout(() => {
     import("../model/fontAssets")
       .then((fonts) => fonts.registerBuiltInFonts())

@@ -7,10 +7,14 @@ import { appTourStepIds } from "./tourRecords";
 import { dismissAppTour, useTourTextScale } from "./TourStep";
 
 let startDialogOpen = false;
+// The dialog is mounted from its first opening on (it stays for its closing animation), so that a
+// start without the tour draws no dialog element.
+let startDialogMounted = false;
 const dialogListeners = new Set<() => void>();
 
 function setStartDialogOpen(open: boolean): void {
   startDialogOpen = open;
+  if (open) startDialogMounted = true;
   for (const listener of dialogListeners) listener();
 }
 
@@ -37,7 +41,7 @@ export function AppTourRoot({ children }: { readonly children: ReactNode }) {
   return (
     <>
       {children}
-      <TourStartDialog open={open} />
+      {open || startDialogMounted ? <TourStartDialog open={open} /> : null}
     </>
   );
 }
