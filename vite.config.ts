@@ -24,6 +24,7 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2022",
+    modulePreload: false,
     sourcemap: true,
     rollupOptions: { treeshake: { moduleSideEffects: (id) => !ionicComponentModules.test(id) } },
   },

@@ -48,8 +48,13 @@ function useDeviceLocale(): string {
   return locale;
 }
 
+export interface RootAppProps {
+  /** Called once, in a task of its own after the first frame with the home screen. */
+  readonly onShown?: () => void;
+}
+
 /** The whole app: theme, interface language, dialogs, the tour and the home screen. */
-export function RootApp() {
+export function RootApp({ onShown }: RootAppProps) {
   const [darkSetting, setDarkSetting] = useState(() => getPreference(prefDarkMode));
   const systemDark = useSystemDark();
   const locale = useDeviceLocale();
@@ -57,6 +62,18 @@ export function RootApp() {
   // A package file shared into the app by another app, shown for confirmation before the home screen.
   const [pendingSharedFilePath, setPendingSharedFilePath] = useState<string | null>(null);
   const [homeTabIndex, setHomeTabIndex] = useState(0);
+
+  useEffect(() => {
+    if (!onShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Once, for the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     void systemUi().setPreferredOrientations(PORTRAIT);

@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAds } from "../ads/ads";
 import { defineLaterIonicElements } from "../controls/ionic";
@@ -39,21 +39,27 @@ export async function main(container: HTMLElement): Promise<void> {
   void initPushNotifications().catch((error: unknown) =>
     console.warn("Notifications could not start:", error),
   );
-  createRoot(container).render(
-    <StrictMode>
-      <RootApp />
-    </StrictMode>,
+  // As a transition, the first render is done in slices with the browser let in between, not in
+  // one long task.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootApp onShown={afterFirstFrame} />
+      </StrictMode>,
+    ),
   );
-  // Once the first screen is drawn, the sweep of the installs cut off last time (the library waits
-  // for it) and the Ionic elements the first screen does not draw; a little later the built-in
-  // fonts and the other screens' code, so that a tap finds its screen there.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void unfinishedInstallsSwept();
-      defineLaterIonicElements().catch((error: unknown) =>
-        console.warn("Ionic's elements could not be loaded", error),
-      );
-    }),
+}
+
+/**
+ * Once the first screen is drawn: the sweep of the installs cut off last time (the library waits
+ * for it) and the Ionic elements the first screen does not draw; a little later the built-in fonts
+ * and the other screens' code, so that a tap finds its screen there.
+ */
+function afterFirstFrame(): void {
+  void unfinishedInstallsSwept();
+  defineLaterIonicElements().catch((error: unknown) =>
+    console.warn("Ionic's elements could not be loaded", error),
   );
   setTimeout(() => {
     import("../model/fontAssets")

@@ -52,6 +52,10 @@ const laterElements: (() => Promise<{ defineCustomElement(): void }>)[] = [
   () => import("ionicons/components/ion-icon.js"),
 ];
 
+function inOwnTask<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise<void>((resolve) => setTimeout(resolve)).then(work);
+}
+
 let laterDefined = false;
 let defining: Promise<void> | undefined;
 
@@ -61,8 +65,10 @@ let defining: Promise<void> | undefined;
  * the next call.
  */
 export function defineLaterIonicElements(): Promise<void> {
+  // Each fetch starts in a task of its own: starting one adds the preload links of its chunks to
+  // the page, which for all of them at once made one long task.
   defining ??= Promise.all(
-    laterElements.map((load) => load().then((module) => module.defineCustomElement())),
+    laterElements.map((load) => inOwnTask(load).then((module) => module.defineCustomElement())),
   ).then(
     () => {
       laterDefined = true;

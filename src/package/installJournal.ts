@@ -11,9 +11,6 @@
  */
 
 import { joinPath, platform } from "../platform/index";
-import { NovelDatabase, selectRows } from "../store/database";
-import { primaryKeyColumn, UUID_COLUMN } from "../store/schema";
-import { novelFolderPath } from "./format";
 
 /** Beside the novels' folder in the documents, one file per unfinished install, named by its novel id. */
 export const INSTALL_JOURNAL_FOLDER = "pending-installs";
@@ -72,19 +69,30 @@ export async function sweepPendingInstalls(): Promise<number[]> {
   const files = platform().files;
   const folder = await installJournalFolder();
   const markers = (await files.listRecursive(folder)).filter((entry) => !entry.isDirectory);
+  if (markers.length === 0) return [];
+  // Only a start after a cut-off install needs the database and the package layout: the usual
+  // start, which runs this sweep, fetches neither.
+  const [{ novelFolderPath }, store] = await Promise.all([import("./format"), storeAccess()]);
   const removed: number[] = [];
   for (const marker of markers) {
     const name = marker.path.slice(marker.path.lastIndexOf("/") + 1);
     const pending = parseMarker(name, await files.readFile(marker.path));
-    const outcome = pending === null ? "other novel" : await removeNovelRowOf(pending);
+    const outcome = pending === null ? "other novel" : await removeNovelRowOf(pending, store);
     if (pending !== null && outcome !== "other novel") {
       if (outcome === "removed") removed.push(pending.novelId);
       await files.deleteDirectory(await novelFolderPath(pending.novelId));
     }
     await files.deleteFile(marker.path);
   }
-  if (markers.length > 0) await deleteEmptyJournal();
+  await deleteEmptyJournal();
   return removed;
+}
+
+type StoreAccess = typeof import("../store/database") & typeof import("../store/schema");
+
+async function storeAccess(): Promise<StoreAccess> {
+  const [database, schema] = await Promise.all([import("../store/database"), import("../store/schema")]);
+  return { ...database, ...schema };
 }
 
 /**
@@ -92,7 +100,10 @@ export async function sweepPendingInstalls(): Promise<number[]> {
  * it inserted. A row of another novel (the id taken again after a cut before
  * the commit) keeps its row and its folder.
  */
-async function removeNovelRowOf(pending: PendingInstall): Promise<"removed" | "no row" | "other novel"> {
+async function removeNovelRowOf(
+  pending: PendingInstall,
+  { NovelDatabase, selectRows, primaryKeyColumn, UUID_COLUMN }: StoreAccess,
+): Promise<"removed" | "no row" | "other novel"> {
   const db = await NovelDatabase.open();
   const [row] = await selectRows(db, "nt1", `${primaryKeyColumn("nt1")}=?`, [pending.novelId]);
   if (row === undefined) return "no row";
