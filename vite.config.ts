@@ -24,6 +24,8 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2022",
+    // No preload links for a lazy chunk's imports: adding them made one long task at the first
+    // frame, and the start fetches the chunks ahead of need anyway (src/app/lazyScreen.tsx).
     modulePreload: false,
     sourcemap: true,
     rollupOptions: { treeshake: { moduleSideEffects: (id) => !ionicComponentModules.test(id) } },

@@ -1,4 +1,4 @@
-import { createElement, Suspense, use, type ComponentType, type ReactNode } from "react";
+import { createElement, Suspense, use, useState, type ComponentType, type ReactNode } from "react";
 
 /** A component whose code comes in a chunk of its own. */
 export type LazyScreen<P> = ComponentType<P> & {
@@ -34,7 +34,9 @@ export function lazyScreen<P extends object>(
   }
 
   function Lazy(props: P) {
-    if (loaded) return createElement(loaded, props);
+    // One drawn before the code came keeps its Suspense around it, so that it is never drawn anew.
+    const [waits] = useState(() => loaded === undefined);
+    if (!waits) return createElement(loaded!, props);
     return <Suspense fallback={fallback(props)}>{createElement(Waiting, props)}</Suspense>;
   }
   const screen = Object.assign(Lazy, { preload: start });

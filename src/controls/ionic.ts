@@ -65,8 +65,7 @@ let defining: Promise<void> | undefined;
  * the next call.
  */
 export function defineLaterIonicElements(): Promise<void> {
-  // Each fetch starts in a task of its own: starting one adds the preload links of its chunks to
-  // the page, which for all of them at once made one long task.
+  // Each fetch starts in a task of its own, so that starting them all makes no one long task.
   defining ??= Promise.all(
     laterElements.map((load) => inOwnTask(load).then((module) => module.defineCustomElement())),
   ).then(
@@ -89,7 +88,8 @@ export function defineLaterIonicElements(): Promise<void> {
 function later<C extends JSXElementConstructor<never>>(component: C): C {
   const shown = component as unknown as JSXElementConstructor<object>;
   function Waiting(props: object) {
-    if (!laterDefined) use(defineLaterIonicElements());
+    // Mounted only for one drawn before the definitions: `use` every time, as React asks.
+    use(defineLaterIonicElements());
     return createElement(shown, props);
   }
   function Later(props: object) {
