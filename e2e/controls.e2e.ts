@@ -86,10 +86,10 @@ describe("progress dialog", () => {
   });
 
   it("closes when the work completes before the dialog has finished appearing", async () => {
-    // A file picker cancelled at once completes the work in the same turn as the dialog opens, or while
-    // the dialog is still appearing.
+    // A file picker cancelled at once completes the work in the same turn as the dialog opens, a moment
+    // later (before the dialog has begun to appear), or while the dialog is still appearing.
     const closed: string[] = [];
-    for (const delay of [null, 30]) {
+    for (const delay of [null, 0, 5, 30]) {
       await page.evaluate(async (wait) => {
         document.querySelector<HTMLElement>("#progress")!.click();
         if (wait !== null) await new Promise((resolve) => setTimeout(resolve, wait));

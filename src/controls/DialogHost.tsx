@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { IonAlert, IonModal } from "./ionic";
 import { useTexts, type TextCatalogue } from "../l10n";
 import { answerConfirmation, cancelConfirmation } from "./dialogs";
@@ -23,14 +23,24 @@ function removeLater(id: number): void {
 }
 
 /**
- * A modal whose work ended in the same turn as it opened (a file picker cancelled at once) is first drawn
- * closed: Ionic then neither shows it nor reports its dismissal, so it leaves the stack here.
+ * What the blocking modals (progress, loading) pass to their `IonModal`. Their work may end at any moment
+ * of their opening, and Ionic mishandles two of them: a modal drawn closed on mount is neither shown nor
+ * reported as dismissed, and a modal closed after mount but before its deferred present has run is
+ * dismissed while not yet presented (a no-op) and then presented for good. So a modal whose work ended in
+ * the same turn as it opened is drawn closed and leaves the stack here, and any other stays open until it
+ * has been presented; only then does it follow its entry and close.
  */
-function useRemoveIfClosedOnMount(entry: DialogEntry): void {
-  const openedOnMount = useRef(entry.open);
+function useBlockingModal(entry: DialogEntry) {
+  const [openedOnMount] = useState(entry.open);
+  const [presented, setPresented] = useState(false);
   useEffect(() => {
-    if (!openedOnMount.current) removeLater(entry.id);
-  }, [entry.id]);
+    if (!openedOnMount) removeLater(entry.id);
+  }, [entry.id, openedOnMount]);
+  return {
+    isOpen: openedOnMount && (entry.open || !presented),
+    onDidPresent: () => setPresented(true),
+    onDidDismiss: () => removeLater(entry.id),
+  };
 }
 
 interface BackButtonEvent extends Event {
@@ -134,13 +144,11 @@ function MessageView({ entry, texts }: { entry: MessageEntry; texts: TextCatalog
 }
 
 function ProgressView({ entry }: { entry: ProgressEntry }) {
-  useRemoveIfClosedOnMount(entry);
   return (
     <IonModal
-      isOpen={entry.open}
+      {...useBlockingModal(entry)}
       backdropDismiss={false}
       className="mirel-modal-dialog mirel-progress-modal"
-      onDidDismiss={() => removeLater(entry.id)}
     >
       <ProgressDialog
         messages={entry.messages}
@@ -153,14 +161,8 @@ function ProgressView({ entry }: { entry: ProgressEntry }) {
 }
 
 function LoadingView({ entry }: { entry: LoadingEntry }) {
-  useRemoveIfClosedOnMount(entry);
   return (
-    <IonModal
-      isOpen={entry.open}
-      backdropDismiss={false}
-      className="mirel-loading-dialog"
-      onDidDismiss={() => removeLater(entry.id)}
-    >
+    <IonModal {...useBlockingModal(entry)} backdropDismiss={false} className="mirel-loading-dialog">
       <LoadingSpinner />
     </IonModal>
   );
