@@ -6,6 +6,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type SyntheticEvent,
 } from "react";
 import { createPortal } from "react-dom";
 import { setPreference, prefTourPending } from "../preferences";
@@ -43,6 +44,9 @@ export async function completeTourStepThen(action: () => void): Promise<void> {
   await appTour.completeCurrent();
   action();
 }
+
+/** The target colour of the steps on the app's own add buttons: their white icon on the theme's colour. */
+export const THEME_TARGET_COLOR = "var(--ion-color-primary, #3880ff)";
 
 export interface TourStepProps {
   readonly stepId: string;
@@ -124,6 +128,28 @@ export function TourStep(props: TourStepProps) {
   );
 }
 
+const stopPropagation = (event: SyntheticEvent) => event.stopPropagation();
+
+/**
+ * The overlay is drawn in a portal, but React hands its events to the step's owners too: a tap on
+ * CONTINUE or on the target must not also press the control the step wraps (a tile that acts on its
+ * pointer events would open its file picker).
+ */
+const keepEventsInOverlay = {
+  onClick: stopPropagation,
+  onPointerDown: stopPropagation,
+  onPointerMove: stopPropagation,
+  onPointerUp: stopPropagation,
+  onPointerCancel: stopPropagation,
+  onMouseDown: stopPropagation,
+  onMouseUp: stopPropagation,
+  onTouchStart: stopPropagation,
+  onTouchMove: stopPropagation,
+  onTouchEnd: stopPropagation,
+  onKeyDown: stopPropagation,
+  onContextMenu: stopPropagation,
+};
+
 function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
   const { box } = props;
   const padding = 12;
@@ -138,9 +164,7 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
       role="dialog"
       aria-modal="true"
       aria-label={String(props.stepId)}
-      // The overlay is drawn in a portal, but React hands its clicks to the step's owners too:
-      // a tap on CONTINUE must not also tap the control the step wraps.
-      onClick={(event) => event.stopPropagation()}
+      {...keepEventsInOverlay}
     >
       <div
         className="tour-backdrop"
