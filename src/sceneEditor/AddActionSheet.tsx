@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from "rea
 import { getPreference, prefDarkMode } from "../app/preferences";
 import {
   ChoicesTourStep,
+  THEME_TARGET_COLOR,
   TourStep,
   TourStepText,
   completeTourStepThen,
@@ -53,7 +54,7 @@ export function AddActionButton({ startNewAction, hidden }: AddActionButtonProps
       title={<span style={{ fontSize: 24 * scale }}>{texts.actions}</span>}
       description={<TourStepText text={text} />}
       tapTarget={target}
-      targetColor="var(--ion-color-primary, #3880ff)"
+      targetColor={THEME_TARGET_COLOR}
       contentLocation="above"
       action={() => setOpen(true)}
     >

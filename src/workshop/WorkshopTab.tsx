@@ -2,7 +2,7 @@ import { add } from "ionicons/icons";
 import { useEffect, useReducer, useState } from "react";
 import type { HomeTabProps } from "../app/HomeScreen";
 import { pushPage } from "../app/pageStack";
-import { TourStep, TourStepText, useTourTextScale } from "../app/tour/TourStep";
+import { THEME_TARGET_COLOR, TourStep, TourStepText, useTourTextScale } from "../app/tour/TourStep";
 import { showConfirmationDialog } from "../controls/dialogs";
 import { IonContent, IonFab, IonFabButton, IonIcon } from "../controls/ionic";
 import { ReorderableItemList } from "../controls/lists";
@@ -108,6 +108,7 @@ export function WorkshopTab({ bottomBar }: HomeTabProps) {
             description={<TourStepText text={texts.tourCreateNovel} showSkip />}
             tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
             backgroundColor={CREATE_NOVEL_TOUR_COLOR}
+            targetColor={THEME_TARGET_COLOR}
             contentLocation="above"
             action={addNewNovel}
           >

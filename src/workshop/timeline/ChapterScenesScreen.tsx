@@ -1,6 +1,6 @@
 import { add, play } from "ionicons/icons";
 import { usePage } from "../../app/pageStack";
-import { TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
+import { THEME_TARGET_COLOR, TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
 import { IonFabButton, IonIcon } from "../../controls/ionic";
 import { ReorderableItemList } from "../../controls/lists";
 import { EditorAppBar } from "../EditorAppBar";
@@ -98,6 +98,7 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
           tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
           contentLocation="above"
           action={scenes.addNew}
+          targetColor={THEME_TARGET_COLOR}
         >
           <IonFabButton data-testid="scene-add" aria-label={texts.scene} onClick={scenes.addNew}>
             <IonIcon icon={add} />

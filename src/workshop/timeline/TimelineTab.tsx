@@ -1,7 +1,7 @@
 import { add, desktopOutline, filmOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useOptionalPage, type PageHandle } from "../../app/pageStack";
-import { TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
+import { THEME_TARGET_COLOR, TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
 import { IonFabButton, IonIcon, IonItem, IonLabel } from "../../controls/ionic";
 import { ReorderableItemList } from "../../controls/lists";
 import { EmptyListHint, ScreenBackground } from "../../controls/small";
@@ -154,6 +154,7 @@ export function TimelineTab({ novel }: { novel: Novel }) {
           tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
           contentLocation="above"
           action={chapters.addNew}
+          targetColor={THEME_TARGET_COLOR}
         >
           <IonFabButton data-testid="chapter-add" aria-label={texts.chapter} onClick={chapters.addNew}>
             <IonIcon icon={add} />
