@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
-import { pickFileFromDropdown } from "./support/filePick";
+import { pickFileFromDropdown, pngPicture } from "./support/filePick";
 
 let session: BrowserSession;
 let page: Page;
@@ -23,22 +23,7 @@ async function pickNew(select: string, entry: string, name: string, mimeType: st
 
 const fixture = (name: string) => readFile(join(import.meta.dirname, "fixtures", name));
 
-async function png(): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 180;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "hsl(200, 60%, 50%)";
-    g.fillRect(0, 0, 320, 180);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = "";
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, "base64");
-}
+const png = () => pngPicture(page);
 
 const preview = () => page.locator(".scene-editor-stage");
 

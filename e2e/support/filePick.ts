@@ -31,3 +31,21 @@ export async function pickFileFromDropdown(
     throw new Error(`No file chooser opened from ${await dropdown.getAttribute("aria-label")}`);
   await chooser.setFiles(file);
 }
+
+/** A plain 320 × 180 PNG picture of one colour, drawn by the page. */
+export async function pngPicture(page: Page, hue = 200): Promise<Buffer> {
+  const base64 = await page.evaluate(async (h) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 320;
+    canvas.height = 180;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = `hsl(${h}, 60%, 50%)`;
+    g.fillRect(0, 0, 320, 180);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, hue);
+  return Buffer.from(base64, "base64");
+}

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { catalogueText } from "../src/l10n";
+import { openBrowser, type BrowserSession } from "./support/browser";
+import { pickFileFromDropdown, pngPicture } from "./support/filePick";
+
+/** The 27 steps, in the order a new user meets them. */
+const STEPS = [
+  "Home",
+  "Library",
+  "AddNovel",
+  "SocialNetwork",
+  "Workshop",
+  "CreateNovel",
+  "CreateChapter",
+  "CreateScene",
+  "AddAction1",
+  "AddText1",
+  "ChangeCharacters",
+  "ChangeScenery1",
+  "AddChoices",
+  "ChangeBgm",
+  "AddSfx",
+  "WaitPageChange1",
+  "AddWait",
+  "AddInteractiveAreas",
+  "AddActionsFolder",
+  "GoTo",
+  "AddCutscene",
+  "RequestInput",
+  "WaitPageChange2",
+  "AddText2",
+  "AddAction2",
+  "ChangeScenery2",
+  "Reorder",
+];
+
+// Under load a step can take a while to come: every wait here is a poll with room to spare.
+const LONG = { timeout: 30_000 };
+
+let session: BrowserSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Drives the tour as a person does: waits for each highlight, then taps it or its CONTINUE. */
+function tourOn(page: Page, shotPrefix: string) {
+  let shots = 0;
+  const target = (id: string) => page.locator(`.tour-target[data-tour-step="${id}"]`);
+  const content = () => page.locator(".tour-overlay .tour-content");
+  return {
+    target,
+    async shown(id: string) {
+      await target(id).waitFor(LONG);
+    },
+    /** Taps the highlighted control; it pulses, so it never stands still for a click to wait for. */
+    async tap(id: string) {
+      await target(id).waitFor(LONG);
+      await target(id).click({ force: true });
+    },
+    async continueFrom(id: string) {
+      await target(id).waitFor(LONG);
+      await content().getByRole("button", { name: "CONTINUE" }).click();
+      await target(id).waitFor({ state: "detached", ...LONG });
+    },
+    text: () => content().locator(".tour-step-text p").textContent(),
+    shot: (name: string) =>
+      page.screenshot({
+        path: `test-results/tour-${shotPrefix}-${String(shots++).padStart(2, "0")}-${name}.png`,
+      }),
+  };
+}
+
+/** Answers the name dialog with the proposed name and waits until it has gone. */
+async function acceptProposedName(page: Page, proposal: string): Promise<void> {
+  await page.getByTestId("name-input").waitFor(LONG);
+  expect(await page.getByTestId("name-input").inputValue()).toBe(proposal);
+  await page.getByTestId("name-ok").click();
+  await page.locator("ion-modal.mirel-name-dialog.show-modal").waitFor({ state: "detached", ...LONG });
+}
+
+describe("the guided tour, as a new user takes it", () => {
+  it.each([
+    ["phone", 390, 844],
+    ["tablet", 820, 1180],
+  ])(
+    "walks from the start dialog through all 27 steps to the finale on a %s",
+    async (name, width, height) => {
+      session = await openBrowser({ viewport: { width, height } });
+      const { page, baseUrl } = session;
+      const tour = tourOn(page, name);
+      // A tap on a step must never reach the control under it: no file chooser, no link, no progress dialog.
+      let fileChoosers = 0;
+      page.on("filechooser", () => (fileChoosers += 1));
+      let popups = 0;
+      page.on("popup", () => (popups += 1));
+
+      await page.goto(`${baseUrl}/`);
+      const start = page.locator(".tour-start-card");
+      await start.waitFor(LONG);
+      expect(await start.textContent()).toContain(catalogueText("welcomeToMirel", "en"));
+      await tour.shot("start");
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+
+      // The home screen's tabs.
+      await tour.tap("Home");
+      await tour.tap("Library");
+      await tour.shown("AddNovel");
+      await tour.shot("add-novel");
+      await tour.continueFrom("AddNovel");
+      await tour.continueFrom("SocialNetwork");
+      await tour.tap("Workshop");
+      expect({ fileChoosers, popups }).toEqual({ fileChoosers: 0, popups: 0 });
+      expect(await page.locator("ion-modal.mirel-progress-modal").count()).toBe(0);
+
+      // A novel, a chapter and a scene, each opened with a tap on its new row.
+      await tour.shown("CreateNovel");
+      await tour.shot("create-novel");
+      await tour.tap("CreateNovel");
+      await acceptProposedName(page, "Untitled #1");
+      await page.getByText("Untitled #1", { exact: true }).click();
+      await tour.tap("CreateChapter");
+      await acceptProposedName(page, "Chapter #1");
+      await page.getByText("Chapter #1", { exact: true }).click();
+      await tour.tap("CreateScene");
+      await acceptProposedName(page, "Scene #1");
+      await page.getByText("Scene #1", { exact: true }).click();
+
+      // Every kind of action, explained on its tile of the add-action sheet.
+      await tour.tap("AddAction1");
+      await page.getByTestId("add-action-sheet").waitFor(LONG);
+      for (const id of ["AddText1", "ChangeCharacters", "ChangeScenery1"]) await tour.continueFrom(id);
+      // The choices step has two pages: the first CONTINUE only turns its text.
+      await tour.shown("AddChoices");
+      expect(await tour.text()).toContain("Give the players the choice");
+      await page.locator(".tour-overlay").getByRole("button", { name: "CONTINUE" }).click();
+      await expect.poll(tour.text, LONG).toContain("These effects are measured with variables");
+      await tour.continueFrom("AddChoices");
+      await tour.continueFrom("ChangeBgm");
+      // CONTINUE on the SFX tile turns to the second page (at once on a wide sheet), where the wait tile is next.
+      await tour.continueFrom("AddSfx");
+      await tour.shown("AddWait");
+      const wait = (await tour.target("AddWait").boundingBox())!;
+      expect(wait.x).toBeGreaterThanOrEqual(-1);
+      expect(wait.x + wait.width).toBeLessThanOrEqual(width + 1);
+      await tour.shot("add-wait");
+      for (const id of ["AddWait", "AddInteractiveAreas", "AddActionsFolder", "GoTo", "AddCutscene"]) {
+        await tour.continueFrom(id);
+      }
+      // A tap on the request-input tile turns back to the first page, where the text tile is next.
+      await tour.tap("RequestInput");
+
+      // Two actions added: a text, then a scenery from a picked picture.
+      await tour.tap("AddText2");
+      await page.getByTestId("action-sheet").waitFor(LONG);
+      await page.locator(".action-sheet textarea").fill("Hello there");
+      await page.getByRole("button", { name: "ADD ACTION" }).click();
+      await tour.tap("AddAction2");
+      await tour.tap("ChangeScenery2");
+      await page.getByTestId("action-sheet").waitFor(LONG);
+      await pickFileFromDropdown(page, page.getByRole("combobox", { name: "Select a scenery" }), {
+        name: "park.png",
+        mimeType: "image/png",
+        buffer: await pngPicture(page, 30),
+      });
+      await page.getByRole("combobox", { name: "Select a transition" }).selectOption({ label: "Fade" });
+      await page.getByTestId("asset-name").fill("Park");
+      await page.getByRole("button", { name: "ADD ACTION" }).click();
+
+      // The finale: the back action leaves it up; CONTINUE ends the tour and shows the video card; CLOSE closes.
+      const finale = page.getByTestId("tour-finale");
+      await finale.getByText("Reorder", { exact: true }).waitFor(LONG);
+      await tour.shot("finale-reorder");
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(300);
+      expect(await finale.isVisible()).toBe(true);
+      await finale.getByRole("button", { name: "CONTINUE" }).click();
+      await finale.getByText("That's it!").waitFor(LONG);
+      await tour.shot("finale-video");
+      await finale.getByRole("button", { name: "CLOSE" }).click();
+      await finale.waitFor({ state: "detached", ...LONG });
+      expect(await page.locator(".tour-overlay").count()).toBe(0);
+      const titles = page.locator("[data-testid=action-list] .scene-action-title");
+      await expect.poll(() => titles.allTextContents(), LONG).toEqual(["Hello there", "Park"]);
+
+      // Each of the 27 steps was recorded as completed, under "Tour" and its id.
+      const records = await page.evaluate((ids) => {
+        const stored = Object.keys(localStorage);
+        return ids.filter((id) =>
+          stored.some((key) => key.endsWith(`.Tour${id}`) && localStorage[key] === "true"),
+        );
+      }, STEPS);
+      expect(records).toEqual(STEPS);
+
+      // CONTINUE in the start dialog ended the tour for good: the next launch does not ask again.
+      await page.reload();
+      await page.locator(".home-bottom-label").first().waitFor(LONG);
+      await page.waitForTimeout(500);
+      expect(await page.locator(".tour-start-card").count()).toBe(0);
+    },
+    300_000,
+  );
+});
