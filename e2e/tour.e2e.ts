@@ -1,39 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { appTourStepIds, tourRecordKey } from "../src/app/tour/tourRecords";
 import { catalogueText } from "../src/l10n";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { pickFileFromDropdown, pngPicture } from "./support/filePick";
-
-/** The 27 steps, in the order a new user meets them. */
-const STEPS = [
-  "Home",
-  "Library",
-  "AddNovel",
-  "SocialNetwork",
-  "Workshop",
-  "CreateNovel",
-  "CreateChapter",
-  "CreateScene",
-  "AddAction1",
-  "AddText1",
-  "ChangeCharacters",
-  "ChangeScenery1",
-  "AddChoices",
-  "ChangeBgm",
-  "AddSfx",
-  "WaitPageChange1",
-  "AddWait",
-  "AddInteractiveAreas",
-  "AddActionsFolder",
-  "GoTo",
-  "AddCutscene",
-  "RequestInput",
-  "WaitPageChange2",
-  "AddText2",
-  "AddAction2",
-  "ChangeScenery2",
-  "Reorder",
-];
 
 // Under load a step can take a while to come: every wait here is a poll with room to spare.
 const LONG = { timeout: 30_000 };
@@ -186,13 +156,15 @@ describe("the guided tour, as a new user takes it", () => {
       await expect.poll(() => titles.allTextContents(), LONG).toEqual(["Hello there", "Park"]);
 
       // Each of the 27 steps was recorded as completed, under "Tour" and its id.
-      const records = await page.evaluate((ids) => {
+      const keys = appTourStepIds.map(tourRecordKey);
+      const records = await page.evaluate((wanted) => {
         const stored = Object.keys(localStorage);
-        return ids.filter((id) =>
-          stored.some((key) => key.endsWith(`.Tour${id}`) && localStorage[key] === "true"),
+        return wanted.filter((key) =>
+          stored.some((name) => name.endsWith(`.${key}`) && localStorage[name] === "true"),
         );
-      }, STEPS);
-      expect(records).toEqual(STEPS);
+      }, keys);
+      expect(appTourStepIds).toHaveLength(27);
+      expect(records).toEqual(keys);
 
       // CONTINUE in the start dialog ended the tour for good: the next launch does not ask again.
       await page.reload();
