@@ -157,20 +157,29 @@ describe("the guided tour, as a new user takes it", () => {
 
       // Each of the 27 steps was recorded as completed, under "Tour" and its id.
       const keys = appTourStepIds.map(tourRecordKey);
-      const records = await page.evaluate((wanted) => {
-        const stored = Object.keys(localStorage);
-        return wanted.filter((key) =>
-          stored.some((name) => name.endsWith(`.${key}`) && localStorage[name] === "true"),
-        );
-      }, keys);
+      const records = () =>
+        page.evaluate((wanted) => {
+          const stored = Object.keys(localStorage);
+          return wanted.filter((key) =>
+            stored.some((name) => name.endsWith(`.${key}`) && localStorage[name] === "true"),
+          );
+        }, keys);
       expect(appTourStepIds).toHaveLength(27);
-      expect(records).toEqual(keys);
+      expect(await records()).toEqual(keys);
 
       // CONTINUE in the start dialog ended the tour for good: the next launch does not ask again.
       await page.reload();
       await page.locator(".home-bottom-label").first().waitFor(LONG);
       await page.waitForTimeout(500);
       expect(await page.locator(".tour-start-card").count()).toBe(0);
+
+      // The settings tab's tour row starts a new run from its start dialog, every record cleared.
+      await page.locator(".home-bottom-item").nth(3).click();
+      await page.getByText(catalogueText("appTour", "en"), { exact: true }).click();
+      await start.waitFor(LONG);
+      expect(await records()).toEqual([]);
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+      await tour.shown("Home");
     },
     300_000,
   );
