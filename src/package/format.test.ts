@@ -25,6 +25,20 @@ beforeEach(async () => {
   await installTestPlatform();
 });
 
+/**
+ * Bytes of the given length that the entry cipher refuses for certain. A whole number of blocks
+ * is a real cipher text whose last plain byte is turned to 0, which no padding allows: random
+ * blocks would decipher to a valid padding about once in 256 runs.
+ */
+async function undecipherable(length: number, limit: number): Promise<Uint8Array> {
+  if (length % 16 !== 0 || length < 32) return randomBytes(length);
+  const stored = await encryptPackageBytes(randomBytes(length - 32), limit);
+  // The plain text was whole blocks, so its padding is a block of 16s; in counter mode a flipped
+  // cipher byte flips the same plain byte.
+  stored[length - 1] = (stored[length - 1] ?? 0) ^ 16;
+  return stored;
+}
+
 describe("the entry cipher's length law and the two special lengths", () => {
   const limit = 1024; // like the real limit, a whole number of blocks
 
@@ -46,8 +60,7 @@ describe("the entry cipher's length law and the two special lengths", () => {
     [limit - 1, 3, "nothing"],
     [10, 3, "nothing"], // shorter than an IV
   ])("a plain entry of %i bytes in version %i gives %s", async (length, version, expected) => {
-    const data = randomBytes(length);
-    data[data.length - 1] = 0; // a zero last byte can never be a valid padding
+    const data = await undecipherable(length, limit);
     const result = await decryptPackageBytes(data, version, limit);
     expect(result === null ? "nothing" : result === data ? "unchanged" : "deciphered").toBe(expected);
   });
