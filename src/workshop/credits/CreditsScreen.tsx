@@ -91,7 +91,7 @@ export function CreditsScreen({ novel, onClose }: CreditsScreenProps) {
             emptyHint={
               <EmptyListHint
                 text={texts.noCreditsMessage}
-                icon={<MaterialIcon name={MaterialIconName.add} />}
+                icon={<MaterialIcon name={MaterialIconName.add} size={15} color="#fff" />}
               />
             }
           />

@@ -1,0 +1,84 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { openBrowser, type BrowserSession } from "./support/browser";
+import { pickFileFromDropdown } from "./support/filePick";
+
+// What a person sees on a phone: every text whole, every control its full size, nothing left over from a
+// panel that has closed, and the figures a screen shows up to date.
+
+let session: BrowserSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openApp(locale = "en-US"): Promise<Page> {
+  session = await openBrowser({ viewport: { width: 390, height: 844 }, locale });
+  const { page, baseUrl } = session;
+  await page.goto(`${baseUrl}/`);
+  await page.locator(".tour-start-buttons ion-button").first().click({ timeout: 30_000 });
+  return page;
+}
+
+const fixture = (name: string) => readFile(join(import.meta.dirname, "fixtures", name));
+
+/** How far the middle of the element lies from the middle of the area, as a share of the area's height. */
+async function offCentre(element: Locator, area: Locator): Promise<number> {
+  const [box, around] = [await element.boundingBox(), await area.boundingBox()];
+  if (!box || !around) throw new Error("not on screen");
+  return Math.abs(box.y + box.height / 2 - (around.y + around.height / 2)) / around.height;
+}
+
+/** A PNG of about 20 kB, drawn in the page. */
+async function noisyPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 320;
+    canvas.height = 180;
+    const g = canvas.getContext("2d")!;
+    for (let i = 0; i < 4000; i++) {
+      g.fillStyle = `hsl(${(i * 53) % 360}, 70%, ${30 + (i % 40)}%)`;
+      g.fillRect((i * 97) % 320, (i * 61) % 180, 3 + (i % 7), 3 + (i % 5));
+    }
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, "base64");
+}
+
+async function createNovel(page: Page, title: string): Promise<void> {
+  await page.locator(".home-bottom-item").nth(2).click();
+  await page.getByTestId("workshop-add").click();
+  await page.getByTestId("name-input").fill(title);
+  await page.getByTestId("name-ok").click();
+  await page.getByTestId("workshop-list").getByText(title, { exact: true }).waitFor();
+}
+
+describe("the creator's pages on a phone", () => {
+  it("stand an empty list's hint in the middle, with the white add badge, in the workshop and the credits", async () => {
+    const page = await openApp();
+    await page.locator(".home-bottom-item").nth(2).click();
+    const workshop = page.getByTestId("workshop-list");
+    const hint = workshop.getByTestId("empty-list-hint");
+    await expect.poll(() => hint.isVisible(), { timeout: 30_000 }).toBe(true);
+    expect(await offCentre(hint.locator("> div").first(), workshop)).toBeLessThan(0.1);
+
+    await createNovel(page, "Hollow Hill");
+    await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+    await page.getByTestId("timeline-credits").click();
+    const credits = page.getByTestId("credits-list");
+    await credits.getByTestId("empty-list-hint").waitFor();
+    expect(
+      await offCentre(credits.getByTestId("empty-list-hint").locator("> div").first(), credits),
+    ).toBeLessThan(0.1);
+    const badge = credits.locator(".mirel-hint-badge .mirel-icon");
+    expect(await badge.evaluate((icon) => getComputedStyle(icon).color)).toBe("rgb(255, 255, 255)");
+    expect((await badge.boundingBox())!.height).toBeLessThanOrEqual(15);
+  });
+});
