@@ -81,4 +81,19 @@ describe("the creator's pages on a phone", () => {
     expect(await badge.evaluate((icon) => getComputedStyle(icon).color)).toBe("rgb(255, 255, 255)");
     expect((await badge.boundingBox())!.height).toBeLessThanOrEqual(15);
   });
+
+  it("keeps the closed expressions panel off the character page, shadow and all", async () => {
+    const page = await openApp();
+    await createNovel(page, "Hollow Hill");
+    await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+    await page.getByTestId("novel-editor-tab-characters").click();
+    await page.getByTestId("library-characters").last().getByTestId("library-add").click();
+    const panel = page.getByTestId("expressions-drawer");
+    await panel.waitFor({ state: "attached" });
+    expect(await panel.evaluate((element) => getComputedStyle(element).boxShadow)).toBe("none");
+    await page.getByTestId("open-expressions").click();
+    await expect
+      .poll(() => panel.evaluate((element) => getComputedStyle(element).boxShadow))
+      .not.toBe("none");
+  });
 });
