@@ -96,4 +96,23 @@ describe("the creator's pages on a phone", () => {
       .poll(() => panel.evaluate((element) => getComputedStyle(element).boxShadow))
       .not.toBe("none");
   });
+
+  it("shows the novel's new size in the workshop once its editor closes", async () => {
+    const page = await openApp();
+    await createNovel(page, "Hollow Hill");
+    const row = page.getByTestId("workshop-list").locator("ion-item").first();
+    await expect.poll(() => row.textContent()).toContain("0.00 MB");
+    await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+    // The start screen's picture is a file of the novel that no asset library lists.
+    await page.getByTestId("timeline-start-screen").click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.getByTestId("start-screen-picture").click(),
+    ]);
+    await chooser.setFiles({ name: "hill.png", mimeType: "image/png", buffer: await noisyPng(page) });
+    await page.getByTestId("start-screen-save").click();
+    await page.getByTestId("start-screen-save").waitFor({ state: "detached" });
+    await page.getByTestId("page-back").last().click();
+    await expect.poll(() => row.textContent()).toMatch(/0\.0[1-9] MB/);
+  });
 });

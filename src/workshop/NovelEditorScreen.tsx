@@ -6,6 +6,7 @@ import { useTexts, type TextCatalogue } from "../l10n";
 import { attachNovelGuiFiles } from "../model/guiStyle";
 import type { Novel } from "../model/novel";
 import { novelEditorTabs, type NovelEditorTab } from "./novelEditorTabs";
+import { novelSizeChanged } from "./novelSize";
 import "./workshop.css";
 
 function tabLabel(tab: NovelEditorTab, texts: TextCatalogue): string {
@@ -38,6 +39,9 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
     // The pages that draw the novel's boxes and font find them once these loads finish.
     if (novel.id !== null) attachNovelGuiFiles(novel.guiStyle, novel.id);
   }, [novel]);
+
+  // Scenes, the start screen and the GUI take files of their own: the workshop measures the novel again.
+  useEffect(() => () => novelSizeChanged(novel.id), [novel]);
 
   const show = (index: number) => {
     setSelected(index);

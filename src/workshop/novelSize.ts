@@ -1,5 +1,5 @@
 /**
- * The novel editor shows the size of the novel's files; the libraries tell it
+ * The workshop shows the size of each novel's files; the libraries and the closing novel editor tell it
  * when that size has changed (an asset saved or deleted), so it can measure again.
  */
 
