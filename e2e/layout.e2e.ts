@@ -115,4 +115,23 @@ describe("the creator's pages on a phone", () => {
     await page.getByTestId("page-back").last().click();
     await expect.poll(() => row.textContent()).toMatch(/0\.0[1-9] MB/);
   });
+
+  it("gives the volume slider of a music action the sheet's width", async () => {
+    session = await openBrowser({ viewport: { width: 390, height: 844 } });
+    const { page, baseUrl } = session;
+    await page.goto(`${baseUrl}/e2e/pages/sceneEditor.html`);
+    await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
+    await page.getByTestId("open-scene").click();
+    await page.locator("ion-fab-button").click();
+    await page.locator(".add-action-tile", { hasText: "Change BGM" }).click();
+    await pickFileFromDropdown(page, page.getByRole("combobox", { name: "Select a BGM" }), {
+      name: "tone.ogg",
+      mimeType: "audio/ogg",
+      buffer: await fixture("audio-tone.ogg"),
+    });
+    const slider = page.getByTestId("audio-preview").locator("ion-range[aria-label=Volume]");
+    await slider.waitFor();
+    const sheet = (await page.getByTestId("action-sheet").boundingBox())!;
+    expect((await slider.boundingBox())!.width).toBeGreaterThan(sheet.width / 2);
+  });
 });
