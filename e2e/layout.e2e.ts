@@ -135,3 +135,24 @@ describe("the creator's pages on a phone", () => {
     expect((await slider.boundingBox())!.width).toBeGreaterThan(sheet.width / 2);
   });
 });
+
+describe("the settings tab in the longer languages", () => {
+  it.each(["es-ES", "pt-BR", "vi-VN"])("cuts no label short in %s", async (locale) => {
+    const page = await openApp(locale);
+    await page.locator(".home-bottom-item").nth(3).click();
+    await page.locator(".settings-tab ion-toggle").first().waitFor();
+    // Every text of a toggle or the picture-source select is drawn whole: none is wider than its box.
+    const cut = await page.evaluate(() => {
+      const texts = [
+        ...document.querySelectorAll(".settings-tab ion-toggle, .settings-tab ion-select"),
+      ].flatMap((control) => [
+        ...control.querySelectorAll<HTMLElement>("[slot=label]"),
+        ...(control.shadowRoot?.querySelectorAll<HTMLElement>(
+          ".label-text-wrapper, .label-text, .select-text",
+        ) ?? []),
+      ]);
+      return texts.filter((text) => text.scrollWidth > text.clientWidth + 1).map((text) => text.textContent);
+    });
+    expect(cut).toEqual([]);
+  });
+});

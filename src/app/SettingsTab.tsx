@@ -66,12 +66,12 @@ export function SettingsTab({ bottomBar }: HomeTabProps) {
           <HeadingTile title={texts.workshop} style="settings" />
           <IonItem>
             <IonSelect
-              label={texts.importImagesFrom}
               value={getPreference(prefImageSource)}
               interface="popover"
               className="settings-select"
               onIonChange={(event) => void write(prefImageSource, Number(event.detail.value))}
             >
+              <div slot="label">{texts.importImagesFrom}</div>
               <MaterialIcon slot="end" name={MaterialIconName.arrowDropDown} />
               <IonSelectOption value={0}>{texts.filesCloud}</IonSelectOption>
               <IonSelectOption value={1}>{texts.photosGallery}</IonSelectOption>
