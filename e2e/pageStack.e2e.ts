@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
@@ -21,7 +21,11 @@ beforeEach(async () => {
 
 /** The phone's back button as Ionic delivers it: the highest registered handler runs. */
 async function phoneBack() {
-  await page.evaluate(() => {
+  await phoneBackIn(page);
+}
+
+async function phoneBackIn(tab: Page) {
+  await tab.evaluate(() => {
     const handlers: { priority: number; handler: () => void }[] = [];
     const event = new CustomEvent("ionBackButton", {
       detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
@@ -86,5 +90,59 @@ describe("the app's page stack", () => {
     await page.goBack({ waitUntil: "commit" });
     await expect.poll(openPages).toBe(1);
     expect(page.url()).toContain("pageStack.html");
+  });
+});
+
+describe("the back action over a dialog", () => {
+  let own: BrowserSession;
+  afterEach(async () => {
+    await own.close();
+  });
+
+  it.each([
+    ["the browser's back", (tab: Page) => tab.goBack({ waitUntil: "commit" }).then(() => undefined)],
+    ["the phone's back button", (tab: Page) => phoneBackIn(tab)],
+  ])("%s closes an open dialog, sheet or question and not the page under it", async (_, back) => {
+    own = await openBrowser({ viewport: { width: 390, height: 844 } });
+    const tab = own.page;
+    await tab.goto(`${own.baseUrl}/`);
+    await tab.getByText("SKIP", { exact: true }).click({ timeout: 30_000 });
+    await tab.locator(".home-bottom-item").nth(2).click();
+    await tab.getByTestId("workshop-add").click();
+    await tab.getByTestId("name-ok").click();
+    await tab.getByTestId("workshop-list").getByText("Untitled #1", { exact: true }).click();
+    await tab.getByTestId("chapter-add").click();
+    await tab.getByTestId("name-ok").click();
+    const chapters = tab.getByTestId("chapter-list");
+    await chapters.getByText("Chapter #1", { exact: true }).waitFor();
+    const anyOpen = () => tab.locator("ion-modal.show-modal, ion-alert:not(.overlay-hidden)").count();
+    const pages = () => tab.locator("[data-testid=app-page]").count();
+    const menu = () => chapters.locator(".mirel-options-button").first().click();
+    const openers = [
+      // The title dialog, which a tap outside does not close.
+      () => tab.getByTestId("chapter-add").click(),
+      menu,
+      async () => {
+        await menu();
+        await tab.locator("ion-modal.show-modal").getByTestId("item-menu-delete").click();
+        await tab.locator(".mirel-confirmation-dialog").waitFor();
+      },
+    ];
+    for (const open of openers) {
+      await open();
+      await expect.poll(anyOpen).toBeGreaterThan(0);
+      // Once it has slid in, as a person's back would find it.
+      await tab.waitForTimeout(400);
+      // A question over the menu closes first, then the menu: one back each.
+      for (let backs = 0; backs < 2 && (await anyOpen()) > 0; backs++) {
+        await back(tab);
+        await tab.waitForTimeout(500);
+      }
+      await expect.poll(anyOpen).toBe(0);
+      expect(await pages()).toBe(1);
+    }
+    expect(await chapters.textContent()).toContain("Chapter #1");
+    await back(tab);
+    await expect.poll(pages).toBe(0);
   });
 });

@@ -74,11 +74,24 @@ export class BrowserSystemBackButton implements SystemBackButton {
     return document.querySelector(OPEN_OVERLAY) !== null;
   }
 
+  /**
+   * A back while a dialog, sheet or menu is open closes that, as Escape does, and never the page under
+   * it; one that must stay (a progress dialog) stays. The dialogs take Escape where the focus is.
+   */
+  private back(): void {
+    if (!this.overlayOpen()) {
+      this.emit();
+      return;
+    }
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+  }
+
   private attach(): void {
     if (this.attached || typeof document === "undefined") return;
     this.attached = true;
     document.addEventListener("ionBackButton", (event) => {
-      (event as IonBackButtonEvent).detail.register(PAGE_BACK_PRIORITY, () => this.emit());
+      (event as IonBackButtonEvent).detail.register(PAGE_BACK_PRIORITY, () => this.back());
     });
     document.addEventListener("keydown", (event) => {
       if (event.key !== "Escape" || event.defaultPrevented || this.overlayOpen()) return;
@@ -91,7 +104,7 @@ export class BrowserSystemBackButton implements SystemBackButton {
         return;
       }
       if (isGuard(event.state) || !this.canGoBack) return;
-      if (!this.overlayOpen()) this.emit();
+      this.back();
       // The back may have been taken by the top page without closing it.
       if (this.canGoBack) this.arm();
     });
