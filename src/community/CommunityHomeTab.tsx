@@ -66,7 +66,11 @@ export function CommunityHomeTab({ bottomBar }: HomeTabProps) {
       <IonContent>
         <ScreenBackground />
         <div className="community-scroll" data-testid="community-home">
-          {state.kind === "offline" || state.kind === "failed" ? (
+          {state.kind === "unavailable" ? (
+            <div className="community-empty" role="alert" data-testid="community-unavailable">
+              {texts.cloudUnavailable}
+            </div>
+          ) : state.kind === "offline" || state.kind === "failed" ? (
             <NetworkErrorPlaceholder />
           ) : state.kind === "loading" ? (
             <LoadingSpinner />

@@ -5,7 +5,7 @@ import {
   prefCommunityLastServerFetch,
   setPreference,
 } from "../app/preferences";
-import { CloudError, CloudTimestamp } from "../platform/cloud";
+import { CloudError, CloudTimestamp, installCloud } from "../platform/cloud";
 import { installLocalCloud, type LocalCloudBackend } from "../platform/localCloud";
 import { installTestPlatform } from "../platform/testing";
 import { NovelRepository } from "../store/novelRepository";
@@ -115,7 +115,7 @@ describe("the community home", () => {
     expect(reads.length).toBeGreaterThanOrEqual(3);
   });
 
-  it("falls through to the server when the cache is empty, and says offline or failed instead of spinning", async () => {
+  it("falls through to the server when the cache is empty, and says offline, failed or unavailable instead of spinning", async () => {
     await backend.seed({ documents: catalogueDocuments([{ id: "a" }]) });
     await setPreference(prefCommunityLastServerFetch, now - 1000);
     const fromServer = await loadCommunityHome({
@@ -133,6 +133,13 @@ describe("the community home", () => {
     expect((await loadCommunityHome({ languageCode: "en", hasInternet: async () => true })).kind).toBe(
       "failed",
     );
+    // A build without a cloud has no catalogue to fetch: it says so and remembers no fetch.
+    installCloud(null);
+    await setPreference(prefCommunityLastServerFetch, 0);
+    expect((await loadCommunityHome({ languageCode: "en", hasInternet: async () => true })).kind).toBe(
+      "unavailable",
+    );
+    expect(getPreference(prefCommunityLastServerFetch)).toBe(0);
   });
 
   it("builds the sections from 70 novels: the 50 newest, the most liked of those, the 50 most liked", () => {

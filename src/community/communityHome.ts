@@ -1,4 +1,5 @@
 import { getPreference, prefCommunityLastServerFetch, setPreference } from "../app/preferences";
+import { cloudAvailable } from "../platform/cloud";
 import { hasInternetConnection } from "../platform/connectivity";
 import { CloudStore } from "./cloudStore";
 import { compareTimestampsDescending, type CarouselItem, type PublishedNovel } from "./records";
@@ -21,6 +22,8 @@ export interface CommunitySections {
 
 export type CommunityHomeState =
   | { readonly kind: "loading" }
+  /** This build has no cloud: there is no catalogue to load. */
+  | { readonly kind: "unavailable" }
   | { readonly kind: "offline" }
   | { readonly kind: "failed" }
   | ({ readonly kind: "loaded" } & CommunitySections);
@@ -52,6 +55,7 @@ export interface CommunityHomePorts {
  * server); otherwise the fetch time is stored first and the server asked.
  */
 export async function loadCommunityHome(ports: CommunityHomePorts): Promise<CommunityHomeState> {
+  if (!cloudAvailable()) return { kind: "unavailable" };
   const online = await (ports.hasInternet ?? hasInternetConnection)();
   if (!online) return { kind: "offline" };
   const now = Math.trunc((ports.now ?? Date.now)());
