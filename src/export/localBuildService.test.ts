@@ -62,6 +62,7 @@ describe("the in-process build service", () => {
     const built = exportedBuildPath(uid, { ...request("r3"), buildNumber: 2, completedTimestamp: null });
     expect(backend.file(built)).toEqual(new Uint8Array(["3".charCodeAt(0)]));
     expect(messages).toHaveLength(3);
+    expect(messages[2]?.notification).toMatchObject({ title: "Star fall", android: {} });
   });
 
   it.each([

@@ -51,7 +51,10 @@ export function serveLocalBuilds(backend: LocalCloudBackend, buildMillis = LOCAL
         "application/vnd.android.package-archive",
       );
       backend.writeDocument(path, { ...record, completedTimestamp: CloudTimestamp.fromMillis(Date.now()) });
-      backend.messaging.deliver({ notification: { title, body: `${packageName} ${buildName}` } });
+      // Addressed to Android devices, as the real service's messages are, so the app posts it.
+      backend.messaging.deliver({
+        notification: { title, body: `${packageName} ${buildName}`, android: {} },
+      });
     }, buildMillis);
     return { status: "OK" };
   });
