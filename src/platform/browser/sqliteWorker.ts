@@ -13,13 +13,56 @@ let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
 const connections = new Map<number, RawDatabase>();
 let nextHandle = 1;
 
+const POOL_DIRECTORY = ".mirel-sqlite";
+/** How long a pool file held elsewhere (the worker of the page this one reloaded) is waited for. */
+const POOL_WAIT_MS = 10_000;
+
 function openPool() {
   pool ??= (async () => {
     const sqlite3 = await loadSqliteModule();
-    const util = await sqlite3.installOpfsSAHPoolVfs({ name: "mirel-pool", directory: "/.mirel-sqlite" });
+    await waitForFreePool();
+    const util = await sqlite3.installOpfsSAHPoolVfs({ name: "mirel-pool", directory: `/${POOL_DIRECTORY}` });
     return { sqlite3, util };
   })();
+  // A failed opening is tried afresh by the next request.
+  pool.catch(() => (pool = undefined));
   return pool;
+}
+
+/**
+ * Waits until no other worker holds a file of the pool. The pool's set-up, when it cannot take a file,
+ * deletes its whole folder (every novel with it) once it can: so it starts only while all are free, as
+ * they are again a moment after a reloaded page's worker has gone. Still held after the wait (the app
+ * open in another tab), the opening fails and the files stay as they are.
+ */
+async function waitForFreePool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const files = await root
+    .getDirectoryHandle(POOL_DIRECTORY)
+    .then((folder) => folder.getDirectoryHandle(".opaque"))
+    .catch(() => null);
+  if (files === null) return;
+  const deadline = Date.now() + POOL_WAIT_MS;
+  for (;;) {
+    const held = await firstHeldFile(files);
+    if (held === null) return;
+    if (Date.now() > deadline) throw new Error("The database is open in another window of the app");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function firstHeldFile(files: FileSystemDirectoryHandle): Promise<string | null> {
+  for await (const [name, entry] of files.entries()) {
+    if (entry.kind !== "file") continue;
+    try {
+      const access = await (entry as FileSystemFileHandle).createSyncAccessHandle();
+      access.close();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NoModificationAllowedError") return name;
+      throw error;
+    }
+  }
+  return null;
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
