@@ -189,6 +189,10 @@ it("refuses a file that is no novel, lists the novels newest first, and installs
   await expect
     .poll(() => rows.allTextContents())
     .toEqual([expect.stringContaining("Second Tale"), expect.stringContaining("Moonlit Road")]);
+  // Below the last row the screen's background picture shows, as on the other list pages.
+  expect(
+    await page.locator(".library-list-rows").evaluate((list) => getComputedStyle(list).backgroundColor),
+  ).toBe("rgba(0, 0, 0, 0)");
   await page.getByRole("button", { name: "Title ↓" }).click();
   await expect
     .poll(() => rows.allTextContents())
