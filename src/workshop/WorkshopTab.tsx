@@ -1,10 +1,9 @@
-import { add } from "ionicons/icons";
 import { useEffect, useReducer, useState } from "react";
 import type { HomeTabProps } from "../app/HomeScreen";
 import { pushPage } from "../app/pageStack";
-import { THEME_TARGET_COLOR, TourStep, TourStepText, useTourTextScale } from "../app/tour/TourStep";
+import { TourStepText } from "../app/tour/TourStep";
 import { showConfirmationDialog } from "../controls/dialogs";
-import { IonContent, IonFab, IonFabButton, IonIcon } from "../controls/ionic";
+import { IonContent, IonFab } from "../controls/ionic";
 import { ReorderableItemList } from "../controls/lists";
 import { EmptyListHint, FutureText, LogoAppBar, NovelIcon, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
@@ -15,6 +14,7 @@ import { NovelRepository } from "../store/novelRepository";
 import { NameDialog, type NameDialogRequest } from "./NameDialog";
 import { nameRequest } from "./nameRequests";
 import { NovelEditorScreen } from "./NovelEditorScreen";
+import { AddHintIcon, TourAddButton } from "./TourAddButton";
 import { onNovelSizeChanged } from "./novelSize";
 import { WorkshopNovelMenu } from "./WorkshopNovelMenu";
 import { useWorkingList } from "./workingList";
@@ -56,7 +56,6 @@ export function WorkshopTab({ bottomBar }: HomeTabProps) {
   // A novel's size is measured again when its libraries say its files changed.
   const [sizeChanges, sizesChanged] = useReducer((count: number) => count + 1, 0);
   useEffect(() => onNovelSizeChanged(() => sizesChanged()), []);
-  const scale = useTourTextScale();
   const list = useWorkingList<Novel>({
     load: NovelRepository.loadWorkshopNovels,
     nameOf: (novel) => novel.title,
@@ -93,29 +92,19 @@ export function WorkshopTab({ bottomBar }: HomeTabProps) {
             onReorder={() => undefined}
             onMove={list.move}
             version={`${list.version}:${sizeChanges}`}
-            emptyHint={
-              <EmptyListHint
-                text={texts.noNovelsMessageCreate}
-                icon={<IonIcon icon={add} style={{ fontSize: 15, color: "#fff" }} aria-hidden="true" />}
-              />
-            }
+            emptyHint={<EmptyListHint text={texts.noNovelsMessageCreate} icon={<AddHintIcon />} />}
           />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <TourStep
+          <TourAddButton
             stepId="CreateNovel"
-            title={<span style={{ fontSize: 24 * scale }}>{texts.createNovel}</span>}
+            title={texts.createNovel}
             description={<TourStepText text={texts.tourCreateNovel} showSkip />}
-            tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
+            label={texts.createNovel}
+            testId="workshop-add"
+            onAdd={addNewNovel}
             backgroundColor={CREATE_NOVEL_TOUR_COLOR}
-            targetColor={THEME_TARGET_COLOR}
-            contentLocation="above"
-            action={addNewNovel}
-          >
-            <IonFabButton data-testid="workshop-add" aria-label={texts.createNovel} onClick={addNewNovel}>
-              <IonIcon icon={add} />
-            </IonFabButton>
-          </TourStep>
+          />
         </IonFab>
       </IonContent>
       {bottomBar}

@@ -1,7 +1,7 @@
-import { add, play } from "ionicons/icons";
+import { play } from "ionicons/icons";
 import { usePage } from "../../app/pageStack";
-import { THEME_TARGET_COLOR, TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
-import { IonFabButton, IonIcon } from "../../controls/ionic";
+import { TourStepText } from "../../app/tour/TourStep";
+import { AddHintIcon, TourAddButton } from "../TourAddButton";
 import { ReorderableItemList } from "../../controls/lists";
 import { EditorAppBar } from "../EditorAppBar";
 import { EmptyListHint, ScreenBackground } from "../../controls/small";
@@ -25,7 +25,6 @@ import "../workshop.css";
 export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter: NovelChapter }) {
   const texts = useTexts();
   const page = usePage();
-  const scale = useTourTextScale();
   const list = useWorkingList<NovelScene>({
     load: () => NovelSceneRepository.loadForEditor(chapter.id ?? -1),
     nameOf: (scene) => scene.name,
@@ -82,28 +81,18 @@ export function ChapterScenesScreen({ novel, chapter }: { novel: Novel; chapter:
           onReorder={() => undefined}
           onMove={list.move}
           version={list.version}
-          emptyHint={
-            <EmptyListHint
-              text={texts.noScenesMessage}
-              icon={<IonIcon icon={add} style={{ fontSize: 15, color: "#fff" }} aria-hidden="true" />}
-            />
-          }
+          emptyHint={<EmptyListHint text={texts.noScenesMessage} icon={<AddHintIcon />} />}
         />
       </div>
       <div className="mirel-add-fab">
-        <TourStep
+        <TourAddButton
           stepId="CreateScene"
-          title={<span style={{ fontSize: 24 * scale }}>{texts.scenes}</span>}
+          title={texts.scenes}
           description={<TourStepText text={texts.tourScenes} />}
-          tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
-          contentLocation="above"
-          action={scenes.addNew}
-          targetColor={THEME_TARGET_COLOR}
-        >
-          <IonFabButton data-testid="scene-add" aria-label={texts.scene} onClick={scenes.addNew}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </TourStep>
+          label={texts.scene}
+          testId="scene-add"
+          onAdd={scenes.addNew}
+        />
       </div>
       {scenes.view}
     </>

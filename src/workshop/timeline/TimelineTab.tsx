@@ -1,8 +1,9 @@
-import { add, desktopOutline, filmOutline } from "ionicons/icons";
+import { desktopOutline, filmOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useOptionalPage, type PageHandle } from "../../app/pageStack";
-import { THEME_TARGET_COLOR, TourStep, TourStepText, useTourTextScale } from "../../app/tour/TourStep";
-import { IonFabButton, IonIcon, IonItem, IonLabel } from "../../controls/ionic";
+import { TourStepText } from "../../app/tour/TourStep";
+import { AddHintIcon, TourAddButton } from "../TourAddButton";
+import { IonIcon, IonItem, IonLabel } from "../../controls/ionic";
 import { ReorderableItemList } from "../../controls/lists";
 import { EmptyListHint, ScreenBackground } from "../../controls/small";
 import { useTexts } from "../../l10n";
@@ -53,7 +54,6 @@ function useSizeText(load: (novelId: number) => Promise<string | null>, novelId:
 export function TimelineTab({ novel }: { novel: Novel }) {
   const texts = useTexts();
   const page = useOptionalPage();
-  const scale = useTourTextScale();
   const novelId = novel.id;
   const list = useWorkingList<NovelChapter>({
     load: () => NovelChapterRepository.loadForEditor(novelId ?? -1),
@@ -122,12 +122,7 @@ export function TimelineTab({ novel }: { novel: Novel }) {
           onReorder={() => undefined}
           onMove={list.move}
           version={list.version}
-          emptyHint={
-            <EmptyListHint
-              text={texts.noChaptersMessage}
-              icon={<IonIcon icon={add} style={{ fontSize: 15, color: "#fff" }} aria-hidden="true" />}
-            />
-          }
+          emptyHint={<EmptyListHint text={texts.noChaptersMessage} icon={<AddHintIcon />} />}
         />
       </div>
       <IonItem
@@ -147,19 +142,14 @@ export function TimelineTab({ novel }: { novel: Novel }) {
         </IonLabel>
       </IonItem>
       <div className="mirel-add-fab timeline-add-fab">
-        <TourStep
+        <TourAddButton
           stepId="CreateChapter"
-          title={<span style={{ fontSize: 24 * scale }}>{texts.timeline}</span>}
+          title={texts.timeline}
           description={<TourStepText text={texts.tourTimeline} />}
-          tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
-          contentLocation="above"
-          action={chapters.addNew}
-          targetColor={THEME_TARGET_COLOR}
-        >
-          <IonFabButton data-testid="chapter-add" aria-label={texts.chapter} onClick={chapters.addNew}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </TourStep>
+          label={texts.chapter}
+          testId="chapter-add"
+          onAdd={chapters.addNew}
+        />
       </div>
       {chapters.view}
     </div>
