@@ -32,16 +32,17 @@ export function cloudModeFromEnv(env: Env): "local" | "firebase" | "off" {
 /**
  * Starts the cloud that the build settings choose and installs it as the
  * app's cloud; without settings the cloud stays off. The SDK and the local
- * backend (with its stand-in build service) are each loaded only when chosen. A cloud installed before start-up
+ * backend (with its stand-ins for the build service and the community's cloud side) are each loaded only when chosen. A cloud installed before start-up
  * (a test page's) is kept.
  */
 export async function initFirebase(env: Env = import.meta.env ?? {}): Promise<CloudService | null> {
   if (cloudAvailable()) return cloud();
   const mode = cloudModeFromEnv(env);
   if (mode === "local") {
-    const [{ LocalCloudBackend }, { serveLocalBuilds }] = await Promise.all([
+    const [{ LocalCloudBackend }, { serveLocalBuilds }, { serveLocalCommunity }] = await Promise.all([
       import("../platform/localCloud"),
       import("../export/localBuildService"),
+      import("../community/localCommunityService"),
     ]);
     const preferences = platform().preferences;
     const backend = new LocalCloudBackend({
@@ -50,6 +51,7 @@ export async function initFirebase(env: Env = import.meta.env ?? {}): Promise<Cl
     const saved = await preferences.get(LOCAL_CLOUD_KEY);
     if (saved) backend.restore(saved);
     serveLocalBuilds(backend);
+    serveLocalCommunity(backend);
     installCloud(backend.service);
   } else if (mode === "firebase") {
     const { createFirebaseCloud } = await import("../platform/firebaseCloud");

@@ -13,6 +13,8 @@ import { englishTexts, packageBytes } from "../library/libraryFixtures.testing";
 import { CloudStore } from "./cloudStore";
 import { buildSections, loadCommunityHome, SERVER_FETCH_INTERVAL_MS } from "./communityHome";
 import { catalogueDocuments, commentDocument, publishedNovelDocument } from "./communityFixtures.testing";
+import { initFirebase } from "../cloud/firebase";
+import { serveLocalCommunity } from "./localCommunityService";
 import { downloadPublishedNovel, publishedPackagePath, type DownloadProgress } from "./download";
 import {
   genresFromNumbers,
@@ -203,6 +205,58 @@ describe("likes and comments", () => {
     expect(backend.document("publishedNovels/a/comments/other/reports/me")).toEqual({ marker: true });
     await CloudStore.deleteOwnComment("a");
     expect(backend.document("publishedNovels/a/comments/me")).toBeNull();
+  });
+
+  it("finds a first comment again on reopening, with its author and time filled in by the cloud side", async () => {
+    const now = Date.UTC(2026, 4, 6, 7, 8, 9);
+    backend = installLocalCloud({ now: () => now });
+    serveLocalCommunity(backend);
+    await backend.seed({
+      users: [{ email: "new.reader@example.com", password: "secret1", uid: "fresh" }],
+      documents: {
+        ...catalogueDocuments([{ id: "a" }]),
+        "publishedNovels/a/comments/other": commentDocument("First!", 100),
+      },
+    });
+    await backend.service.auth.signIn("new.reader@example.com", "secret1");
+    await CloudStore.postComment("Hello", "a");
+    const reopened = await CloudStore.loadNovelComments(novel("a"));
+    expect(reopened.map((c) => [c.authorId, c.message])).toEqual([
+      ["fresh", "Hello"],
+      ["other", "First!"],
+    ]);
+    expect(backend.document("publishedNovels/a/comments/fresh")).toEqual({
+      message: "Hello",
+      username: "new.reader",
+      timestamp: CloudTimestamp.fromMillis(now),
+    });
+
+    // An edit keeps the date; a deleted comment is gone and a new one is dated anew.
+    backend = installLocalCloud({ now: () => now + 60_000 });
+    await backend.seed({
+      users: [{ email: "new.reader@example.com", password: "secret1", uid: "fresh" }],
+      documents: { "publishedNovels/a/comments/fresh": commentDocument("Hello", 50) },
+    });
+    serveLocalCommunity(backend);
+    await backend.service.auth.signIn("new.reader@example.com", "secret1");
+    await CloudStore.postComment("Hello again", "a");
+    expect(backend.document("publishedNovels/a/comments/fresh")).toMatchObject({
+      message: "Hello again",
+      timestamp: new CloudTimestamp(50, 0),
+    });
+    await CloudStore.deleteOwnComment("a");
+    await CloudStore.postComment("Back", "a");
+    expect(backend.document("publishedNovels/a/comments/fresh")?.timestamp).toEqual(
+      CloudTimestamp.fromMillis(now + 60_000),
+    );
+  });
+
+  it("fills comments in a local-cloud build too", async () => {
+    await installTestPlatform();
+    const service = (await initFirebase({ VITE_MIREL_CLOUD: "local" }))!;
+    await service.auth.signUp("maker@example.com", "secret1");
+    await CloudStore.postComment("Nice", "a");
+    expect((await CloudStore.loadNovelComments(novel("a"))).map((c) => c.message)).toEqual(["Nice"]);
   });
 
   it("fails the whole comment load on one comment without a username", async () => {

@@ -35,7 +35,8 @@ import {
  * documents without the ordering field, cache-only reads, transfers with
  * progress and cancel.
  *
- * Tests seed it (`seed`), script callable functions (`functions.handle`),
+ * Tests seed it (`seed`), script callable functions (`functions.handle`)
+ * and the cloud side's document triggers (`documentTriggers.onWrite`),
  * deliver messages (`messaging`), go offline (`offline`) and fail or delay
  * any one operation (`onOperation`).
  */
@@ -75,6 +76,21 @@ export interface CallContext {
 }
 
 export type CallHandler = (data: unknown, context: CallContext) => unknown;
+
+/** One write of a document by the device, as a document trigger of the cloud side sees it. */
+export interface DocumentChange {
+  readonly path: string;
+  /** The ids that the pattern's "{name}" segments matched. */
+  readonly params: Readonly<Record<string, string>>;
+  /** The document before the write, or null when it was created. */
+  readonly before: CloudData | null;
+  /** The document after the write, or null when it was deleted. */
+  readonly after: CloudData | null;
+  /** The backend, so that a trigger can write as the cloud side does. */
+  readonly backend: LocalCloudBackend;
+}
+
+export type DocumentTrigger = (change: DocumentChange) => void;
 
 export interface LocalCloudOptions {
   /** Milliseconds since the epoch; the server timestamps and the clock of tests. */
@@ -121,6 +137,7 @@ export class LocalCloudBackend {
   private readonly cache = new Map<string, CloudData | null>();
   private readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   private readonly handlers = new Map<string, CallHandler>();
+  private readonly triggers: { pattern: string[]; trigger: DocumentTrigger }[] = [];
   private readonly hooks = new Set<LocalCloudHook>();
   private readonly now: () => number;
   private readonly chunkSize: number;
@@ -212,6 +229,17 @@ export class LocalCloudBackend {
   account(email: string): { uid: string; email: string; emailVerified: boolean; disabled: boolean } | null {
     const account = this.accountByEmail(email);
     return account ? { ...account } : null;
+  }
+
+  /** The account of a user id, as the service holds it. */
+  accountOf(uid: string): { uid: string; email: string; emailVerified: boolean; disabled: boolean } | null {
+    const account = this.accounts.get(uid);
+    return account ? { ...account } : null;
+  }
+
+  /** The server's clock as a time stamp, as a server time stamp field value takes it. */
+  serverTime(): CloudTimestamp {
+    return this.timestamp();
   }
 
   /** Marks an address as confirmed, as following the verification link would. */
@@ -448,6 +476,36 @@ export class LocalCloudBackend {
     this.serverDocs.set(path, base);
     this.cache.set(path, cloneValue(base) as CloudData);
     this.changed();
+    this.runTriggers(path, old ?? null, base);
+  }
+
+  /**
+   * Runs the document triggers whose pattern the path matches, once the
+   * device's write is stored, as the cloud side's functions run after a write
+   * commits. Only the device's writes set them off: the writes of a trigger, a
+   * scripted function or a test go to the server alone.
+   */
+  private runTriggers(path: string, before: CloudData | null, after: CloudData | null): void {
+    const parts = path.split("/");
+    for (const { pattern, trigger } of this.triggers) {
+      if (pattern.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      const matched = pattern.every((piece, i) => {
+        if (piece.startsWith("{") && piece.endsWith("}")) {
+          params[piece.slice(1, -1)] = parts[i]!;
+          return true;
+        }
+        return piece === parts[i];
+      });
+      if (!matched) continue;
+      trigger({
+        path,
+        params,
+        before: before && (cloneValue(before) as CloudData),
+        after: after && (cloneValue(after) as CloudData),
+        backend: this,
+      });
+    }
   }
 
   private mergeInto(
@@ -531,9 +589,11 @@ export class LocalCloudBackend {
       delete: async (path) => {
         documentPath(path);
         await write("delete", path);
+        const before = this.serverDocs.get(path) ?? null;
         this.serverDocs.delete(path);
         this.cache.set(path, null);
         this.changed();
+        if (before) this.runTriggers(path, before, null);
       },
       query: async (collectionPath, query = {}, source = "default"): Promise<CloudQueryResult> => {
         collectionOf(collectionPath);
@@ -644,6 +704,18 @@ export class LocalCloudBackend {
   readonly functions = {
     handle: (name: string, handler: CallHandler): void => {
       this.handlers.set(name, handler);
+    },
+  };
+
+  /**
+   * Runs `trigger` after every write of the device to a document whose path
+   * matches `pattern`, a document path whose "{name}" segments match any id
+   * ("publishedNovels/{novelId}/comments/{uid}").
+   */
+  readonly documentTriggers = {
+    onWrite: (pattern: string, trigger: DocumentTrigger): void => {
+      documentPath(pattern);
+      this.triggers.push({ pattern: pattern.split("/"), trigger });
     },
   };
 
