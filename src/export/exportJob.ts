@@ -17,6 +17,7 @@ import { defaultPause, exportNovelData, type NovelDataDump } from "../store/nove
 import { primaryKeyColumn, columnName } from "../store/schema";
 import {
   encryptFileInPlace,
+  packageDataBytes,
   extensionValue,
   hasExtensionColumn,
   LAUNCHER_ICON_NAME,
@@ -179,7 +180,7 @@ export class NovelExportJob {
     this.dump = await exportNovelData(this.backup, novelId, progress, { pause: this.pause });
     const path = joinPath(this.novelWorkFolder, "data");
     const files = platform().files;
-    await files.writeFile(path, new TextEncoder().encode(JSON.stringify(this.dump)));
+    await files.writeFile(path, packageDataBytes(this.dump, this.plainSizeLimit));
     this.expectedLengths.set(path, await files.length(path));
   }
 

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
-import { encipher } from "../store/cipher";
+import { decipher, encipher } from "../store/cipher";
 import {
   decryptPackageBytes,
   encryptFileInPlace,
@@ -12,12 +12,21 @@ import {
   mediaFilesOfRow,
   openPackageBytes,
   openPackageFile,
+  PackageArchive,
   packageBaseName,
+  packageDataBytes,
   PACK_CHUNK_BYTES,
   packFolder,
   PLAIN_SIZE_LIMIT,
 } from "./format";
-import { bytesOf, legacyPackage, randomBytes, tarOf, versionTwoPackage } from "./packageFixtures.testing";
+import {
+  bytesOf,
+  decipherablePlain,
+  legacyPackage,
+  randomBytes,
+  tarOf,
+  versionTwoPackage,
+} from "./packageFixtures.testing";
 
 const text = (bytes: Uint8Array | null | undefined) => (bytes ? new TextDecoder().decode(bytes) : bytes);
 
@@ -77,6 +86,20 @@ describe("the entry cipher's length law and the two special lengths", () => {
     expect(await decryptPackageBytes(large, 3)).toBe(large);
   });
 
+  it("gives a data text of a length that cipher text could have one blank more", () => {
+    const dumpOf = (length: number) => ({ t: "x".repeat(length - '{"t":""}'.length) });
+    for (const [length, written] of [
+      [limit, limit + 1],
+      [limit + 16, limit + 17],
+      [limit + 1, limit + 1],
+      [limit - 16, limit - 16],
+    ]) {
+      const bytes = packageDataBytes(dumpOf(length!), limit);
+      expect(bytes.length).toBe(written);
+      expect(JSON.parse(text(bytes)!)).toEqual(dumpOf(length!));
+    }
+  });
+
   it("enciphers a file in place unless it reaches the limit", async () => {
     const files = platform().files;
     const folder = await files.folder("temporary");
@@ -88,6 +111,73 @@ describe("the entry cipher's length law and the two special lengths", () => {
     await encryptFileInPlace(large, limit);
     expect(text(await decryptPackageBytes(await files.readFile(small), 3, limit))).toBe("hello");
     expect(await files.readFile(large)).toEqual(new Uint8Array(limit));
+  });
+});
+
+describe("an entry of a length that a plain file could have", () => {
+  const limit = 1024;
+  const png = "\x89PNG\r\n\x1a\n";
+  const ftyp = "\0\0\0\x20ftypisom";
+  const latin = (chars: string) => Uint8Array.from(chars, (c) => c.charCodeAt(0));
+  const deciphers = (bytes: Uint8Array) =>
+    decipher(bytes).then(
+      () => true,
+      () => false,
+    );
+
+  /** A data text of `length` bytes whose trial decipher succeeds: its IV bytes are varied until one does. */
+  async function decipherableData(length: number): Promise<Uint8Array> {
+    const letters = "abcdefghijklmnopqrstuvwxyz";
+    for (;;) {
+      const body = Array.from({ length: length - 9 }, () => letters[Math.floor(Math.random() * 26)]).join("");
+      const bytes = bytesOf(`{"t1":"${body}"}`);
+      if (await deciphers(bytes)) return bytes;
+    }
+  }
+
+  it.each([
+    ["nst1/3", png],
+    ["nt1/1gui_ib", "\xff\xd8\xff\xe0"],
+    ["nsst2/2s", "GIF89a"],
+    ["nbt1/4.mp3", "ID3\x04"],
+    ["nsst2/2b.ogg", "OggS\0\x02\0\0"],
+    ["nct4/5.mp4", ftyp],
+    ["nt1/1gui_font", "OTTO"],
+  ])("keeps a plain %s whose trial decipher happens to succeed", async (name, head) => {
+    for (const length of [limit, limit + 16]) {
+      // Bytes as the writer leaves a file of that length: plain.
+      const plain = await decipherablePlain(length, latin(head));
+      expect(await deciphers(plain)).toBe(true);
+      const archive = new PackageArchive(new Map([[name, plain]]), 3);
+      expect(await entryContent(archive, name, limit)).toBe(plain);
+    }
+  });
+
+  it("keeps a plain data text whose trial decipher happens to succeed", async () => {
+    const plain = await decipherableData(limit);
+    const archive = new PackageArchive(new Map([["data", plain]]), 3);
+    expect(await entryContent(archive, "data", limit)).toBe(plain);
+  });
+
+  it("deciphers such an entry when the deciphered bytes are of its kind, or neither reading is", async () => {
+    // An enciphered picture whose IV happens to begin like a picture too.
+    const picture = latin(png + "x".repeat(1000));
+    const iv = latin(png + "12345678");
+    const stored = await encipher(picture, iv);
+    expect(stored.length).toBe(limit + 16);
+    const archive = new PackageArchive(new Map([["nst1/3", stored]]), 3);
+    expect(await entryContent(archive, "nst1/3", limit)).toEqual(picture);
+
+    // Noise of a plain file that deciphers: the format's own rule, deciphered.
+    const noise = await decipherablePlain(limit, new Uint8Array(0));
+    noise[0] = 0x7f;
+    const deciphered = await decryptPackageBytes(noise, 3, limit);
+    const noisy = new PackageArchive(new Map([["nst1/3", noise]]), 3);
+    expect(await entryContent(noisy, "nst1/3", limit)).toEqual(deciphered);
+    // Version 2 stores nothing plain: a picture there is deciphered whatever it looks like.
+    const plain = await decipherablePlain(limit, latin(png));
+    const old = new PackageArchive(new Map([["nst1/3", plain]]), 2);
+    expect(await entryContent(old, "nst1/3", limit)).not.toBe(plain);
   });
 });
 

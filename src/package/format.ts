@@ -16,6 +16,7 @@ import { createTarPacker, unpackTar } from "modern-tar";
 import { joinPath, platform } from "../platform/index";
 import { CipherError, decipher, encipher, IV_LENGTH } from "../store/cipher";
 import { isUsableExtension } from "../model/asset";
+import { looksLike, packageEntryKind, type PackageEntryKind } from "./typeDetection";
 
 export const PACKAGE_EXTENSION = ".mirel";
 export const VERSION_ENTRY = "version";
@@ -152,20 +153,46 @@ function isSurelyPlain(length: number, formatVersion: number, plainSizeLimit: nu
  * Gives the plain content of a stored entry (or of a whole legacy file), the
  * content unchanged when it is a large file stored plain, or null when it
  * cannot be deciphered.
+ *
+ * An entry of exactly the limit or the limit plus 16 bytes may be a large
+ * file stored plain or an enciphered smaller one, and a plain file's trial
+ * decipher ends on a valid padding about once in 256. When the entry's kind
+ * is given, such an entry stays plain if its plain bytes look like that kind
+ * and the deciphered ones do not.
  */
 export async function decryptPackageBytes(
   data: Uint8Array,
   formatVersion: number,
   plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+  kind?: PackageEntryKind | null,
 ): Promise<Uint8Array | null> {
   const specialLength = isSpecialLength(data.length, plainSizeLimit);
   if (isSurelyPlain(data.length, formatVersion, plainSizeLimit)) return data;
+  let plain: Uint8Array;
   try {
-    return await decipher(data);
+    plain = await decipher(data);
   } catch (error) {
     if (!(error instanceof CipherError)) throw error;
     return specialLength ? data : null;
   }
+  const couldBePlain = specialLength && formatVersion > UNVERSIONED_FORMAT_VERSION;
+  if (couldBePlain && kind && !looksLike(kind, plain) && looksLike(kind, data)) return data;
+  return plain;
+}
+
+/**
+ * The "data" entry's content: the dump as JSON in UTF-8. A text of exactly
+ * the limit or the limit plus 16 bytes stays plain, and a reader may take
+ * such an entry for cipher text; one blank more, which every JSON reader
+ * skips, gives it a length that only a plain entry can have.
+ */
+export function packageDataBytes(dump: unknown, plainSizeLimit: number = PLAIN_SIZE_LIMIT): Uint8Array {
+  const bytes = new TextEncoder().encode(JSON.stringify(dump));
+  if (!isSpecialLength(bytes.length, plainSizeLimit)) return bytes;
+  const longer = new Uint8Array(bytes.length + 1);
+  longer.set(bytes);
+  longer[bytes.length] = 0x20;
+  return longer;
 }
 
 /** IV followed by cipher text, or the bytes themselves when they are large enough to stay plain. */
@@ -436,7 +463,6 @@ function parseVersion(content: Uint8Array): number {
 }
 
 const NOT_PACKAGE = "The file is no Mirel package";
-
 /**
  * Decodes the bytes of a package file in whichever of its forms they are.
  * Never fails: what cannot be read comes back as a problem.
@@ -485,7 +511,12 @@ export async function entryContent(
   const stored = await archive.stored(name);
   if (stored === undefined) return undefined;
   if (archive.formatVersion < UNVERSIONED_FORMAT_VERSION) return stored;
-  const plain = await decryptPackageBytes(stored, archive.formatVersion, plainSizeLimit);
+  const plain = await decryptPackageBytes(
+    stored,
+    archive.formatVersion,
+    plainSizeLimit,
+    packageEntryKind(name),
+  );
   if (plain === null)
     throw new PackageFormatError(`The package entry ${JSON.stringify(name)} cannot be deciphered`);
   return plain;

@@ -56,6 +56,22 @@ export function randomBytes(length: number): Uint8Array {
   return out;
 }
 
+/**
+ * Bytes of `length` (a whole number of blocks) that begin with `head` and
+ * that the entry cipher's trial decipher accepts, as about one plain file in
+ * 256 of that length does. In counter mode the last plain byte is the last
+ * stored byte against the key stream under the IV (the first 16 bytes), and
+ * that key stream is what enciphering zeros under the same IV gives.
+ */
+export async function decipherablePlain(length: number, head: Uint8Array | string): Promise<Uint8Array> {
+  const bytes = randomBytes(length);
+  bytes.set(bytesOf(head));
+  const zeros = await encipher(new Uint8Array(length - 32), bytes.subarray(0, 16));
+  // The zeros' padding is a block of 16s; a last plain byte of 1 is a valid padding.
+  bytes[length - 1] = zeros[length - 1]! ^ 0x10 ^ 0x01;
+  return bytes;
+}
+
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
   const path = joinPath(await platform().files.folder("temporary"), "incoming", name);
   await platform().files.writeFile(path, bytes);

@@ -17,10 +17,12 @@ import {
   openPackageBytes,
   PACK_CHUNK_BYTES,
   PackageFormatError,
+  PLAIN_SIZE_LIMIT,
 } from "./format";
 import { usePackageKey } from "../store/packageKey";
 import {
   bytesOf,
+  decipherablePlain,
   FakeExportScreen,
   legacyPackage,
   mediaFilesOf,
@@ -329,6 +331,19 @@ describe("installing a package", () => {
     const documents = await platform().files.folder("documents");
     expect(await platform().files.listRecursive(documents)).toEqual([]);
     expect(await platform().files.exists(await novelFolderPath(1))).toBe(false);
+  });
+
+  it("installs a plain file of exactly the plain-size limit as it is, though its trial decipher succeeds", async () => {
+    const { novelId, ids } = await buildFixtureNovel("Edge");
+    const picture = await decipherablePlain(PLAIN_SIZE_LIMIT, Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+    expect((await decryptPackageBytes(picture, 2))?.length).toBe(PLAIN_SIZE_LIMIT - 17);
+    await writeMediaFile(novelId, "nst1", `${ids.scenery}`, picture);
+    const packagePath = await exportPackage(novelId, "Edge");
+    const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
+    const result = await reader.installPackage();
+    const installed = await mediaFilesOf(result.novelId!);
+    const newScenery = reader.idMap!.get("nst1")!.get(ids.scenery)!;
+    expect(Buffer.from(installed.get(`nst1/${newScenery}`)!).equals(Buffer.from(picture))).toBe(true);
   });
 
   it("skips files whose entries are missing and entries of ids that were not mapped", async () => {

@@ -6,7 +6,10 @@ import {
   audioExtensionOfBytes,
   detectAudioExtension,
   detectVideoExtension,
+  looksLike,
+  packageEntryKind,
   videoExtensionOfBytes,
+  type PackageEntryKind,
 } from "./typeDetection";
 
 // Real files written by ffmpeg (sine tones and a blue 16×16 clip), their extensions taken off.
@@ -107,5 +110,53 @@ describe("detection from a file", () => {
     expect(await detectAudioExtension(path)).toBe("");
     expect(whole).not.toHaveBeenCalled();
     whole.mockRestore();
+  });
+});
+
+describe("what a package entry holds", () => {
+  it.each([
+    ["data", "data"],
+    ["nt1/5", "picture"],
+    ["nt1/5gui_smb", "picture"],
+    ["nt1/5gui_font", "font"],
+    ["cet1/7", "picture"],
+    ["nbt1/3.mp3", "audio"],
+    ["ncst1/1.ogg", "audio"],
+    ["nct4/2.mp4", "video"],
+    ["nst1/9", "picture"],
+    ["nst2/4.wav", "audio"],
+    ["nsst2/6b.ogg", "audio"],
+    ["nsst2/6s", "picture"],
+    ["version", null],
+    ["xyz/1", null],
+  ])("%s holds %s", (name, kind) => {
+    expect(packageEntryKind(name)).toBe(kind);
+  });
+
+  it("tells real files of each kind from noise", () => {
+    const real: [PackageEntryKind, Uint8Array][] = [
+      ...[
+        "audio-id3",
+        "audio-frame-fffb",
+        "audio-riff",
+        "audio-ogg",
+        "audio-flac",
+        "audio-m4a",
+        "audio-adts",
+      ].map((name) => ["audio", fixture(name)] as [PackageEntryKind, Uint8Array]),
+      ...["video-isom", "video-mp42", "video-qt"].map(
+        (name) => ["video", fixture(name)] as [PackageEntryKind, Uint8Array],
+      ),
+      ["picture", bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)],
+      ["picture", bytes(0xff, 0xd8, 0xff, 0xdb)],
+      ["picture", ascii("RIFF\0\0\0\0WEBPVP8 ")],
+      ["font", ascii("wOF2\0\x01\0\0")],
+      ["data", ascii('{"nt1":[]} ')],
+    ];
+    for (const [kind, data] of real) expect([kind, looksLike(kind, data)]).toEqual([kind, true]);
+    // Deciphered noise that starts as no file does.
+    const noise = ascii("\x7f\x13zq#noise that is no file}");
+    for (const kind of ["data", "picture", "audio", "video", "font"] as const)
+      expect([kind, looksLike(kind, noise)]).toEqual([kind, false]);
   });
 });

@@ -3,8 +3,13 @@
  * that were picked without an extension. Stored assets keep their extension,
  * and the players choose their decoder by it, so a file whose type cannot be
  * told is refused rather than guessed.
+ *
+ * It also tells whether a package entry's bytes look like what the entry
+ * holds (a picture, a sound, a video, a font, the novel's data), which the
+ * package reader asks where the format leaves it two readings of one entry.
  */
 
+import { fontFileKind } from "../model/fonts";
 import { platform } from "../platform/index";
 
 /** Audio signatures, keyed by the lower-case hexadecimal text of the first bytes. */
@@ -78,4 +83,97 @@ export async function detectAudioExtension(path: string): Promise<string> {
 /** The video extension that the file's first bytes tell, or "". A file that cannot be read fails. */
 export async function detectVideoExtension(path: string): Promise<string> {
   return videoExtensionOfBytes(await firstBytes(path));
+}
+
+// ---------------------------------------------------------------------------
+// What a package entry holds
+
+/** What the content of a package entry is, by its name. */
+export type PackageEntryKind = "data" | "picture" | "audio" | "video" | "font";
+
+/**
+ * The kind of a package entry by its name: "data", or "<table>/<id><suffix><extension>"
+ * for a media file. Null for a name of neither form.
+ */
+export function packageEntryKind(name: string): PackageEntryKind | null {
+  if (name === "data") return "data";
+  const parts = /^([a-z0-9]+)\/\d+(.*)$/.exec(name);
+  if (parts === null) return null;
+  const [, table, rest = ""] = parts;
+  switch (table) {
+    case "nt1":
+      return rest === "gui_font" ? "font" : "picture";
+    case "cet1":
+    case "nst1":
+      return "picture";
+    case "nbt1":
+    case "ncst1":
+    case "nst2":
+      return "audio";
+    case "nct4":
+      return "video";
+    case "nsst2":
+      return rest.startsWith("s") ? "picture" : "audio";
+    default:
+      return null;
+  }
+}
+
+function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The picture kinds the app takes: PNG, JPEG, GIF, WebP, BMP and WBMP (type 0, fixed header 0). */
+function isPicture(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, 0, "\x89PNG") ||
+    (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+    startsWith(bytes, 0, "GIF8") ||
+    (startsWith(bytes, 0, "RIFF") && startsWith(bytes, 8, "WEBP")) ||
+    startsWith(bytes, 0, "BM") ||
+    (bytes.length > 2 && bytes[0] === 0 && bytes[1] === 0)
+  );
+}
+
+/** An MPEG-4 family file ("ftyp" box first, whatever its brand) or a Matroska / WebM one. */
+function isVideo(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, 4, "ftyp") ||
+    (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3)
+  );
+}
+
+/** The data entry is one JSON object written without indentation: "{" first, "}" last. */
+function isDataText(bytes: Uint8Array): boolean {
+  let end = bytes.length - 1;
+  while (
+    end > 0 &&
+    (bytes[end] === 0x20 || bytes[end] === 0x0a || bytes[end] === 0x0d || bytes[end] === 0x09)
+  )
+    end--;
+  return bytes[0] === 0x7b && bytes[end] === 0x7d;
+}
+
+/**
+ * Whether the bytes begin (and, for the data, end) as content of that kind
+ * does. A loose test: it tells real files from the noise of a wrong
+ * decipher, not one format from another.
+ */
+export function looksLike(kind: PackageEntryKind, bytes: Uint8Array): boolean {
+  switch (kind) {
+    case "data":
+      return isDataText(bytes);
+    case "picture":
+      return isPicture(bytes);
+    case "audio":
+      // AC-3 frames start with their sync word.
+      return (
+        audioExtensionOfBytes(bytes) !== "" || (bytes[0] === 0x0b && bytes[1] === 0x77) || isVideo(bytes)
+      );
+    case "video":
+      return isVideo(bytes);
+    case "font":
+      return fontFileKind(bytes) !== null;
+  }
 }
