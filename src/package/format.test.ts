@@ -239,6 +239,18 @@ describe("reading the forms of a package", () => {
     expect(outcome.problem).toBe("notPackage");
   });
 
+  it("unpacks the legacy form up to its bound and refuses it past that", async () => {
+    const entries: [string, string][] = [
+      ["data", data],
+      ["nst1/9", "hill ".repeat(2000)],
+    ];
+    const bytes = await legacyPackage(entries);
+    const unpacked = (await tarOf(entries)).length;
+    expect((await openPackageBytes(bytes, PLAIN_SIZE_LIMIT, unpacked)).archive?.formatVersion).toBe(1);
+    const refused = await openPackageBytes(bytes, PLAIN_SIZE_LIMIT, unpacked - 1);
+    expect([refused.archive, refused.problem]).toEqual([null, "notPackage"]);
+  });
+
   it("lets the first of two equal names count", async () => {
     const outcome = await openPackageBytes(
       await tarOf([

@@ -11,7 +11,7 @@
  * with names built here from table codes and row ids; they never become paths.
  */
 
-import { gunzipSync } from "fflate";
+import { Gunzip } from "fflate";
 import { createTarPacker, unpackTar } from "modern-tar";
 import { joinPath, platform } from "../platform/index";
 import { CipherError, decipher, encipher, IV_LENGTH } from "../store/cipher";
@@ -463,6 +463,54 @@ function parseVersion(content: Uint8Array): number {
 }
 
 const NOT_PACKAGE = "The file is no Mirel package";
+const TOO_LARGE_LEGACY = "The file is no Mirel package: it unpacks to far more than any novel holds";
+
+/**
+ * The legacy form's gzip may unpack to at most this many bytes, or to this
+ * ratio times its packed size when that is more. Media files barely shrink
+ * in a gzip and a novel's data shrinks some ten times, so a real novel stays
+ * far below; a small file made to unpack to gigabytes is refused early
+ * instead of filling the memory at every opening.
+ */
+export const LEGACY_UNPACKED_FLOOR_BYTES = 256 * 1024 * 1024;
+export const LEGACY_UNPACKED_RATIO = 16;
+
+export function legacyInflateLimit(packedLength: number): number {
+  return Math.max(LEGACY_UNPACKED_FLOOR_BYTES, packedLength * LEGACY_UNPACKED_RATIO);
+}
+
+/** How much of the gzip is unpacked at a time; one step can unpack to at most about a thousand times this. */
+const GUNZIP_STEP_BYTES = 64 * 1024;
+
+/**
+ * The unpacked bytes of a gzip, or null as soon as they pass `limit`. Fails
+ * on data that is no gzip.
+ */
+function gunzipWithin(packed: Uint8Array, limit: number): Uint8Array | null {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let over = false;
+  const gunzip = new Gunzip((chunk) => {
+    total += chunk.length;
+    if (total > limit) over = true;
+    else chunks.push(chunk);
+  });
+  let at = 0;
+  do {
+    const end = Math.min(packed.length, at + GUNZIP_STEP_BYTES);
+    gunzip.push(packed.subarray(at, end), end === packed.length);
+    at = end;
+  } while (at < packed.length && !over);
+  if (over) return null;
+  const unpacked = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    unpacked.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return unpacked;
+}
+
 /**
  * Decodes the bytes of a package file in whichever of its forms they are.
  * Never fails: what cannot be read comes back as a problem.
@@ -470,6 +518,7 @@ const NOT_PACKAGE = "The file is no Mirel package";
 export async function openPackageBytes(
   bytes: Uint8Array,
   plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+  inflateLimit: number = legacyInflateLimit(bytes.length),
 ): Promise<PackageOpenOutcome> {
   try {
     const entries = await decodeTar(bytes);
@@ -483,7 +532,9 @@ export async function openPackageBytes(
   try {
     const plain = await decryptPackageBytes(bytes, LEGACY_FORMAT_VERSION, plainSizeLimit);
     if (plain === null) return { archive: null, problem: "notPackage", message: NOT_PACKAGE };
-    const entries = await decodeTar(gunzipSync(plain));
+    const unpacked = gunzipWithin(plain, inflateLimit);
+    if (unpacked === null) return { archive: null, problem: "notPackage", message: TOO_LARGE_LEGACY };
+    const entries = await decodeTar(unpacked);
     return { archive: new PackageArchive(entries, LEGACY_FORMAT_VERSION) };
   } catch (error) {
     if (error instanceof UnsafeEntryNameError) return unsafeName(error.message);
