@@ -11,7 +11,9 @@
  * Reading is forgiving, since the files come back from spreadsheets and text
  * editors: a leading byte-order mark is dropped, LF alone ends a row as CR LF
  * does, a last line end adds no empty row, and every cell is kept as its
- * exact text (a translation "007" stays "007").
+ * exact text (a translation "007" stays "007"). Whether a cell of the first
+ * row was quoted is kept too: a heading that is a bare number is no
+ * language code, and the import refuses it.
  */
 
 const COMMA = 44;
@@ -50,10 +52,23 @@ export function writeTranslationCsv(rows: readonly (readonly string[])[]): strin
  * swallow the rows after it.
  */
 export function parseTranslationCsv(input: string): string[][] {
+  return readTranslationCsv(input).rows;
+}
+
+export interface TranslationCsv {
+  readonly rows: string[][];
+  /** For each cell of the first row, whether it was enclosed in quotes. */
+  readonly headerQuoted: boolean[];
+}
+
+/** `parseTranslationCsv`, telling also which cells of the first row were quoted. */
+export function readTranslationCsv(input: string): TranslationCsv {
   const text = input.startsWith(BYTE_ORDER_MARK) ? input.slice(1) : input;
   const length = text.length;
   const rows: string[][] = [];
-  if (length === 0) return rows;
+  const headerQuoted: boolean[] = [];
+  const table = { rows, headerQuoted };
+  if (length === 0) return table;
   let row: string[] = [];
   let position = 0;
   let quotesClose = true;
@@ -62,6 +77,7 @@ export function parseTranslationCsv(input: string): string[][] {
     // One cell starts at `position`.
     let cell = "";
     let end = position;
+    let wasQuoted = false;
     if (quotesClose && text.charCodeAt(position) === QUOTE) {
       const quoted = readQuoted(text, position + 1);
       if (quoted === null) {
@@ -69,6 +85,7 @@ export function parseTranslationCsv(input: string): string[][] {
       } else {
         cell = quoted.text;
         end = quoted.end;
+        wasQuoted = true;
       }
     }
     // The unquoted cell, or what follows a closing quote, up to the next comma or row end.
@@ -81,10 +98,11 @@ export function parseTranslationCsv(input: string): string[][] {
     }
     if (stop > end) cell += text.slice(end, stop);
     row.push(cell);
+    if (rows.length === 0) headerQuoted.push(wasQuoted);
 
     if (stop >= length) {
       rows.push(row);
-      return rows;
+      return table;
     }
     const code = text.charCodeAt(stop);
     if (code === COMMA) {
@@ -94,7 +112,7 @@ export function parseTranslationCsv(input: string): string[][] {
     rows.push(row);
     position = stop + (code === CR ? 2 : 1);
     // A line end after the last row adds no empty row.
-    if (position >= length) return rows;
+    if (position >= length) return table;
     row = [];
   }
 }
@@ -113,4 +131,9 @@ function readQuoted(text: string, start: number): { text: string; end: number } 
     }
     return { text: result + text.slice(from, quote), end: quote + 1 };
   }
+}
+
+/** An unquoted cell that a spreadsheet reads as a number: a whole or decimal number, blanks around it allowed. */
+export function readsAsNumber(cell: string): boolean {
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(cell.trim());
 }

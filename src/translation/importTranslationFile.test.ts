@@ -127,7 +127,7 @@ describe("importTranslationFile", () => {
   });
 
   it("says that nothing was updated for a file without known languages", async () => {
-    const { outcome, shown, reloads } = await importContent("key,original,Klingon\r\ntitle,x,y");
+    const { outcome, shown, reloads } = await importContent('key,"2024",Klingon,v2\r\ntitle,x,y,z');
     expect(outcome).toEqual({ kind: "imported", count: 0 });
     expect(shown).toEqual(["message Info|No texts were updated"]);
     expect(reloads).toBe(1);
@@ -140,6 +140,8 @@ describe("importTranslationFile", () => {
     ["an empty file", ""],
     ["bytes that are not UTF-8", new Uint8Array([0x6b, 0x65, 0x79, 0x2c, 0x6a, 0x61, 0x0a, 0xff, 0xfe])],
     ["a row of a known key without the language's cell", "key,es,ja\r\ntitle,a,b\r\nmsg-x,a"],
+    ["a heading that is a number", "key,original,ja,2024\r\ntitle,x,y,z"],
+    ["a heading that is a decimal number among blanks", "key, 2.50 ,ja\r\ntitle,x,y"],
   ])("refuses %s with the failure notice and writes nothing", async (_name, content) => {
     const before = await rowsOf("ntt1");
     const { outcome, shown, reloads } = await importContent(content);

@@ -7,7 +7,7 @@
 import { translationLanguageCodes } from "../model/languages";
 import { parseTranslationKey, TranslationText } from "../model/translationText";
 import { platform } from "../platform/index";
-import { parseTranslationCsv } from "./csv";
+import { readsAsNumber, readTranslationCsv } from "./csv";
 import { KEY_HEADING } from "./TranslationFileExporter";
 import { storeTranslations, type TranslationScreen, type TranslationStore } from "./ports";
 
@@ -33,11 +33,14 @@ const knownCodes = new Set(translationLanguageCodes);
  * of the language table are read, every other one ignored; rows whose key is
  * not a translation key are skipped. Fails on a file without a "key" header
  * and at least one further row, and on a row of a known key that is shorter
- * than the last language column.
+ * than the last language column. A heading that is an unquoted number (as
+ * `headerQuoted` tells; without it every heading counts as unquoted) fails
+ * it too: the headings are texts.
  */
 export function readTranslationRows(
   rows: readonly (readonly string[])[],
   novelId: number,
+  headerQuoted: readonly boolean[] = [],
 ): TranslationFileContents {
   const header = rows[0];
   if (rows.length < 2 || header === undefined || header.length < 2 || header[0] !== KEY_HEADING) {
@@ -46,6 +49,10 @@ export function readTranslationRows(
   const columns: [number, string][] = [];
   for (let index = 1; index < header.length; index++) {
     const code = header[index]!;
+    if (headerQuoted[index] !== true && readsAsNumber(code))
+      throw new TranslationFileError(
+        `The heading ${JSON.stringify(code)} of column ${index + 1} is a number`,
+      );
     if (knownCodes.has(code)) columns.push([index, code]);
   }
   const byKey = new Map<string, TranslationText>();
@@ -114,8 +121,8 @@ export async function importTranslationFile(
   }
   let count: number;
   try {
-    const rows = parseTranslationCsv(decodeTranslationFile(await platform().files.readFile(file)));
-    const contents = readTranslationRows(rows, novelId);
+    const table = readTranslationCsv(decodeTranslationFile(await platform().files.readFile(file)));
+    const contents = readTranslationRows(table.rows, novelId, table.headerQuoted);
     const results = await store.saveTexts(contents.texts, contents.languages, novelId);
     count = results.filter((result) => result !== null).length;
   } catch (error) {
