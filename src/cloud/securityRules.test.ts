@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CloudError, CloudFieldValue, type CloudService } from "../platform/cloud";
 import { createFirebaseCloud, type FirebaseCloud } from "../platform/firebaseCloud";
 import { EMULATOR_PROJECT, emulatorProjectOptions } from "../platform/firebaseEmulators.testing";
+import { EXPORT_UPLOAD_CONTENT_TYPE } from "../export/appBuildRequest";
 
 /**
  * The security rules of firestore.rules and storage.rules against the
@@ -182,6 +183,23 @@ describe.skipIf(!reachable)("security rules", () => {
         "allowed",
       ],
       [
+        "comment of 500 characters",
+        () =>
+          bob.documents.set(`${novel}/comments/${uid(bob)}`, { message: "あ".repeat(500) }, { merge: true }),
+        "allowed",
+      ],
+      [
+        "comment of 501 characters",
+        () =>
+          bob.documents.set(`${novel}/comments/${uid(bob)}`, { message: "x".repeat(501) }, { merge: true }),
+        "denied",
+      ],
+      [
+        "empty comment",
+        () => bob.documents.set(`${novel}/comments/${uid(bob)}`, { message: "" }, { merge: true }),
+        "denied",
+      ],
+      [
         "comment with a name",
         () =>
           bob.documents.set(
@@ -203,6 +221,19 @@ describe.skipIf(!reachable)("security rules", () => {
         "allowed",
       ],
       [
+        "report of a comment not there",
+        () => ann.documents.set(`${novel}/comments/nobody/reports/${uid(ann)}`, { marker: true }),
+        "denied",
+      ],
+      [
+        "report on a novel not in the catalogue",
+        () =>
+          ann.documents.set(`publishedNovels/none/comments/${uid(bob)}/reports/${uid(ann)}`, {
+            marker: true,
+          }),
+        "denied",
+      ],
+      [
         "report as another",
         () => ann.documents.set(`${novel}/comments/${uid(bob)}/reports/${uid(bob)}`, { marker: true }),
         "denied",
@@ -219,14 +250,21 @@ describe.skipIf(!reachable)("security rules", () => {
       expect([name, await outcome(work())]).toEqual([name, expected]);
   });
 
-  it("lets users upload only their own requests and read only their own builds", async () => {
+  it("lets users upload only their own requests, only packages, and read only their own builds", async () => {
     const bytes = new Uint8Array([1, 2, 3]);
-    expect(await outcome(ann.storage.upload(`novelExportRequests/${uid(ann)}/r1`, bytes).done)).toBe(
+    const tar = EXPORT_UPLOAD_CONTENT_TYPE;
+    expect(await outcome(ann.storage.upload(`novelExportRequests/${uid(ann)}/r1`, bytes, tar).done)).toBe(
       "allowed",
     );
-    expect(await outcome(ann.storage.upload(`novelExportRequests/${uid(bob)}/r1`, bytes).done)).toBe(
+    expect(await outcome(ann.storage.upload(`novelExportRequests/${uid(bob)}/r1`, bytes, tar).done)).toBe(
       "denied",
     );
+    // A file of another kind, or of none named, is no package. (The size bound, 2 GiB, is not
+    // tried here: it takes an upload past it.)
+    for (const other of ["text/html", undefined])
+      expect(await outcome(ann.storage.upload(`novelExportRequests/${uid(ann)}/r2`, bytes, other).done)).toBe(
+        "denied",
+      );
     expect(await outcome(ann.storage.download(`novelExportRequests/${uid(ann)}/r1`).done)).toBe("denied");
     expect(await outcome(ann.storage.upload("publishedNovels/n1/novel.mirel", bytes).done)).toBe("denied");
     expect(await outcome(ann.storage.download(`exportedNovels/${uid(bob)}/app/builds/apk/1`).done)).toBe(

@@ -110,6 +110,8 @@ describe("an app-build request", () => {
     expect([novel.packageName, novel.versionName]).toEqual(["com.maker.starfall", "1.2.0"]);
     const uploads = backend.filePaths().filter((path) => path.startsWith("novelExportRequests/maker/"));
     expect(uploads).toHaveLength(1);
+    // The kind that the storage rules take for an upload there.
+    expect(backend.fileContentType(uploads[0]!)).toBe("application/x-tar");
     const requestId = uploads[0]!.split("/")[2]!;
     expect(calls).toEqual([
       {

@@ -34,6 +34,9 @@ export function exportUploadPath(uid: string, requestId: string): string {
   return `novelExportRequests/${uid}/${requestId}`;
 }
 
+/** The uploaded package is a plain tar; the storage rules take no other kind there. */
+export const EXPORT_UPLOAD_CONTENT_TYPE = "application/x-tar";
+
 export interface ExportUploadResult {
   readonly requestId: string;
   /** The storage service's code when the upload failed. */
@@ -158,6 +161,7 @@ export async function uploadExportPackage(
   const transfer = cloud.storage.upload(
     exportUploadPath(user.uid, requestId),
     await platform().files.readBlob(path),
+    EXPORT_UPLOAD_CONTENT_TYPE,
   );
   transfer.onProgress(({ bytesTransferred, totalBytes }) => {
     if (totalBytes > 0) progress.setProgress(bytesTransferred / totalBytes);

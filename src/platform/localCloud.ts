@@ -216,6 +216,11 @@ export class LocalCloudBackend {
     return this.files.get(path)?.bytes.slice() ?? null;
   }
 
+  /** The stored file's content type, or null. */
+  fileContentType(path: string): string | null {
+    return this.files.get(path)?.contentType ?? null;
+  }
+
   /** Paths of every stored file, sorted. */
   filePaths(): string[] {
     return [...this.files.keys()].sort();
