@@ -193,6 +193,14 @@ describe("comments", () => {
     await expect.poll(() => page.getByTestId("comment-message").first().textContent()).toContain("twice");
     expect(await page.getByTestId("comment").count()).toBe(2);
 
+    // Opened again, the list comes from the cloud: the own comment is there, newest, on top.
+    await page.keyboard.press("Escape");
+    await page.getByTestId("comments").getByRole("button").click();
+    await expect.poll(() => page.getByTestId("comment").count()).toBe(2);
+    expect(await page.getByTestId("comment-message").first().textContent()).toContain("twice");
+    expect(await page.getByTestId("delete-own-comment").count()).toBe(1);
+    await page.screenshot({ path: join(SHOTS, "comments-reopened-phone.png") });
+
     await page.getByTestId("comment-menu").click();
     await page.getByTestId("report-comment").click();
     await page.getByRole("button", { name: "OK" }).last().click();

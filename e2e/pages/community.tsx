@@ -15,6 +15,7 @@ import {
   type CatalogueEntry,
 } from "../../src/community/communityFixtures.testing";
 import { publishedPackagePath } from "../../src/community/download";
+import { serveLocalCommunity } from "../../src/community/localCommunityService";
 import { installBrowserPlatform } from "../../src/platform/browser";
 import { installLocalCloud, type LocalCloudBackend } from "../../src/platform/localCloud";
 
@@ -38,6 +39,7 @@ declare global {
 
 installBrowserPlatform();
 const backend = installLocalCloud();
+serveLocalCommunity(backend);
 window.communityCloud = backend;
 
 function bytesOf(base64: string): Uint8Array {
