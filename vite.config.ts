@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { ionicDefinitions } from "./scripts/ionicDefinitions";
 import { languageTexts } from "./scripts/languageTexts";
 import { libraryLicencesPlugin } from "./scripts/libraryLicences";
+import { messagingWorker } from "./scripts/messagingWorker";
 
 // Ionic's packages declare no "sideEffects", so a bundler keeps every component module that
 // @ionic/react imports, used or not. Their component entry files and @ionic/react's own index
@@ -18,7 +19,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [languageTexts(), libraryLicencesPlugin(), ionicDefinitions(), react()],
+  plugins: [languageTexts(), libraryLicencesPlugin(), ionicDefinitions(), messagingWorker(), react()],
   // sqlite-wasm finds its .wasm file next to its module; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], rolldownOptions: { plugins: [ionicDefinitions()] } },
   worker: { format: "es" },

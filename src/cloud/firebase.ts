@@ -1,33 +1,11 @@
-import type { FirebaseOptions } from "firebase/app";
 import { platform } from "../platform";
 import { cloud, cloudAvailable, installCloud, type CloudService } from "../platform/cloud";
+import { cloudModeFromEnv, firebaseOptionsFromEnv, type Env } from "./firebaseOptions";
 
-export { cloudAvailable };
-
-type Env = Record<string, string | undefined>;
+export { cloudAvailable, cloudModeFromEnv, firebaseOptionsFromEnv };
 
 /** Where the in-process cloud of a browser build keeps its accounts and documents. */
 const LOCAL_CLOUD_KEY = "mirel.localCloud";
-
-/** The cloud project given to this build, or null when it has none. */
-export function firebaseOptionsFromEnv(env: Env): FirebaseOptions | null {
-  const options: FirebaseOptions = {
-    apiKey: env.VITE_FIREBASE_API_KEY,
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
-    projectId: env.VITE_FIREBASE_PROJECT_ID,
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
-    appId: env.VITE_FIREBASE_APP_ID,
-  };
-  // Without a project and an app id there is nothing to connect to.
-  return options.apiKey && options.projectId && options.appId ? options : null;
-}
-
-/** Which cloud the build settings choose: the in-process one, a project's, or none. */
-export function cloudModeFromEnv(env: Env): "local" | "firebase" | "off" {
-  if (env.VITE_MIREL_CLOUD === "local") return "local";
-  return firebaseOptionsFromEnv(env) ? "firebase" : "off";
-}
 
 /**
  * Starts the cloud that the build settings choose and installs it as the

@@ -97,6 +97,8 @@ describe("account and cloud rooms", () => {
   });
 
   it("loads the cloud SDK only through the adapter, which only a dynamic import reaches", () => {
+    // The messaging worker is a bundle of its own, which nothing in the app imports.
+    const sdkUsers = ["platform/firebaseCloud.ts", "serviceWorker/messagingServiceWorker.ts"];
     const offending: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const own = relative(SRC, file);
@@ -105,9 +107,10 @@ describe("account and cloud rooms", () => {
         (m) => m[1]!,
       );
       for (const target of statics) {
-        const sdk = /^(firebase|@firebase)\//.test(target) && own !== "platform/firebaseCloud.ts";
+        const sdk = /^(firebase|@firebase)\//.test(target) && !sdkUsers.includes(own);
         if (sdk || /firebaseCloud$/.test(target)) offending.push(`${own} -> ${target}`);
       }
+      if (/messagingServiceWorker["']/.test(text)) offending.push(`${own} -> messagingServiceWorker`);
     }
     expect(offending).toEqual([]);
   });
