@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { closeTopDialog } from "../controls/dialogStore";
-import { handleInitialNotification, setNotificationHome } from "../notifications/pushNotifications";
+import { handleInitialNotification, setNotificationHome } from "../notifications/notificationHome";
 import { systemPrefersDark } from "../platform/device";
 import {
   getPreference,

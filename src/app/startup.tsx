@@ -2,11 +2,10 @@ import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAds } from "../ads/ads";
 import { defineLaterIonicElements } from "../controls/ionic";
-import { initFirebase } from "../cloud/firebase";
+import { cloudAvailable, initFirebase } from "../cloud/firebase";
 import { loadTextsForDevice } from "../l10n";
 import { deviceLocales } from "../platform/device";
 import { registerFontLicences } from "./licences";
-import { initPushNotifications } from "../notifications/pushNotifications";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
 import { unfinishedInstallsSwept } from "./installSweep";
@@ -36,9 +35,12 @@ export async function main(container: HTMLElement): Promise<void> {
     step("texts", () => loadTextsForDevice(deviceLocales()[0])),
   ]);
   void initAds();
-  void initPushNotifications().catch((error: unknown) =>
-    console.warn("Notifications could not start:", error),
-  );
+  // Loaded on demand: without a cloud there are no notifications.
+  if (cloudAvailable()) {
+    import("../notifications/pushNotifications")
+      .then((notifications) => notifications.initPushNotifications())
+      .catch((error: unknown) => console.warn("Notifications could not start:", error));
+  }
   // As a transition, the first render is done in slices with the browser let in between, not in
   // one long task.
   const root = createRoot(container);

@@ -130,9 +130,10 @@ function MessageView({ entry, texts }: { entry: MessageEntry; texts: TextCatalog
       message={resolveDialogText(entry.text, texts)}
       buttons={[
         {
-          text: texts.close,
+          text: entry.button ? resolveDialogText(entry.button.text, texts) : texts.close,
           htmlAttributes: { "data-testid": "dialog-close" },
           handler: () => {
+            entry.button?.onTap();
             dialogStack.close(entry.id);
             return false;
           },

@@ -37,6 +37,13 @@ export interface MessageEntry extends EntryBase {
   readonly kind: "message";
   readonly text: DialogText;
   readonly title: DialogText;
+  /** The one button, when it is not CLOSE: its label and what it does before the dialog closes. */
+  readonly button: MessageButton | undefined;
+}
+
+export interface MessageButton {
+  readonly text: DialogText;
+  readonly onTap: () => void;
 }
 
 export interface ProgressEntry extends EntryBase {

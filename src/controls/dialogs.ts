@@ -1,4 +1,10 @@
-import { dialogStack, type ConfirmationEntry, type DialogText, type MessageEntry } from "./dialogStore";
+import {
+  dialogStack,
+  type ConfirmationEntry,
+  type DialogText,
+  type MessageButton,
+  type MessageEntry,
+} from "./dialogStore";
 import { replaceThisMarker } from "./thisMarker";
 
 export interface ConfirmationOptions {
@@ -36,9 +42,13 @@ export function showConfirmationDialog(
   return gone;
 }
 
-/** Shows a text with one CLOSE button; completes when it has been closed. */
-export function showMessageDialog(text: DialogText, title: DialogText): Promise<void> {
-  return dialogStack.push<MessageEntry>({ kind: "message", text, title }).gone;
+/** Shows a text with one button, CLOSE unless another is given; completes when it has been closed. */
+export function showMessageDialog(
+  text: DialogText,
+  title: DialogText,
+  button?: MessageButton,
+): Promise<void> {
+  return dialogStack.push<MessageEntry>({ kind: "message", text, title, button }).gone;
 }
 
 /** A message dialog titled "Error"; not waited for. */

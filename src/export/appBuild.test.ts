@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getPreference, loadPreferences, prefNotificationPermissionAsked } from "../app/preferences";
 import { loadExportRequests, saveMessagingToken, type NovelExportRequest } from "../cloud/userDocument";
-import type { DialogText } from "../controls/dialogStore";
+import { dialogStack, type DialogText, type MessageEntry } from "../controls/dialogStore";
 import { englishTexts } from "../library/libraryFixtures.testing";
 import { FakeExportScreen } from "../package/packageFixtures.testing";
 import { CloudTimestamp } from "../platform/cloud";
 import { platform } from "../platform/index";
 import { installLocalCloud, type LocalCloudBackend } from "../platform/localCloud";
 import { installLocalNotifications, RecordingLocalNotifications } from "../platform/localNotifications";
+import {
+  installNotificationPermission,
+  RecordingNotificationPermission,
+} from "../platform/notificationPermission";
 import { installTestPlatform } from "../platform/testing";
 import { noPause } from "../store/novelDump";
 import { putRow } from "../store/novelFixture.testing";
@@ -17,6 +21,7 @@ import {
   initPushNotifications,
   openExportRequestsFromNotification,
   setNotificationHome,
+  storeChangedToken,
 } from "../notifications/pushNotifications";
 import {
   CloudAppBuildRequester,
@@ -149,6 +154,18 @@ describe("an app-build request", () => {
     expect(getPreference(prefNotificationPermissionAsked)).toBe(false);
   });
 
+  it("asks the permission once across requests, also when refused; a failed ask is asked again", async () => {
+    const permission = new RecordingNotificationPermission();
+    installNotificationPermission(permission);
+    permission.answer = "denied";
+    backend.failNext((operation) => operation.name === "requestPermission", "unavailable");
+    await runRequest("apk", () => ({ status: "OK" }));
+    expect([permission.requests, getPreference(prefNotificationPermissionAsked)]).toEqual([0, false]);
+    await runRequest("apk", () => ({ status: "OK" }));
+    await runRequest("aab", () => ({ status: "OK" }));
+    expect([permission.requests, getPreference(prefNotificationPermissionAsked)]).toEqual([1, true]);
+  });
+
   it("says networkRequestFailed when the upload fails, without calling the function", async () => {
     backend.failNext((operation) => operation.name === "upload", "storage/unauthorized");
     const { calls, shown, dialog } = await runRequest("apk", () => ({ status: "OK" }));
@@ -260,6 +277,7 @@ describe("notifications", () => {
     let opened = 0;
     const leave = setNotificationHome({ showExportRequests: () => void (opened += 1) });
     backend.messaging.deliver({ notification: { title: "Done", body: "Your app is ready", android: {} } });
+    backend.messaging.deliver({ notification: { title: "Not for this device" } });
     backend.messaging.deliver({ data: { only: "data" } });
     await flush();
     expect(notifications.shown.map((n) => n.title)).toEqual(["Done"]);
@@ -275,5 +293,65 @@ describe("notifications", () => {
     leave();
     openExportRequestsFromNotification();
     expect(opened).toBe(4);
+  });
+
+  it("posts every foreground message with a notification where the device shows none itself, and shows the dialog the device hands back", async () => {
+    const notifications = new RecordingLocalNotifications();
+    notifications.postsForegroundMessages = true;
+    installLocalNotifications(notifications);
+    await initPushNotifications();
+    backend.messaging.deliver({
+      notification: { title: "Starfall is ready", body: "com.maker.starfall 1.2.0" },
+    });
+    backend.messaging.deliver({ data: { only: "data" } });
+    await flush();
+    expect(notifications.shown.map((n) => [n.title, n.body])).toEqual([
+      ["Starfall is ready", "com.maker.starfall 1.2.0"],
+    ]);
+
+    // No home screen: no dialog.
+    notifications.handToForeground();
+    expect(dialogStack.snapshot()).toEqual([]);
+    let opened = 0;
+    setNotificationHome({ showExportRequests: () => void (opened += 1) });
+    notifications.handToForeground();
+    const [dialog] = dialogStack.snapshot();
+    expect(dialog).toMatchObject({
+      kind: "message",
+      title: "Starfall is ready",
+      text: "com.maker.starfall 1.2.0",
+      button: { text: "Ok" },
+    });
+    (dialog as MessageEntry).button!.onTap();
+    expect(opened).toBe(1);
+  });
+
+  it("stores a signed-in user's token at a start when it is not the one stored last, never signed out", async () => {
+    const permission = new RecordingNotificationPermission();
+    installNotificationPermission(permission);
+    const writes: string[] = [];
+    backend.onOperation((operation) => {
+      if (operation.service === "documents" && operation.name === "set") writes.push(operation.target ?? "");
+    });
+    // Notifications not allowed yet: the start reads no token and asks nothing.
+    await initPushNotifications();
+    await flush();
+    expect([writes, permission.requests]).toEqual([[], 0]);
+    permission.set("granted");
+    await storeChangedToken();
+    await storeChangedToken();
+    expect(writes).toEqual(["users/maker"]);
+    // A refreshed token is stored at once, and the next start knows it.
+    const refreshed = backend.messaging.refreshToken();
+    await flush();
+    await storeChangedToken();
+    expect(writes).toEqual(["users/maker", "users/maker"]);
+    expect(backend.document("users/maker")).toEqual({ tokens: ["local-messaging-token-1", refreshed] });
+
+    await backend.service.auth.signOut();
+    backend.messaging.refreshToken();
+    await flush();
+    await storeChangedToken();
+    expect(writes).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { onPlatformReset } from "./index";
+import type { NotificationPermissionState } from "./notificationPermission";
 
 /**
  * The cloud seam: accounts, documents, stored files, callable functions and
@@ -213,11 +214,18 @@ export interface CloudMessage {
   readonly data?: Readonly<Record<string, string>>;
 }
 
-export type CloudNotificationPermission = "granted" | "denied" | "default";
+export type CloudNotificationPermission = NotificationPermissionState;
 
 export interface CloudMessaging {
-  /** This device's messaging token; fails where the device cannot receive messages. */
-  token(): Promise<string>;
+  /**
+   * This device's messaging token, or null where it has none to give (a browser
+   * whose notifications are refused, or a build without the web push key); fails
+   * where reading it fails. A browser gives one only once notifications are
+   * allowed, so it waits until the permission has been answered.
+   */
+  token(): Promise<string | null>;
+  /** The same, but null at once where notifications are not allowed yet: it never waits and never asks. */
+  currentToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: CloudMessage) => void): () => void;

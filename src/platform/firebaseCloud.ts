@@ -61,6 +61,7 @@ import {
   type FirebaseStorage,
 } from "firebase/storage";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
+import type { Messaging } from "firebase/messaging";
 import {
   CloudError,
   CloudFieldValue,
@@ -82,6 +83,8 @@ import {
   type CloudWriteData,
   type CloudWriteValue,
 } from "./cloud";
+import { messagingWorker } from "./messagingWorker";
+import { notificationPermission } from "./notificationPermission";
 
 /**
  * The cloud through the firebase JS SDK. This module is loaded on demand
@@ -389,16 +392,72 @@ function functionsAdapter(app: FirebaseApp, emulator: string | undefined): Cloud
 
 // -------------------------------------------------------------- messaging
 
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
 /**
- * Messaging in a browser: a token and foreground messages where the browser
- * supports web push. Taps on notifications and token refreshes are a phone's
- * own events; a browser reports none.
+ * A message as the app reads it, from either shape the SDK gives: a message that
+ * arrived in the foreground (`MessagePayload`) or the one under a notification
+ * that the worker showed, as it came (`messageId` named `fcmMessageId` there).
+ * A browser's message has no Android part.
+ */
+export function cloudMessageOf(payload: unknown): CloudMessage {
+  if (typeof payload !== "object" || payload === null) return {};
+  const record = payload as Record<string, unknown>;
+  const messageId = textOrUndefined(record.messageId) ?? textOrUndefined(record.fcmMessageId);
+  const message: { -readonly [K in keyof CloudMessage]: CloudMessage[K] } = {};
+  if (messageId !== undefined) message.messageId = messageId;
+  if (typeof record.notification === "object" && record.notification !== null) {
+    const notification = record.notification as Record<string, unknown>;
+    message.notification = {
+      title: textOrUndefined(notification.title),
+      body: textOrUndefined(notification.body),
+    };
+  }
+  if (typeof record.data === "object" && record.data !== null) {
+    message.data = Object.fromEntries(
+      Object.entries(record.data).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+    );
+  }
+  return message;
+}
+
+/**
+ * Messaging in a browser. The token comes from the SDK with the app's own
+ * messaging worker and the web push key; the worker shows the messages that
+ * arrive in the background and hands their taps to the app, and the one that
+ * opened the app is named in its address. A browser reports no token
+ * refreshes: the app's start reads the token again instead.
  */
 function messagingAdapter(app: FirebaseApp, vapidKey: string | undefined): CloudMessaging {
-  const sdk = async () => {
-    const messaging = await import("firebase/messaging");
-    if (!(await messaging.isSupported())) throw new CloudError("messaging/unsupported-browser");
-    return { messaging, instance: messaging.getMessaging(app) };
+  let loading: Promise<{ messaging: typeof import("firebase/messaging"); instance: Messaging } | null>;
+  const sdk = () =>
+    (loading ??= import("firebase/messaging").then(async (messaging) =>
+      (await messaging.isSupported()) ? { messaging, instance: messaging.getMessaging(app) } : null,
+    ));
+  const said = new Set<string>();
+  const sayOnce = (line: string) => {
+    if (said.has(line)) return;
+    said.add(line);
+    console.info(line);
+  };
+  const readToken = async (): Promise<string | null> => {
+    if (!vapidKey) {
+      sayOnce(
+        "No web push key in this build (VITE_FIREBASE_VAPID_KEY): this browser reads no messaging token, so no notification reaches it.",
+      );
+      return null;
+    }
+    const loaded = await sdk();
+    const registration = loaded && (await messagingWorker().registration());
+    if (!loaded || !registration) {
+      sayOnce("This browser cannot receive push messages: no messaging token is read.");
+      return null;
+    }
+    return guard(() =>
+      loaded.messaging.getToken(loaded.instance, { vapidKey, serviceWorkerRegistration: registration }),
+    );
   };
   const foreground = new Set<(message: CloudMessage) => void>();
   let listening = false;
@@ -406,38 +465,31 @@ function messagingAdapter(app: FirebaseApp, vapidKey: string | undefined): Cloud
     if (listening) return;
     listening = true;
     sdk()
-      .then(({ messaging, instance }) =>
-        messaging.onMessage(instance, (payload) => {
-          const message: CloudMessage = {
-            messageId: payload.messageId,
-            notification: payload.notification && {
-              title: payload.notification.title,
-              body: payload.notification.body,
-            },
-            data: payload.data,
-          };
+      .then((loaded) =>
+        loaded?.messaging.onMessage(loaded.instance, (payload) => {
+          const message = cloudMessageOf(payload);
           for (const listener of [...foreground]) listener(message);
         }),
       )
-      .catch(() => undefined);
+      .catch((error: unknown) => console.warn("Foreground messages cannot be received", error));
   };
   return {
-    token: () =>
-      guard(async () => {
-        const { messaging, instance } = await sdk();
-        return messaging.getToken(instance, vapidKey ? { vapidKey } : undefined);
-      }),
+    token: async () => ((await notificationPermission().answered()) === "granted" ? readToken() : null),
+    currentToken: async () => (notificationPermission().state() === "granted" ? readToken() : null),
     onTokenRefresh: () => () => undefined,
     onMessage: (listener) => {
       foreground.add(listener);
       listen();
       return () => foreground.delete(listener);
     },
-    onMessageOpenedApp: () => () => undefined,
-    initialMessage: () => Promise.resolve(null),
-    requestPermission: async () => {
-      if (typeof Notification === "undefined") return "denied";
-      return Notification.requestPermission();
+    onMessageOpenedApp: (listener) =>
+      messagingWorker().onTap((tap) => {
+        if (tap.kind === "push") listener(cloudMessageOf(tap.message));
+      }),
+    initialMessage: async () => {
+      const tap = messagingWorker().takeLaunchTap();
+      return tap ? cloudMessageOf(tap.message) : null;
     },
+    requestPermission: () => notificationPermission().request(),
   };
 }

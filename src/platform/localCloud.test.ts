@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CloudError, CloudFieldValue, CloudTimestamp, type CloudService } from "./cloud";
 import { LocalCloudBackend } from "./localCloud";
+import { installNotificationPermission, RecordingNotificationPermission } from "./notificationPermission";
 
 let backend: LocalCloudBackend;
 let cloud: CloudService;
@@ -259,7 +260,16 @@ describe("local cloud storage, functions and messaging", () => {
     expect(await cloud.messaging.initialMessage()).toBeNull();
     expect(await cloud.messaging.token()).toBe(refreshed);
     expect([foreground, opened, tokens]).toEqual([["Build done"], ["m1"], [refreshed]]);
-    backend.messaging.permissionAnswer = "denied";
+  });
+
+  it("asks the device's permission, and gives the current token only while it is granted", async () => {
+    const permission = new RecordingNotificationPermission();
+    installNotificationPermission(permission);
+    expect(await cloud.messaging.currentToken()).toBeNull();
+    permission.answer = "denied";
     expect(await cloud.messaging.requestPermission()).toBe("denied");
+    expect([permission.requests, await cloud.messaging.currentToken()]).toEqual([1, null]);
+    permission.set("granted");
+    expect(await cloud.messaging.currentToken()).toBe(backend.messaging.token);
   });
 });

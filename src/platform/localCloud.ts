@@ -11,7 +11,6 @@ import {
   type CloudFunctions,
   type CloudMessage,
   type CloudMessaging,
-  type CloudNotificationPermission,
   type CloudQuery,
   type CloudQueryResult,
   type CloudService,
@@ -24,6 +23,8 @@ import {
   type CloudWriteData,
   type CloudWriteValue,
 } from "./cloud";
+import { messagingWorker } from "./messagingWorker";
+import { notificationPermission } from "./notificationPermission";
 
 /**
  * The in-process cloud: one backend (accounts, documents, stored files,
@@ -730,11 +731,12 @@ export class LocalCloudBackend {
   }
 }
 
-/** The device's messaging, driven by a test as the messaging service would drive it. */
+/**
+ * The device's messaging, driven by a test as the messaging service would
+ * drive it. The permission to notify is the device's own (the browser's, in a
+ * browser build), so that a message shows as the browser's notification.
+ */
 export class LocalMessaging {
-  /** What `requestPermission` answers. */
-  permissionAnswer: CloudNotificationPermission = "granted";
-  permissionRequests = 0;
   readonly client: CloudMessaging;
   private currentToken = "local-messaging-token-1";
   private tokens = 1;
@@ -755,19 +757,23 @@ export class LocalMessaging {
         await this.backend.runHook("token");
         return this.currentToken;
       },
+      currentToken: async () => {
+        await this.backend.runHook("currentToken");
+        return notificationPermission().state() === "granted" ? this.currentToken : null;
+      },
       onTokenRefresh: listen(this.refresh),
       onMessage: listen(this.foreground),
       onMessageOpenedApp: listen(this.opened),
       initialMessage: async () => {
         await this.backend.runHook("initialMessage");
-        const message = this.launchMessage;
+        // A test's launch message, else a page that a tap on one of the app's notifications opened.
+        const message = this.launchMessage ?? (messagingWorker().takeLaunchTap() ? {} : null);
         this.launchMessage = null;
         return message;
       },
       requestPermission: async () => {
         await this.backend.runHook("requestPermission");
-        this.permissionRequests += 1;
-        return this.permissionAnswer;
+        return notificationPermission().request();
       },
     };
   }
