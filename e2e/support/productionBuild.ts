@@ -1,0 +1,48 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build, preview } from "vite";
+
+export interface ServedBuild {
+  /** "http://127.0.0.1:PORT" */
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's production build with build settings of its own (a cloud mode, say),
+ * made in a temporary folder and served there by `vite preview` on a free port;
+ * `close` stops the server and removes the folder.
+ */
+export async function serveProductionBuild(settings: Record<string, string>): Promise<ServedBuild> {
+  const outDir = await mkdtemp(join(tmpdir(), "mirel-e2e-build-"));
+  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  // Vite reads VITE_* settings from the environment too; they hold only for this build.
+  Object.assign(process.env, settings);
+  try {
+    await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("The preview server has no port");
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    async close() {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
