@@ -216,8 +216,8 @@ it("is served as a script by the dev server too", async () => {
   expect(await response.text()).toContain("notificationclick");
 });
 
-describe("the notification permission", () => {
-  it("is asked of the browser once, after the first accepted request's dialog", async () => {
+describe("with the in-process cloud", () => {
+  it("asks the browser's permission once, after the first accepted request's dialog; a message then opens the requests", async () => {
     await session?.close();
     session = await openBrowser({ viewport: { width: 390, height: 844 } });
     await session.context.addInitScript(() => {
@@ -260,5 +260,19 @@ describe("the notification permission", () => {
     }
     await page.waitForTimeout(300);
     expect(await asked()).toBe(1);
+
+    // The build service's message, while the app is open: this browser shows no notification (see
+    // above, and here nothing pretends it does), so the dialog tells, and its Ok opens the list.
+    await page.evaluate(() =>
+      window.exportCloud.messaging.deliver({
+        notification: { title: "Star fall: part 1", body: "com.maker.starfall 1.0.2", android: {} },
+      }),
+    );
+    const dialog = page.locator(".mirel-message-dialog");
+    await dialog.getByText("com.maker.starfall 1.0.2").waitFor();
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => page.getByTestId("export-request").count()).toBe(2);
+    await expect.poll(() => page.getByTestId("export-requests-entry").count()).toBe(1);
+    expect(await page.locator("[data-testid=app-page]").count()).toBe(1);
   });
 });

@@ -53,6 +53,7 @@ export interface LocalNotifications {
  */
 export function browserLocalNotifications(): LocalNotifications {
   let options: LocalNotificationsOptions = { icon: "", onTap: () => undefined };
+  let stopHearingTaps: (() => void) | undefined;
   const showThroughWorker = async (notification: LocalNotification): Promise<void> => {
     const registration = await messagingWorker()
       .registration()
@@ -60,11 +61,8 @@ export function browserLocalNotifications(): LocalNotifications {
         console.warn("The messaging worker could not be registered", error);
         return null;
       });
-    const details = {
-      body: notification.body,
-      icon: options.icon.includes("/") ? options.icon : undefined,
-      tag: String(notification.id),
-    };
+    // No tag: the ids start again with each page, and a tag would replace an earlier page's notification.
+    const details = { body: notification.body, icon: options.icon.includes("/") ? options.icon : undefined };
     if (registration) {
       await registration.showNotification(notification.title, {
         ...details,
@@ -91,7 +89,8 @@ export function browserLocalNotifications(): LocalNotifications {
           .registration()
           .catch((error: unknown) => console.warn("The messaging worker could not be registered", error));
       }
-      messagingWorker().onTap((tap) => {
+      stopHearingTaps?.();
+      stopHearingTaps = messagingWorker().onTap((tap) => {
         if (tap.kind === "local") options.onTap();
       });
     },
