@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from "../controls/ionic";
+import { IonApp, IonContent, setupIonicReact } from "../controls/ionic";
+import { LogoAppBar, ScreenBackground } from "../controls/small";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, systemPrefersDark } from "../platform/device";
@@ -8,7 +9,7 @@ import { KeyboardDismissArea } from "../controls/KeyboardDismissArea";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
-import { unfinishedInstallsSwept } from "./installSweep";
+import { DatabaseGate, DatabaseInUseNotice } from "./DatabaseGate";
 import { lazyScreen } from "./lazyScreen";
 import { closeAllPages, PageStackHost } from "./pageStack";
 import { shownTheme } from "./themes";
@@ -17,14 +18,23 @@ import { AppTourRoot } from "./tour/AppTour";
 setupIonicReact({ mode: "md" });
 
 // Shown only for a package shared into the app: its code (the package reader) comes when needed,
-// and the install waits for the start's sweep of the installs cut off last time.
-const AddNovelConfirmationScreen = lazyScreen(async () => {
-  const [module] = await Promise.all([
-    import("../library/AddNovelConfirmationScreen"),
-    unfinishedInstallsSwept(),
-  ]);
-  return module.AddNovelConfirmationScreen;
-});
+// and the install waits for the database and the start's sweep of the installs cut off last time.
+const AddNovelConfirmationScreen = lazyScreen(() =>
+  import("../library/AddNovelConfirmationScreen").then((module) => module.AddNovelConfirmationScreen),
+);
+
+/** While another window of the app holds the database, the shared package waits behind the reason. */
+function DatabaseInUseScreen() {
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent>
+        <ScreenBackground />
+        <DatabaseInUseNotice />
+      </IonContent>
+    </>
+  );
+}
 
 function useSystemDark(): boolean {
   return useSyncExternalStore(
@@ -120,10 +130,12 @@ export function RootApp({ onShown }: RootAppProps) {
               {pendingSharedFilePath === null ? (
                 <HomeScreen initialTabIndex={homeTabIndex} />
               ) : (
-                <AddNovelConfirmationScreen
-                  path={pendingSharedFilePath}
-                  closeSharedNovelScreen={closeSharedNovelScreen}
-                />
+                <DatabaseGate opening={null} inUse={<DatabaseInUseScreen />}>
+                  <AddNovelConfirmationScreen
+                    path={pendingSharedFilePath}
+                    closeSharedNovelScreen={closeSharedNovelScreen}
+                  />
+                </DatabaseGate>
               )}
               <PageStackHost />
             </KeyboardDismissArea>

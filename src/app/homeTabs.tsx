@@ -3,7 +3,7 @@ import { IonContent } from "../controls/ionic";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
 import type { HomeTabProps } from "./HomeScreen";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
-import { unfinishedInstallsSwept } from "./installSweep";
+import { DatabaseGate, DatabaseInUseNotice } from "./DatabaseGate";
 import { lazyScreen } from "./lazyScreen";
 
 /** What every tab draws around its content: shown alone while a tab's code is on its way. */
@@ -27,16 +27,39 @@ function lazyTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentTyp
   return lazyScreen(load, (props) => <EmptyTab {...props} />);
 }
 
-/** Shows the novels only once the installs cut off last time are taken back. */
-async function afterSweep<T>(load: Promise<T>): Promise<T> {
-  const [loaded] = await Promise.all([load, unfinishedInstallsSwept()]);
-  return loaded;
+/** While another window of the app holds the database: the tab's frame with the reason in it. */
+function DatabaseInUseTab({ bottomBar }: HomeTabProps) {
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent>
+        <ScreenBackground />
+        <DatabaseInUseNotice />
+      </IonContent>
+      {bottomBar}
+    </>
+  );
+}
+
+/**
+ * A tab that lists novels: drawn once the database is open and the installs cut off last time are
+ * taken back, so that such an install never shows as a novel.
+ */
+function novelsTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentType<HomeTabProps> {
+  const Tab = lazyTab(load);
+  return function NovelsTab(props: HomeTabProps) {
+    return (
+      <DatabaseGate opening={<EmptyTab {...props} />} inUse={<DatabaseInUseTab {...props} />}>
+        <Tab {...props} />
+      </DatabaseGate>
+    );
+  };
 }
 
 /** Home and community, library, workshop, settings: in bar order. */
 export const homeTabs: readonly ComponentType<HomeTabProps>[] = [
   CommunityHomeTab,
-  lazyTab(() => afterSweep(import("../library/LibraryTab").then((module) => module.LibraryTab))),
-  lazyTab(() => afterSweep(import("../workshop/WorkshopTab").then((module) => module.WorkshopTab))),
+  novelsTab(() => import("../library/LibraryTab").then((module) => module.LibraryTab)),
+  novelsTab(() => import("../workshop/WorkshopTab").then((module) => module.WorkshopTab)),
   lazyTab(() => import("./SettingsTab").then((module) => module.SettingsTab)),
 ];

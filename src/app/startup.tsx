@@ -8,7 +8,7 @@ import { deviceLocales } from "../platform/device";
 import { registerFontLicences } from "./licences";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
-import { unfinishedInstallsSwept } from "./installSweep";
+import { databaseReady } from "./databaseAccess";
 import { preloadLazyScreens } from "./lazyScreen";
 import { RootApp } from "./RootApp";
 
@@ -54,12 +54,12 @@ export async function main(container: HTMLElement): Promise<void> {
 }
 
 /**
- * Once the first screen is drawn: the sweep of the installs cut off last time (the library waits
- * for it) and the Ionic elements the first screen does not draw; a little later the built-in fonts
- * and the other screens' code, so that a tap finds its screen there.
+ * Once the first screen is drawn: the database's opening with the sweep of the installs cut off last
+ * time (the library waits for it) and the Ionic elements the first screen does not draw; a little
+ * later the built-in fonts and the other screens' code, so that a tap finds its screen there.
  */
 function afterFirstFrame(): void {
-  void unfinishedInstallsSwept();
+  void databaseReady();
   defineLaterIonicElements().catch((error: unknown) =>
     console.warn("Ionic's elements could not be loaded", error),
   );

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { databaseReady } from "../app/databaseAccess";
 import { usePage } from "../app/pageStack";
 import { showMessageDialog, showNetworkErrorMessage } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
@@ -99,6 +100,12 @@ export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel
   const download = async () => {
     if (!installed.checked || downloading) return;
     setDownloading(true);
+    // The novel goes into the database: while another window of the app holds it, nothing is downloaded.
+    if (!(await databaseReady())) {
+      setDownloading(false);
+      notice((t) => t.openInAnotherWindow);
+      return;
+    }
     const ports: DownloadPorts = {
       texts,
       openProgress(task) {

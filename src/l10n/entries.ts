@@ -38,6 +38,20 @@ export const catalogueEntries = {
     pt: "Esta parte do app ainda não está disponível nesta versão.",
     vi: "Phần này của ứng dụng chưa có trong phiên bản này.",
   },
+  openInAnotherWindow: {
+    en: "The app is open in another window. Close it there, then try again.",
+    ja: "アプリが別のウィンドウで開かれています。そちらを閉じてから、もう一度お試しください。",
+    es: "La app está abierta en otra ventana. Ciérrala allí y vuelve a intentarlo.",
+    pt: "O app está aberto em outra janela. Feche-o lá e tente novamente.",
+    vi: "Ứng dụng đang mở ở một cửa sổ khác. Hãy đóng cửa sổ đó rồi thử lại.",
+  },
+  tryAgain: {
+    en: "TRY AGAIN",
+    ja: "再試行",
+    es: "REINTENTAR",
+    pt: "TENTAR NOVAMENTE",
+    vi: "THỬ LẠI",
+  },
   account: {
     en: "Account",
     ja: "アカウント",

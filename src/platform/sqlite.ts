@@ -71,6 +71,20 @@ export interface SqliteConnection extends SqlExecutor {
 }
 
 export interface SqliteDriver {
-  /** Opens the database file at `path` for reading and writing, creating it when missing. */
+  /**
+   * Opens the database file at `path` for reading and writing, creating it when missing. Fails with
+   * `DatabaseInUseError` while another window of the app holds the file.
+   */
   open(path: string): Promise<SqliteConnection>;
+}
+
+/**
+ * The database file is held by another window of the app (a second browser tab on the same profile).
+ * Unlike other failures of an opening it passes: once that window is closed, the file opens.
+ */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super("The database is open in another window of the app");
+    this.name = "DatabaseInUseError";
+  }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, platform } from "../platform/index";
-import type { SqlValue } from "../platform/sqlite";
+import { DatabaseInUseError, type SqlValue } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
 import { DbRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
@@ -162,6 +162,20 @@ describe("opening", () => {
     await expect(Promise.all([NovelDatabase.open(), NovelDatabase.open()])).rejects.toBe(broken);
     await expect(NovelDatabase.open()).rejects.toBe(broken);
     expect(folder).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens afresh once the file is no longer held by another window, sharing that one failure meanwhile", async () => {
+    const driver = platform().sqlite;
+    const real = driver.open.bind(driver);
+    const open = vi.spyOn(driver, "open").mockRejectedValueOnce(new DatabaseInUseError());
+    const [first, second] = await Promise.allSettled([NovelDatabase.open(), NovelDatabase.open()]);
+    expect(first).toMatchObject({ status: "rejected", reason: expect.any(DatabaseInUseError) });
+    expect(second).toEqual(first);
+    open.mockImplementation(real);
+    const db = await NovelDatabase.open();
+    expect(await userVersion(db)).toBe(15);
+    expect(await NovelDatabase.open()).toBe(db);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,11 @@
 import { joinPath, onPlatformReset, platform } from "../platform/index";
-import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from "../platform/sqlite";
+import {
+  DatabaseInUseError,
+  type SqlExecutor,
+  type SqliteConnection,
+  type SqlRow,
+  type SqlValue,
+} from "../platform/sqlite";
 import type { PersistedRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
 import { deleteNovelRows } from "./novelDeletion";
@@ -70,7 +76,8 @@ export class NovelNotFoundError extends Error {
 /**
  * The opening is shared by the whole run: the first request starts it and
  * every later one, even one made before it has finished, gets the same
- * result, handle or failure. A failure is kept: no second attempt this run.
+ * result, handle or failure. A failure is kept: no second attempt this run,
+ * unless the file was held by another window of the app.
  */
 let pendingDatabase: Promise<SqliteConnection> | null = null;
 
@@ -200,9 +207,14 @@ export class NovelDatabase {
   /** The shared handle; the first request opens, creates or upgrades the file. */
   static open(): Promise<SqliteConnection> {
     if (pendingDatabase === null) {
-      pendingDatabase = NovelDatabase.openShared();
+      const opening = NovelDatabase.openShared();
+      pendingDatabase = opening;
       // Each caller handles the failure it receives; the kept promise itself must not count as unhandled.
-      pendingDatabase.catch(() => undefined);
+      opening.catch((error: unknown) => {
+        // The one failure not kept: the file held by another window of the app, which opens once that
+        // window has closed.
+        if (error instanceof DatabaseInUseError && pendingDatabase === opening) pendingDatabase = null;
+      });
     }
     return pendingDatabase;
   }

@@ -1,5 +1,13 @@
 import { createSerialConnection, type RawDatabase } from "../serialConnection";
-import type { RunResult, SqliteConnection, SqliteDriver, SqlRow, SqlStatement, SqlValue } from "../sqlite";
+import {
+  DatabaseInUseError,
+  type RunResult,
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from "../sqlite";
 import type { WireBatch, WorkerCall, WorkerReply } from "./sqliteProtocol";
 
 /** Packs a batch for the worker, each distinct SQL text sent once. */
@@ -41,7 +49,7 @@ export class WorkerSqlite implements SqliteDriver {
         if (!waiter) return;
         this.pending.delete(reply.id);
         if (reply.ok) waiter.resolve(reply.value);
-        else waiter.reject(new SqliteError(reply.message));
+        else waiter.reject(reply.inUse ? new DatabaseInUseError() : new SqliteError(reply.message));
       };
       this.worker.onerror = (event) => {
         const error = new SqliteError(`The database worker failed: ${event.message}`);

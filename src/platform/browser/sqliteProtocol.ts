@@ -24,7 +24,9 @@ export type WorkerRequest =
   | { id: number; op: "close"; handle: number };
 
 export type WorkerReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+  | { id: number; ok: true; value: unknown }
+  // `inUse`: the opening failed because another window of the app holds the database.
+  | { id: number; ok: false; message: string; inUse: boolean };
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 export type WorkerCall = WithoutId<WorkerRequest>;

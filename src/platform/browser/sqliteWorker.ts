@@ -4,7 +4,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RawDatabase } from "../serialConnection";
 import { loadSqliteModule, wrapWasmDatabase } from "../wasmSqlite";
-import type { SqlStatement } from "../sqlite";
+import { DatabaseInUseError, type SqlStatement } from "../sqlite";
 import type { WireBatch, WorkerReply, WorkerRequest } from "./sqliteProtocol";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -17,23 +17,49 @@ const POOL_DIRECTORY = ".mirel-sqlite";
 /** How long a pool file held elsewhere (the worker of the page this one reloaded) is waited for. */
 const POOL_WAIT_MS = 10_000;
 
+/** Where the worker that holds the pool answers the others' question whether it is there. */
+const PRESENCE_CHANNEL = "mirel-sqlite-pool";
+const WHO_HOLDS = "who-holds";
+const HELD = "held";
+
 function openPool() {
-  pool ??= (async () => {
+  pool ??= oneSetUpAtATime(async () => {
     const sqlite3 = await loadSqliteModule();
     await waitForFreePool();
     const util = await sqlite3.installOpfsSAHPoolVfs({ name: "mirel-pool", directory: `/${POOL_DIRECTORY}` });
+    answerPresence();
     return { sqlite3, util };
-  })();
+  });
   // A failed opening is tried afresh by the next request.
   pool.catch(() => (pool = undefined));
   return pool;
 }
 
 /**
+ * Two windows started together (a browser restoring its tabs) would both find the pool free and both set
+ * it up, and the one that then cannot take a file deletes the folder: a lock across the profile's
+ * workers lets one set up at a time, and the next then finds the files held.
+ */
+function oneSetUpAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (locks === undefined) return work();
+  return locks.request("mirel-sqlite-pool-set-up", work);
+}
+
+/** Once this worker holds the pool, it tells a worker of another window that asks. */
+function answerPresence(): void {
+  const channel = new BroadcastChannel(PRESENCE_CHANNEL);
+  channel.onmessage = (event: MessageEvent) => {
+    if (event.data === WHO_HOLDS) channel.postMessage(HELD);
+  };
+}
+
+/**
  * Waits until no other worker holds a file of the pool. The pool's set-up, when it cannot take a file,
  * deletes its whole folder (every novel with it) once it can: so it starts only while all are free, as
- * they are again a moment after a reloaded page's worker has gone. Still held after the wait (the app
- * open in another tab), the opening fails and the files stay as they are.
+ * they are again a moment after a reloaded page's worker has gone. A worker that answers is the app
+ * open in another window, which keeps its files: the opening fails at once, as it does when they are
+ * still held after the wait, and the files stay as they are.
  */
 async function waitForFreePool(): Promise<void> {
   const root = await navigator.storage.getDirectory();
@@ -43,11 +69,24 @@ async function waitForFreePool(): Promise<void> {
     .catch(() => null);
   if (files === null) return;
   const deadline = Date.now() + POOL_WAIT_MS;
-  for (;;) {
-    const held = await firstHeldFile(files);
-    if (held === null) return;
-    if (Date.now() > deadline) throw new Error("The database is open in another window of the app");
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  let presence: BroadcastChannel | undefined;
+  let answered = false;
+  try {
+    for (;;) {
+      const held = await firstHeldFile(files);
+      if (held === null) return;
+      if (presence === undefined) {
+        presence = new BroadcastChannel(PRESENCE_CHANNEL);
+        presence.onmessage = (event: MessageEvent) => {
+          if (event.data === HELD) answered = true;
+        };
+        presence.postMessage(WHO_HOLDS);
+      }
+      if (answered || Date.now() > deadline) throw new DatabaseInUseError();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    presence?.close();
   }
 }
 
@@ -113,6 +152,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         id: request.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        inUse: error instanceof DatabaseInUseError,
       } satisfies WorkerReply),
   );
 };
