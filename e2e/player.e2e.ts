@@ -462,8 +462,8 @@ describe("the title menu alone", () => {
     const buttons = page.locator(".mirel-title-button");
     const boxes = await Promise.all((await buttons.all()).map((button) => button.boundingBox()));
     expect(await buttons.allTextContents()).toEqual(["NEW GAME", "LOAD GAME", "SETTINGS", "EXIT"]);
-    // Black titles keep the black plate at 87 %, which the shimmer paints as a whole.
-    expect(await buttons.first().evaluate((button) => getComputedStyle(button).backgroundImage)).toContain(
+    // Black titles keep the black plate at 87 %; the shimmer paints the label alone.
+    expect(await buttons.first().evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
       "rgba(0, 0, 0, 0.87)",
     );
     for (const [index, button] of boxes.entries()) {

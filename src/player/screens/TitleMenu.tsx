@@ -12,7 +12,7 @@ import {
   titleColors,
   titleMenuBox,
   shimmerGradient,
-  TITLE_PLATE_OPACITY,
+  TITLE_PLATE_COLOR,
 } from "./titleLayout";
 import "./screens.css";
 
@@ -25,7 +25,7 @@ export interface TitleMenuButtonProps {
   testId?: string;
 }
 
-/** One title button: a plate and its label, both glinting from left to right every 1.5 s. */
+/** One title button: a black plate and its label, which glints from left to right every 1.5 s. */
 export function TitleMenuButton({
   baseColor,
   highlightColor,
@@ -40,12 +40,12 @@ export function TitleMenuButton({
     height: TITLE_BUTTON_HEIGHT * scale,
     padding: `0 ${TITLE_BUTTON_PADDING * scale}px`,
     fontSize: TITLE_BUTTON_FONT_SIZE * scale,
-    backgroundImage: shimmerGradient(colors, TITLE_PLATE_OPACITY),
+    background: TITLE_PLATE_COLOR,
   };
   return (
     <button
       type="button"
-      className="mirel-title-button mirel-shimmer-plate"
+      className="mirel-title-button"
       style={style}
       onClick={onPressed}
       data-testid={testId}

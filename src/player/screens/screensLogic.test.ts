@@ -63,11 +63,11 @@ describe("title menu layout", () => {
     expect(titleMusicVolume(40)).toBe(40);
   });
 
-  it("paints the 87 % plate and the label with the shimmer's colours, black titles too", () => {
-    expect(shimmerGradient(titleColors(1), 0.87)).toBe(
-      "linear-gradient(100deg, rgba(0, 0, 0, 0.87) 0%, rgba(0, 0, 0, 0.87) 35%, rgba(33, 33, 33, 0.87) 50%, rgba(0, 0, 0, 0.87) 65%, rgba(0, 0, 0, 0.87) 100%)",
+  it("glints the label with the base colour around the highlight, black titles too", () => {
+    expect(shimmerGradient(titleColors(1))).toBe(
+      "linear-gradient(100deg, #000000 0%, #000000 35%, #212121 50%, #000000 65%, #000000 100%)",
     );
-    expect(shimmerGradient(titleColors(0))).toContain("rgba(214, 214, 214, 1) 50%");
+    expect(shimmerGradient(titleColors(0))).toContain("#d6d6d6 50%");
   });
 });
 

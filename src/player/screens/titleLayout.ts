@@ -56,24 +56,17 @@ export function titleColors(textColor: number | null | undefined): TitleColors {
     : { base: "#ffffff", highlight: "#d6d6d6" };
 }
 
-/** The button's plate opacity: the plate is black at 87 % before the shimmer paints it. */
-export const TITLE_PLATE_OPACITY = 0.87;
-
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
-}
+/** The button's plate: black at 87 %, under the label whatever the shimmer does. */
+export const TITLE_PLATE_COLOR = "rgba(0, 0, 0, 0.87)";
 
 /**
  * The shimmer's gradient, base, base, highlight, base, base at 0, 35, 50, 65
  * and 100 %, from the top-left corner towards the middle of the right edge.
- * The shimmer paints everything the button draws in its own colours, keeping
- * only how opaque it is: the 87 % plate takes the gradient at 87 %, the label
- * the full gradient.
+ * It paints the label alone: a plate painted with it too would turn white
+ * under a white label, and no title could be read.
  */
-export function shimmerGradient(colors: TitleColors, alpha = 1): string {
-  const base = withAlpha(colors.base, alpha);
-  const highlight = withAlpha(colors.highlight, alpha);
+export function shimmerGradient(colors: TitleColors): string {
+  const { base, highlight } = colors;
   return `linear-gradient(100deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`;
 }
 
