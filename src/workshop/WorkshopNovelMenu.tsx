@@ -61,10 +61,15 @@ export function WorkshopNovelMenu({ novel, list, onDismiss, onRename, onDelete }
             label: texts.previewPlay,
             onSelect: () => {
               close();
+              // Only OK leads on to the novel; the back action, Escape or a tap outside stays here.
+              let confirmed = false;
               void showMessageDialog(
                 (catalogue) => catalogue.saveDataAlert,
                 (catalogue) => catalogue.warning,
-              ).then(() => playWorkshopNovel(shown));
+                { text: (catalogue) => catalogue.confirmationOkay, onTap: () => (confirmed = true) },
+              ).then(() => {
+                if (confirmed) playWorkshopNovel(shown);
+              });
             },
           },
           {
