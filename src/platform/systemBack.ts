@@ -7,7 +7,10 @@
 export interface SystemBackButton {
   /** Calls `onBack` for every back request; returns the way to stop. */
   listen(onBack: () => void): () => void;
-  /** Whether a back request has something to close (a page over the home screen). */
+  /**
+   * Whether a back request has a page to close (one over the home screen). A dialog, sheet or menu
+   * open on its own, over the home screen, counts too: the service itself follows those.
+   */
   setCanGoBack(canGoBack: boolean): void;
 }
 
@@ -31,15 +34,22 @@ function isGuard(state: unknown): boolean {
   );
 }
 
+/** The overlays that the back action closes, by the name in their events ("ionModalWillPresent", …). */
+const OVERLAY_EVENT_NAMES = ["Modal", "Alert", "ActionSheet", "Popover", "Loading", "Picker"];
+
 /**
  * The browser: Escape, Ionic's hardware back event (which a phone build's
- * back button raises), and the history. While a page is open one history
- * entry stands above the app's own, so the browser's back lands on the app
- * instead of leaving it; the entry is put back after every back it absorbs.
+ * back button raises), and the history. While a page, a dialog, a sheet or a
+ * menu is open one history entry stands above the app's own, so the browser's
+ * back lands on the app instead of leaving it; the entry is put back after
+ * every back it absorbs, and taken away once nothing is left open.
  */
 export class BrowserSystemBackButton implements SystemBackButton {
   private readonly listeners = new Set<() => void>();
-  private canGoBack = false;
+  private pagesOpen = false;
+  /** The overlays presented and not yet dismissed. */
+  private readonly overlays = new Set<EventTarget>();
+  private removals: MutationObserver | undefined;
   private attached = false;
   /** A history.back() of our own is on its way; its popstate is not a user's back. */
   private ownPop = false;
@@ -51,14 +61,51 @@ export class BrowserSystemBackButton implements SystemBackButton {
   }
 
   setCanGoBack(canGoBack: boolean): void {
-    this.canGoBack = canGoBack;
+    this.pagesOpen = canGoBack;
+    this.follow();
+  }
+
+  /** Whether a back has something to close. An overlay taken out of the page without its dismissal counts no more. */
+  private canGoBack(): boolean {
+    for (const overlay of this.overlays) {
+      if (!(overlay as Node).isConnected) this.overlays.delete(overlay);
+    }
+    return this.pagesOpen || this.overlays.size > 0;
+  }
+
+  /** Puts the entry up while there is something to close, and takes it away once there is not. */
+  private follow(): void {
     if (typeof history === "undefined") return;
-    if (canGoBack) this.arm();
+    if (this.canGoBack()) this.arm();
     else if (isGuard(history.state) && !this.ownPop) {
       // Nothing is left to close: the entry goes, so the next browser back leaves the app as usual.
       this.ownPop = true;
       history.back();
     }
+    this.watchRemovals();
+  }
+
+  /**
+   * An overlay drawn by a screen that goes away (a page closed under its open sheet) leaves the page
+   * without being dismissed: while overlays are open, their removal is watched for, so that no entry
+   * stays behind to swallow the next back.
+   */
+  private watchRemovals(): void {
+    if (this.overlays.size === 0 || typeof MutationObserver === "undefined") {
+      this.removals?.disconnect();
+      this.removals = undefined;
+      return;
+    }
+    if (this.removals !== undefined) return;
+    this.removals = new MutationObserver(() => {
+      for (const overlay of this.overlays) {
+        if (!(overlay as Node).isConnected) {
+          this.follow();
+          return;
+        }
+      }
+    });
+    this.removals.observe(document.body, { childList: true, subtree: true });
   }
 
   private arm(): void {
@@ -90,6 +137,18 @@ export class BrowserSystemBackButton implements SystemBackButton {
   private attach(): void {
     if (this.attached || typeof document === "undefined") return;
     this.attached = true;
+    for (const name of OVERLAY_EVENT_NAMES) {
+      document.addEventListener(`ion${name}WillPresent`, (event) => {
+        if (event.target === null) return;
+        this.overlays.add(event.target);
+        this.follow();
+      });
+      document.addEventListener(`ion${name}DidDismiss`, (event) => {
+        if (event.target === null) return;
+        this.overlays.delete(event.target);
+        this.follow();
+      });
+    }
     document.addEventListener("ionBackButton", (event) => {
       (event as IonBackButtonEvent).detail.register(PAGE_BACK_PRIORITY, () => this.back());
     });
@@ -100,13 +159,14 @@ export class BrowserSystemBackButton implements SystemBackButton {
     window.addEventListener("popstate", (event) => {
       if (this.ownPop) {
         this.ownPop = false;
-        if (this.canGoBack) this.arm();
+        if (this.canGoBack()) this.arm();
         return;
       }
-      if (isGuard(event.state) || !this.canGoBack) return;
+      if (isGuard(event.state) || !this.canGoBack()) return;
       this.back();
-      // The back may have been taken by the top page without closing it.
-      if (this.canGoBack) this.arm();
+      // The back may have been taken by the top page without closing it, or a dialog that must stay
+      // stayed; one that closes takes the entry away again once it has gone.
+      if (this.canGoBack()) this.arm();
     });
   }
 }
