@@ -25,7 +25,10 @@ export interface PickedFile {
 }
 
 export interface FilePicker {
-  /** The picked files, or null when the user cancelled. A failing picker rejects. */
+  /**
+   * The picked files, or null when the user cancelled. A failing picker rejects: with a
+   * `StorageFullError` when the device had no room left for its copy of the file.
+   */
   pickFiles(request: PickerRequest): Promise<PickedFile[] | null>;
   /** Deletes the scratch copies that the picker made; a picker without any does nothing. */
   clearTemporaryFiles(): Promise<void>;
@@ -71,8 +74,15 @@ export class BrowserFilePicker implements FilePicker {
     const file = await this.chooseFile(request);
     if (file === null) return null;
     const path = joinPath(await this.scratchFolder(), safeFileName(file.name));
-    // Written from the blob: a picked package or video may be larger than the memory the page may take.
-    await platform().files.writeBlob(path, file);
+    const files = platform().files;
+    try {
+      // Written from the blob: a picked package or video may be larger than the memory the page may take.
+      await files.writeBlob(path, file);
+    } catch (error) {
+      // No part of a copy that failed stays behind (nor an earlier copy of the same name).
+      await files.deleteFile(path).catch(() => undefined);
+      throw error;
+    }
     this.copies.add(path);
     return [{ path, name: file.name }];
   }

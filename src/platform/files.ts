@@ -49,6 +49,57 @@ export interface FileSystem {
   listRecursive(path: string): Promise<FileEntry[]>;
   /** Deletes the folder with everything in it; a missing folder is not an error. */
   deleteDirectory(path: string): Promise<void>;
+  /**
+   * Deletes what a write to `path` that was cut off (the app killed) left beside the file, such
+   * as the browser's swap file; the file itself stays. Only for a path that nothing is writing.
+   */
+  deleteUnfinishedWrite(path: string): Promise<void>;
+}
+
+/**
+ * A write refused because the device has no room left: the browser's storage quota, a full
+ * disk. Every write of `FileSystem` fails with this one kind for it, having removed what it had
+ * begun to write; a file it was replacing keeps its old content where the platform allows.
+ */
+export class StorageFullError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super("The device has no room left for the file", options);
+    this.name = "StorageFullError";
+  }
+}
+
+/** The error codes a Node or phone file system gives for a full disk (and a full disk quota). */
+const DISK_FULL_CODES = new Set(["ENOSPC", "EDQUOT"]);
+
+function isStorageFullItself(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  // The browser's refusal: a DOMException of that name (or its own class in newer browsers).
+  if (name === "QuotaExceededError") return true;
+  if (typeof code === "string" && DISK_FULL_CODES.has(code)) return true;
+  // A phone's file plugin hands over the system's message; SQLite says SQLITE_FULL.
+  return (
+    typeof message === "string" &&
+    /\bENOSPC\b|no space left on device|\bSQLITE_FULL\b|database or disk is full/i.test(message)
+  );
+}
+
+/** Whether the error, or an error it was caused by, is a write refused for lack of space. */
+export function isStorageFull(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (let current = error; current !== undefined && current !== null && !seen.has(current);) {
+    if (isStorageFullItself(current)) return true;
+    seen.add(current);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** The error as a `StorageFullError` when it is one of lack of space, else as it is. */
+export function asStorageFull(error: unknown): unknown {
+  if (error instanceof StorageFullError || !isStorageFull(error)) return error;
+  return new StorageFullError({ cause: error });
 }
 
 export class UnsafePathError extends Error {

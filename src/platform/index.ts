@@ -54,7 +54,7 @@ export function onPlatformReset(reset: () => void): () => void {
 }
 
 export type { FileSystem, FolderKind, FileEntry } from "./files";
-export { joinPath, baseName, parentPath, UnsafePathError } from "./files";
+export { joinPath, baseName, parentPath, UnsafePathError, StorageFullError, isStorageFull } from "./files";
 export type { PreferencesStore } from "./preferences";
 export type {
   SqliteDriver,

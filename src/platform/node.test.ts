@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { joinPath, platform, UnsafePathError } from "./index";
-import { installTestPlatform } from "./testing";
+import {
+  isStorageFull,
+  joinPath,
+  platform,
+  StorageFullError,
+  UnsafePathError,
+  type FileSystem,
+} from "./index";
+import { installTestPlatform, limitStorage } from "./testing";
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -140,6 +147,57 @@ describe("node files", () => {
   });
 });
 
+describe("a write refused for lack of space", () => {
+  const quota = () => new DOMException("would exceed the quota", "QuotaExceededError");
+  it.each([
+    ["the browser's quota error", quota(), true],
+    [
+      "a full disk in Node",
+      Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" }),
+      true,
+    ],
+    ["a full disk quota", Object.assign(new Error("quota"), { code: "EDQUOT" }), true],
+    ["a phone's file plugin", new Error("Error writing file: No space left on device"), true],
+    ["SQLite", new Error("SQLITE_FULL: sqlite3 result code 13: database or disk is full"), true],
+    ["a copy failure caused by one", new Error("copy failed", { cause: quota() }), true],
+    ["a plain I/O error", new Error("SQLITE_IOERR: disk I/O error"), false],
+    ["a missing file", Object.assign(new Error("ENOENT: no such file"), { code: "ENOENT" }), false],
+    ["another DOMException", new DOMException("gone", "NotFoundError"), false],
+    ["no error", null, false],
+  ])("is told from %s", (_what, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+  });
+
+  const source = async () => {
+    const path = joinPath(await platform().files.folder("temporary"), "source.bin");
+    await platform().files.writeFile(path, new Uint8Array(64).fill(7));
+    return path;
+  };
+  type Write = (files: FileSystem, from: string, to: string) => Promise<unknown>;
+  it.each<[string, Write]>([
+    ["writeFile", async (files, from, to) => files.writeFile(to, await files.readFile(from))],
+    ["writeStream", async (files, from, to) => files.writeStream(to, (await files.readBlob(from)).stream())],
+    ["writeBlob", async (files, from, to) => files.writeBlob(to, await files.readBlob(from))],
+    ["copyFile", (files, from, to) => files.copyFile(from, to)],
+    ["copyRange", (files, from, to) => files.copyRange(from, 0, 64, to)],
+  ])(
+    "fails %s as StorageFullError, leaving no part of the file, and goes in once there is room",
+    async (_name, write) => {
+      const files = platform().files;
+      const from = await source();
+      const to = joinPath(await files.folder("documents"), "novels/1/nbt1/1.ogg");
+      limitStorage(40);
+      const failure = await write(files, from, to).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StorageFullError);
+      expect(isStorageFull(failure)).toBe(true);
+      expect(await files.exists(to)).toBe(false);
+      limitStorage(null);
+      await write(files, from, to);
+      expect(await files.length(to)).toBe(64);
+    },
+  );
+});
+
 describe("the browser file picker", () => {
   it("streams the chosen file into its scratch folder rather than reading it whole", async () => {
     const { BrowserFilePicker } = await import("./filePicker");
@@ -155,5 +213,17 @@ describe("the browser file picker", () => {
     expect(picked).toEqual([{ path: joinPath(scratch, "big novel.mirel"), name: "big novel.mirel" }]);
     expect(Buffer.from(await files.readFile(picked![0]!.path)).equals(Buffer.from(bytes))).toBe(true);
     expect(whole).not.toHaveBeenCalled();
+  });
+
+  it("fails a pick it had no room to copy, keeping no part of the copy", async () => {
+    const { BrowserFilePicker } = await import("./filePicker");
+    const files = platform().files;
+    const scratch = joinPath(await files.folder("temporary"), "picked");
+    const picker = new BrowserFilePicker(() => Promise.resolve(scratch));
+    const chooser = picker as unknown as { chooseFile: () => Promise<File | null> };
+    chooser.chooseFile = () => Promise.resolve(new File([new Uint8Array(5000)], "huge.mirel"));
+    limitStorage(1000);
+    await expect(picker.pickFiles({ type: "any" })).rejects.toBeInstanceOf(StorageFullError);
+    expect(await files.listRecursive(scratch)).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { openAsBlob } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import { installPlatform, type Platform } from "./index";
-import type { FileEntry, FileSystem, FolderKind } from "./files";
+import { asStorageFull, isStorageFull, type FileEntry, type FileSystem, type FolderKind } from "./files";
 import { FakeMediaService } from "./media";
 import { MemoryPreferences } from "./preferences";
 import { FakeShareSheet } from "./share";
@@ -59,9 +59,63 @@ export class NodeMemorySqlite implements SqliteDriver {
   }
 }
 
+/** The error Node gives when the disk is full. */
+function diskFullError(syscall: string, path: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`ENOSPC: no space left on device, ${syscall} '${path}'`), {
+    code: "ENOSPC",
+    errno: -28,
+    syscall,
+    path,
+  });
+}
+
 /** The real file system below one root folder. */
 export class NodeFileSystem implements FileSystem {
+  /** Bytes that writes may still add before the disk counts as full; null: as much as there is. */
+  private spaceLeft: number | null = null;
+
   constructor(readonly root: string) {}
+
+  /**
+   * Lets tests fill the disk: from now on writes take at most `bytes` more in all, and a write
+   * beyond that fails as on a full disk, once it has written what fitted. Null lifts the limit.
+   */
+  setSpaceLeft(bytes: number | null): void {
+    this.spaceLeft = bytes;
+  }
+
+  /** Takes room for `bytes` more; gives how many fit (all of them without a limit). */
+  private take(bytes: number): number {
+    if (this.spaceLeft === null) return bytes;
+    const fitting = Math.min(bytes, this.spaceLeft);
+    this.spaceLeft -= fitting;
+    return fitting;
+  }
+
+  /**
+   * Runs a write of the file at `path`. A write stopped for lack of space has left a part of the
+   * file (Node writes in place): that goes, and the failure is a `StorageFullError`.
+   */
+  private async writing<T>(path: string, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      await rm(path, { force: true }).catch(() => undefined);
+      throw asStorageFull(error);
+    }
+  }
+
+  /** Writes bytes at the handle's position, as far as the disk takes them. */
+  private async writeChunk(
+    handle: Awaited<ReturnType<typeof open>>,
+    path: string,
+    chunk: Uint8Array,
+  ): Promise<void> {
+    const fitting = this.take(chunk.byteLength);
+    await handle.write(chunk, 0, fitting);
+    if (fitting < chunk.byteLength) throw diskFullError("write", path);
+  }
 
   async folder(kind: FolderKind): Promise<string> {
     const path = join(this.root, kind);
@@ -108,26 +162,39 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, data);
+    await this.createDirectory(dirname(path));
+    if (this.spaceLeft === null) {
+      await this.writing(path, () => writeFile(path, data));
+      return;
+    }
+    await this.writing(path, async () => {
+      const handle = await open(path, "w");
+      try {
+        await this.writeChunk(handle, path, data);
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    const handle = await open(path, "w");
+    await this.createDirectory(dirname(path));
     const reader = chunks.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await handle.write(value);
+    await this.writing(path, async () => {
+      const handle = await open(path, "w");
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await this.writeChunk(handle, path, value);
+        }
+      } catch (error) {
+        await reader.cancel(error).catch(() => undefined);
+        throw error;
+      } finally {
+        await handle.close();
       }
-    } catch (error) {
-      await reader.cancel(error).catch(() => undefined);
-      throw error;
-    } finally {
-      await handle.close();
-    }
+    });
   }
 
   writeBlob(path: string, blob: Blob): Promise<void> {
@@ -135,29 +202,35 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async copyFile(from: string, to: string): Promise<void> {
-    await mkdir(dirname(to), { recursive: true });
-    await copyFile(from, to);
+    if (this.spaceLeft !== null) {
+      await this.copyRange(from, 0, Number.MAX_SAFE_INTEGER, to);
+      return;
+    }
+    await this.createDirectory(dirname(to));
+    await this.writing(to, () => copyFile(from, to));
   }
 
   async copyRange(from: string, start: number, length: number, to: string): Promise<number> {
     const source = await open(from, "r");
     try {
-      await mkdir(dirname(to), { recursive: true });
-      const target = await open(to, "w");
-      try {
-        const buffer = new Uint8Array(Math.min(COPY_CHUNK_BYTES, Math.max(0, length)));
-        let copied = 0;
-        while (copied < length) {
-          const want = Math.min(buffer.length, length - copied);
-          const { bytesRead } = await source.read(buffer, 0, want, start + copied);
-          if (bytesRead === 0) break;
-          await target.write(buffer, 0, bytesRead);
-          copied += bytesRead;
+      await this.createDirectory(dirname(to));
+      return await this.writing(to, async () => {
+        const target = await open(to, "w");
+        try {
+          const buffer = new Uint8Array(Math.min(COPY_CHUNK_BYTES, Math.max(0, length)));
+          let copied = 0;
+          while (copied < length) {
+            const want = Math.min(buffer.length, length - copied);
+            const { bytesRead } = await source.read(buffer, 0, want, start + copied);
+            if (bytesRead === 0) break;
+            await this.writeChunk(target, to, buffer.subarray(0, bytesRead));
+            copied += bytesRead;
+          }
+          return copied;
+        } finally {
+          await target.close();
         }
-        return copied;
-      } finally {
-        await target.close();
-      }
+      });
     } finally {
       await source.close();
     }
@@ -172,7 +245,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    try {
+      await mkdir(path, { recursive: true });
+    } catch (error) {
+      throw asStorageFull(error);
+    }
   }
 
   async listRecursive(path: string): Promise<FileEntry[]> {
@@ -189,6 +266,9 @@ export class NodeFileSystem implements FileSystem {
   async deleteDirectory(path: string): Promise<void> {
     await rm(path, { recursive: true, force: true });
   }
+
+  /** Node writes in place: a cut-off write leaves nothing beside the file. */
+  async deleteUnfinishedWrite(): Promise<void> {}
 }
 
 export interface NodePlatform extends Platform {

@@ -18,6 +18,15 @@ export async function installTestPlatform(): Promise<NodePlatform> {
   return next;
 }
 
+/**
+ * Lets the test's files take only `bytes` more in all, as a nearly full device would: a write
+ * beyond that fails for lack of space. Null lifts the limit; the next test platform has none.
+ */
+export function limitStorage(bytes: number | null): void {
+  if (!previous) throw new Error("No test platform installed: call installTestPlatform() first");
+  previous.files.setSpaceLeft(bytes);
+}
+
 afterAll(async () => {
   previous?.sqlite.dispose();
   previous = undefined;

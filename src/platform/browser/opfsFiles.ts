@@ -1,4 +1,4 @@
-import type { FileEntry, FileSystem, FolderKind } from "../files";
+import { asStorageFull, isStorageFull, type FileEntry, type FileSystem, type FolderKind } from "../files";
 
 function segments(path: string): string[] {
   return path.split("/").filter((s) => s !== "");
@@ -8,6 +8,15 @@ function isNotFound(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
   );
+}
+
+/**
+ * Whether an entry of a folder is a swap file that the browser writes a file through (the file's
+ * name, maybe a number, ".crswap"): one stays behind when the browser is killed during the write.
+ */
+function isSwapFileOf(entry: string, name: string): boolean {
+  if (!entry.startsWith(`${name}.`) || !entry.endsWith(".crswap")) return false;
+  return /^(\d+\.)?crswap$/.test(entry.slice(name.length + 1));
 }
 
 /** Files in the origin private file system; a path is "/" + folders + name. */
@@ -148,38 +157,52 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+  /**
+   * Writes the file through a writable stream. The browser writes into a swap file that takes the
+   * file's place only at the close, so a failed write leaves an earlier file as it was; refused for
+   * lack of space, it also removes the empty file that it created.
+   */
+  private async writeThrough(
+    path: string,
+    write: (writable: FileSystemWritableFileStream) => Promise<void>,
+  ): Promise<void> {
     try {
+      const writable = await (await this.fileHandle(path, true)).createWritable();
+      try {
+        await write(writable);
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      await this.deleteIfEmpty(path).catch(() => undefined);
+      throw asStorageFull(error);
+    }
+  }
+
+  private async deleteIfEmpty(path: string): Promise<void> {
+    if ((await this.length(path)) === 0) await this.deleteFile(path);
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.writeThrough(path, async (writable) => {
       await writable.write(data as Uint8Array<ArrayBuffer>);
       await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    });
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
-    try {
-      await chunks.pipeTo(writable as WritableStream<Uint8Array>);
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await this.writeThrough(path, (writable) => chunks.pipeTo(writable as WritableStream<Uint8Array>));
   }
 
   async writeBlob(path: string, blob: Blob): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
-    try {
+    await this.writeThrough(path, async (writable) => {
       // Handed over whole, the browser copies the blob's bytes itself: two to three times as
       // fast as piping its stream through the page chunk by chunk.
       await writable.write(blob);
       await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    });
   }
 
   async copyFile(from: string, to: string): Promise<void> {
@@ -210,7 +233,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(path, true);
+    try {
+      await this.directory(path, true);
+    } catch (error) {
+      throw asStorageFull(error);
+    }
   }
 
   async listRecursive(path: string): Promise<FileEntry[]> {
@@ -245,6 +272,25 @@ export class OpfsFileSystem implements FileSystem {
     } finally {
       // A walk begun while the folder went may have cached it again.
       this.forgetFolders([...parts, name]);
+    }
+  }
+
+  async deleteUnfinishedWrite(path: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) return;
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.directory(parts.join("/"), false);
+    } catch {
+      return;
+    }
+    const swapFiles: string[] = [];
+    for await (const entry of dir.keys()) if (isSwapFileOf(entry, name)) swapFiles.push(entry);
+    for (const swap of swapFiles) {
+      await dir.removeEntry(swap).catch((error: unknown) => {
+        if (!isNotFound(error)) throw error;
+      });
     }
   }
 }

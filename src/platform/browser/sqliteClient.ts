@@ -1,3 +1,4 @@
+import { StorageFullError } from "../files";
 import { createSerialConnection, type RawDatabase } from "../serialConnection";
 import {
   DatabaseInUseError,
@@ -49,7 +50,10 @@ export class WorkerSqlite implements SqliteDriver {
         if (!waiter) return;
         this.pending.delete(reply.id);
         if (reply.ok) waiter.resolve(reply.value);
-        else waiter.reject(reply.inUse ? new DatabaseInUseError() : new SqliteError(reply.message));
+        else if (reply.inUse) waiter.reject(new DatabaseInUseError());
+        else if (reply.storageFull)
+          waiter.reject(new StorageFullError({ cause: new SqliteError(reply.message) }));
+        else waiter.reject(new SqliteError(reply.message));
       };
       this.worker.onerror = (event) => {
         const error = new SqliteError(`The database worker failed: ${event.message}`);

@@ -26,7 +26,8 @@ export type WorkerRequest =
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }
   // `inUse`: the opening failed because another window of the app holds the database.
-  | { id: number; ok: false; message: string; inUse: boolean };
+  // `storageFull`: the database's file could not grow for lack of space.
+  | { id: number; ok: false; message: string; inUse: boolean; storageFull: boolean };
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 export type WorkerCall = WithoutId<WorkerRequest>;

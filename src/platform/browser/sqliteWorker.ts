@@ -2,12 +2,27 @@
 // Runs sqlite-wasm in a dedicated worker, on the OPFS SAH-pool file system so
 // that "mirel.db" survives reloads. The page talks to it through sqliteClient.
 import type { SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { isStorageFull } from "../files";
 import type { RawDatabase } from "../serialConnection";
 import { loadSqliteModule, wrapWasmDatabase } from "../wasmSqlite";
 import { DatabaseInUseError, type SqlStatement } from "../sqlite";
 import type { WireBatch, WorkerReply, WorkerRequest } from "./sqliteProtocol";
 
 declare const self: DedicatedWorkerGlobalScope;
+
+/**
+ * Set when the pool's file system refused a write for lack of space since the current request
+ * began. The pool turns that refusal into a plain I/O error for SQLite and only logs the browser's
+ * own error: its log (the module's configured error logger, set here before the module loads) is
+ * where the reason can still be seen.
+ */
+let storageFullSeen = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isStorageFull)) storageFullSeen = true;
+    console.error(...args);
+  },
+};
 
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
 const connections = new Map<number, RawDatabase>();
@@ -145,6 +160,9 @@ function connection(handleId: number): RawDatabase {
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  // A request's statements run at once within its message: what the pool logs from here until
+  // the reply belongs to this request.
+  storageFullSeen = false;
   handle(request).then(
     (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerReply),
     (error: unknown) =>
@@ -153,6 +171,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         ok: false,
         message: error instanceof Error ? error.message : String(error),
         inUse: error instanceof DatabaseInUseError,
+        storageFull: storageFullSeen || isStorageFull(error),
       } satisfies WorkerReply),
   );
 };
