@@ -1,4 +1,5 @@
 import type { TextCatalogue } from "../l10n";
+import { isStorageFull } from "../platform/files";
 import type { BufferedChannel } from "./channel";
 
 /** A text given as it stands, or read from the catalogue of the interface language when shown. */
@@ -7,6 +8,15 @@ export type DialogText = string | ((texts: TextCatalogue) => string);
 export function resolveDialogText(text: DialogText | undefined, texts: TextCatalogue): string {
   if (text === undefined) return "";
   return typeof text === "string" ? text : text(texts);
+}
+
+/**
+ * What a failed write of a file says: that the device has no room left for it when that is why
+ * (never a corrupt file or a mere failure, since the same file goes in once there is room), else
+ * `otherwise`.
+ */
+export function writeFailureText(error: unknown, otherwise: DialogText): DialogText {
+  return isStorageFull(error) ? (texts) => texts.storageFull : otherwise;
 }
 
 /** A running transfer that can be asked to stop (a cloud upload or download). */

@@ -1,5 +1,6 @@
 import {
   dialogStack,
+  writeFailureText,
   type ConfirmationEntry,
   type DialogText,
   type MessageButton,
@@ -54,6 +55,17 @@ export function showMessageDialog(
 /** A message dialog titled "Error"; not waited for. */
 export function showErrorMessage(text: DialogText): void {
   void showMessageDialog(text, (texts) => texts.error);
+}
+
+/**
+ * The error message for a write that failed: the device's lack of room when that is why, else
+ * `otherwise` ("There was an error processing your request." unless told). Not waited for.
+ */
+export function showWriteFailure(
+  error: unknown,
+  otherwise: DialogText = (texts) => texts.errorProcessingRequest,
+): void {
+  showErrorMessage(writeFailureText(error, otherwise));
 }
 
 /** The message dialog for a server that could not be reached; not waited for. */

@@ -3,6 +3,7 @@ export {
   showConfirmationDialog,
   showMessageDialog,
   showErrorMessage,
+  showWriteFailure,
   showNetworkErrorMessage,
   type ConfirmationOptions,
 } from "./dialogs";

@@ -2537,6 +2537,13 @@ export const catalogueEntries = {
     pt: "Parar a BGM",
     vi: "Dừng phát nhạc nền",
   },
+  storageFull: {
+    en: "There is no room left on this device for the file. Free up some space and try again.",
+    ja: "この端末にはファイルを保存する空き容量がありません。空き容量を増やしてから、もう一度お試しください。",
+    es: "No queda espacio en este dispositivo para el archivo. Libere espacio e inténtelo de nuevo.",
+    pt: "Não há espaço livre neste dispositivo para o arquivo. Libere espaço e tente novamente.",
+    vi: "Thiết bị không còn đủ dung lượng để lưu tệp. Hãy giải phóng bớt dung lượng rồi thử lại.",
+  },
   success: {
     en: "Success",
     ja: "成功",
