@@ -1,9 +1,10 @@
 /**
  * The media picker's screen side in the app: the shared progress dialog while
- * the platform picker is open, and the message dialog that refuses a file.
+ * the platform picker is open, the message dialog that refuses a file, and the one that says
+ * the device had no room left for the file.
  */
 
-import { showMessageDialog } from "../controls/dialogs";
+import { showErrorMessage, showMessageDialog } from "../controls/dialogs";
 import { ProgressDialogController } from "../controls/progress";
 import type { PickerContext } from "../package/mediaPicker";
 
@@ -15,5 +16,8 @@ export const dialogPickerContext: PickerContext = {
   },
   showFileNotRecognized(message) {
     void showMessageDialog(message, (texts) => texts.fileNotRecognized);
+  },
+  showStorageFull() {
+    showErrorMessage((texts) => texts.storageFull);
   },
 };

@@ -4,7 +4,8 @@ import { TextCatalogue } from "../l10n/catalogue";
 import { englishLocale } from "../l10n/locale";
 import { baseName, joinPath, platform } from "../platform/index";
 import { acceptAttribute, FakeFilePicker, installFilePicker, safeFileName } from "../platform/filePicker";
-import { installTestPlatform } from "../platform/testing";
+import { StorageFullError } from "../platform/files";
+import { installTestPlatform, limitStorage } from "../platform/testing";
 import { settle } from "../store/records.testing";
 import {
   clearPickerCache,
@@ -35,6 +36,9 @@ class RecordingContext implements PickerContext {
   }
   showFileNotRecognized(message: PickerText) {
     this.refusals.push(message(texts));
+  }
+  showStorageFull() {
+    this.refusals.push(texts.storageFull);
   }
 }
 
@@ -141,6 +145,38 @@ describe("pickPictureFile and pickAnyFile", () => {
     await clearPickerCache();
     expect(picker.cleared).toBe(1);
   });
+});
+
+describe("a pick on a device without room", () => {
+  it("is said on the context's screen and gives nothing; without a context it fails as such", async () => {
+    picker.answers.push(new StorageFullError(), new StorageFullError());
+    expect(await pickAudioFile(context)).toBeNull();
+    expect(context.refusals).toEqual([texts.storageFull]);
+    expect([context.shown, context.closed]).toEqual([1, 1]);
+    await expect(pickAnyFile()).rejects.toBeInstanceOf(StorageFullError);
+  });
+
+  it.each([
+    ["a picture", "photo.png", (c: PickerContext) => pickPictureFile(c, true)],
+    ["an audio file", "song.ogg", pickAudioFile],
+    ["an audio file without extension", "song", pickAudioFile],
+  ])(
+    "keeps no copy of %s, nor the picker's own, and takes it once there is room",
+    async (_what, name, pick) => {
+      const bytes = fixture("audio-id3");
+      const scratch = await picker.willPick(name, bytes);
+      limitStorage(bytes.length - 1);
+      expect(await pick(context)).toBeNull();
+      expect(context.refusals).toEqual([texts.storageFull]);
+      expect(await platform().files.listRecursive(await workFolderPath())).toEqual([]);
+      expect(await platform().files.exists(scratch)).toBe(false);
+
+      limitStorage(null);
+      await picker.willPick(name, bytes);
+      const copy = await pick(context);
+      expect(await contentOf(copy!)).toEqual(bytes);
+    },
+  );
 });
 
 describe("the browser picker's requests", () => {

@@ -10,6 +10,7 @@
 import { getPreference, prefImageSource } from "../app/preferences";
 import type { TextCatalogue } from "../l10n/catalogue";
 import { joinPath, platform } from "../platform/index";
+import { asStorageFull, isStorageFull } from "../platform/files";
 import {
   BrowserFilePicker,
   filePicker,
@@ -53,6 +54,8 @@ export interface PickerContext {
   showObtainingFile(): () => void;
   /** The "File not recognised" dialog with the message; nobody waits for it. */
   showFileNotRecognized(message: PickerText): void;
+  /** Says that the device had no room left for the picked file's copy; nobody waits for it. */
+  showStorageFull(): void;
 }
 
 /** Which platform decides the audio picker's type: iOS has no audio type of its own. */
@@ -77,7 +80,11 @@ export function pickFilesWithPlugin(
   return picker.pickFiles({ type, allowedExtensions });
 }
 
-/** Runs the picker, inside the progress frame when there is a context; a failing picker gives nothing. */
+/**
+ * Runs the picker, inside the progress frame when there is a context. A failing picker gives
+ * nothing, except when the device had no room for its copy of the file: that is no cancel, and
+ * fails with `StorageFullError`.
+ */
 async function pickWithFrame(
   context: PickerContext | undefined,
   type: PickerFileType,
@@ -89,6 +96,7 @@ async function pickWithFrame(
     // One file is asked for; of a longer answer the first counts.
     return picked?.[0]?.path ?? null;
   } catch (error) {
+    if (isStorageFull(error)) throw asStorageFull(error);
     console.warn("The file picker failed", error);
     return null;
   } finally {
@@ -96,11 +104,33 @@ async function pickWithFrame(
   }
 }
 
-/** Moves a file to a new path (copy, then delete) and gives the new path. */
+/**
+ * A pick with a screen to speak on: one refused for lack of space (the picker's copy, or the copy
+ * into the work folder) says so there and gives nothing, like a refused file.
+ */
+async function sayingStorageFull(
+  context: PickerContext,
+  pick: () => Promise<string | null>,
+): Promise<string | null> {
+  try {
+    return await pick();
+  } catch (error) {
+    if (!isStorageFull(error)) throw error;
+    context.showStorageFull();
+    return null;
+  }
+}
+
+/** Moves a file to a new path (copy, then delete) and gives the new path; a failed copy deletes both. */
 async function moveFile(from: string, to: string): Promise<string> {
   const files = platform().files;
   await files.deleteFile(to);
-  await files.copyFile(from, to);
+  try {
+    await files.copyFile(from, to);
+  } catch (error) {
+    await Promise.all([files.deleteFile(to), files.deleteFile(from)]).catch(() => undefined);
+    throw error;
+  }
   await files.deleteFile(from);
   return to;
 }
@@ -116,7 +146,11 @@ async function copyTypedFile(path: string, detected: string | null): Promise<str
 }
 
 /** An audio file in the work folder with an extension that tells its type, or null. */
-export async function pickAudioFile(context: PickerContext): Promise<string | null> {
+export function pickAudioFile(context: PickerContext): Promise<string | null> {
+  return sayingStorageFull(context, () => pickAudio(context));
+}
+
+async function pickAudio(context: PickerContext): Promise<string | null> {
   const path = platformIsIos
     ? await pickWithFrame(context, "custom", audioExtensions)
     : await pickWithFrame(context, "audio");
@@ -135,7 +169,11 @@ export async function pickAudioFile(context: PickerContext): Promise<string | nu
 }
 
 /** A video in the work folder with an extension that tells its type, or null; M4V files are refused. */
-export async function pickVideoFile(context: PickerContext): Promise<string | null> {
+export function pickVideoFile(context: PickerContext): Promise<string | null> {
+  return sayingStorageFull(context, () => pickVideo(context));
+}
+
+async function pickVideo(context: PickerContext): Promise<string | null> {
   const path = await pickWithFrame(context, "custom", videoExtensions);
   if (path === null) return null;
   let extension = fileExtensionOf(path);
@@ -156,18 +194,24 @@ export async function pickVideoFile(context: PickerContext): Promise<string | nu
 }
 
 /** A picture: the picked file itself, or its copy in the work folder with `copy`; neither tested nor renamed. */
-export async function pickPictureFile(context: PickerContext, copy = false): Promise<string | null> {
-  const path =
-    getPreference(prefImageSource) === 0
-      ? await pickWithFrame(context, "custom", pictureExtensions)
-      : await pickWithFrame(context, "image");
-  if (path === null) return null;
-  return copy ? copyPickedFileToWorkFolder(path) : path;
+export function pickPictureFile(context: PickerContext, copy = false): Promise<string | null> {
+  return sayingStorageFull(context, async () => {
+    const path =
+      getPreference(prefImageSource) === 0
+        ? await pickWithFrame(context, "custom", pictureExtensions)
+        : await pickWithFrame(context, "image");
+    if (path === null) return null;
+    return copy ? copyPickedFileToWorkFolder(path) : path;
+  });
 }
 
-/** Any file, the picked file itself; without a context no dialog shows. */
+/**
+ * Any file, the picked file itself; without a context no dialog shows, and a pick refused for
+ * lack of space fails with `StorageFullError` for the caller to say so.
+ */
 export function pickAnyFile(context?: PickerContext): Promise<string | null> {
-  return pickWithFrame(context, "any");
+  if (context === undefined) return pickWithFrame(undefined, "any");
+  return sayingStorageFull(context, () => pickWithFrame(context, "any"));
 }
 
 /** Asks the platform picker to delete the scratch copies it made. */

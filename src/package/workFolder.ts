@@ -57,6 +57,7 @@ export async function clearTemporaryFiles(clearPickerCache?: () => Promise<unkno
  * Copies a picked file into the work folder under its own base name,
  * replacing an earlier copy of that name, then lets the picker's own scratch
  * copy be removed (not awaited: it only ever deletes the picked file itself).
+ * A failed copy leaves neither a part of the copy nor the picker's scratch copy.
  */
 export async function copyPickedFileToWorkFolder(picked: string): Promise<string> {
   const folder = await getOrCreateWorkFolder();
@@ -68,7 +69,13 @@ export async function copyPickedFileToWorkFolder(picked: string): Promise<string
   if (normalisedPath(picked) === normalisedPath(destination)) return destination;
   const files = platform().files;
   await files.deleteFile(destination);
-  await files.copyFile(picked, destination);
+  try {
+    await files.copyFile(picked, destination);
+  } catch (error) {
+    await files.deleteFile(destination).catch(() => undefined);
+    await testPickedFileLocation(picked);
+    throw error;
+  }
   void testPickedFileLocation(picked).catch(() => undefined);
   return destination;
 }

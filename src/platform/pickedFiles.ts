@@ -64,7 +64,7 @@ export async function testPickedFileLocation(picked: string): Promise<void> {
     return;
   }
   if (!folders.some((folder) => isInsideFolder(picked, folder))) return;
-  void platform()
+  await platform()
     .files.deleteFile(picked)
     .catch(() => undefined);
 }

@@ -26,6 +26,7 @@ describe("AssetSelector", () => {
   const context: PickerContext = {
     showObtainingFile: () => () => undefined,
     showFileNotRecognized: (message: PickerText) => void refusals.push(message(en)),
+    showStorageFull: () => void refusals.push(en.storageFull),
   };
 
   beforeEach(async () => {

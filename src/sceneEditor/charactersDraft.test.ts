@@ -25,6 +25,7 @@ describe("CharactersDraft", () => {
   const context: PickerContext = {
     showObtainingFile: () => () => undefined,
     showFileNotRecognized: (message) => void refusals.push(message(en)),
+    showStorageFull: () => void refusals.push(en.storageFull),
   };
   const pick = () => pickExpressionPicture(context);
 
