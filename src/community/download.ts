@@ -1,10 +1,10 @@
-import type { DialogText } from "../controls/dialogStore";
+import { writeFailureText, type DialogText } from "../controls/dialogStore";
 import type { TextCatalogue } from "../l10n/catalogue";
 import type { Novel } from "../model/novel";
 import type { PackageProgress } from "../package/reader";
 import { getOrCreateWorkFolder } from "../package/workFolder";
 import { cloudErrorCode, requireCloud, type CloudTransfer } from "../platform/cloud";
-import { joinPath, platform } from "../platform/index";
+import { isStorageFull, joinPath, platform } from "../platform/index";
 import { importPackageWithProgress } from "../library/addNovel";
 import { NovelRepository } from "../store/novelRepository";
 import { CloudStore, PUBLISHED_NOVELS } from "./cloudStore";
@@ -38,7 +38,8 @@ export function publishedPackagePath(novelId: string): string {
  * Downloads a published novel's package into the work folder and installs it
  * under one progress dialog, which closes in every outcome. A cancel ends
  * quietly; a transfer failure says "networkRequestFailed"; a package that
- * does not install says "errorProcessingRequest". Gives the installed novel.
+ * does not install says "errorProcessingRequest", and a device without room
+ * for it (or for its download) "storageFull". Gives the installed novel.
  */
 export async function downloadPublishedNovel(ports: DownloadPorts, novelId: string): Promise<Novel | null> {
   let progress: DownloadProgress | undefined;
@@ -57,6 +58,7 @@ export async function downloadPublishedNovel(ports: DownloadPorts, novelId: stri
     // Counted once the bytes are here, whether or not the install then succeeds.
     CloudStore.incrementDownloadCount(novelId);
     let installedId: number | null;
+    let failure: unknown = null;
     try {
       const result = await importPackageWithProgress(file, shown, {
         texts: ports.texts,
@@ -66,6 +68,7 @@ export async function downloadPublishedNovel(ports: DownloadPorts, novelId: stri
     } catch (error) {
       console.warn("The downloaded package could not be installed", error);
       installedId = null;
+      failure = error;
     } finally {
       void platform()
         .files.deleteFile(file)
@@ -74,7 +77,7 @@ export async function downloadPublishedNovel(ports: DownloadPorts, novelId: stri
     shown.completeProgress();
     progress = undefined;
     if (installedId === null) {
-      ports.showNotice((texts) => texts.errorProcessingRequest);
+      ports.showNotice(writeFailureText(failure, (texts) => texts.errorProcessingRequest));
       return null;
     }
     novel = await NovelRepository.loadById(installedId);
@@ -83,7 +86,9 @@ export async function downloadPublishedNovel(ports: DownloadPorts, novelId: stri
     return novel;
   } catch (error) {
     progress?.completeProgress();
-    if (cloudErrorCode(error) !== "storage/canceled") {
+    if (isStorageFull(error)) {
+      ports.showNotice((texts) => texts.storageFull);
+    } else if (cloudErrorCode(error) !== "storage/canceled") {
       console.warn("The published novel could not be downloaded", error);
       ports.showNetworkError();
     }

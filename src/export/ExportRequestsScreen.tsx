@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { IonContent, IonItem, IonLabel } from "../controls/ionic";
 import { FORWARD_ICON } from "../account/AccountSettingsScreen";
-import { showNetworkErrorMessage } from "../controls/dialogs";
+import { showErrorMessage, showNetworkErrorMessage } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { ProgressDialogController } from "../controls/progress";
 import { LoadingSpinner } from "../controls/ProgressViews";
@@ -140,6 +140,7 @@ export function ExportRequestDetailsScreen({ request }: { request: NovelExportRe
           return controller;
         },
         showNetworkError: showNetworkErrorMessage,
+        showStorageFull: () => showErrorMessage((catalogue) => catalogue.storageFull),
       },
       request,
     );

@@ -12,9 +12,10 @@ import {
   installNotificationPermission,
   RecordingNotificationPermission,
 } from "../platform/notificationPermission";
-import { installTestPlatform } from "../platform/testing";
+import { installTestPlatform, limitStorage } from "../platform/testing";
 import { noPause } from "../store/novelDump";
 import { putRow } from "../store/novelFixture.testing";
+import { workFolderPath } from "../package/workFolder";
 import { NovelRepository } from "../store/novelRepository";
 import {
   handleInitialNotification,
@@ -244,6 +245,7 @@ describe("export requests and their builds", () => {
     const share = platform().share as { shareFile: (path: string, name: string) => Promise<void> };
     share.shareFile = async (_path, name) => void shared.push(name);
     let networkErrors = 0;
+    let storageFull = 0;
     let completed = 0;
     const ports = (cancel: boolean) => ({
       openProgress(task: { cancel(): void }) {
@@ -255,13 +257,21 @@ describe("export requests and their builds", () => {
         };
       },
       showNetworkError: () => void (networkErrors += 1),
+      showStorageFull: () => void (storageFull += 1),
     });
     await downloadExportedBuild(ports(false), exportRequest());
     expect(shared).toEqual(["Star-fall.apk"]);
     await downloadExportedBuild(ports(true), exportRequest());
     expect(shared).toHaveLength(1);
     await downloadExportedBuild(ports(false), exportRequest({ buildNumber: 4 }));
-    expect([networkErrors, completed]).toEqual([1, 3]);
+    expect([networkErrors, storageFull, completed]).toEqual([1, 0, 3]);
+
+    // A device without room says so, not that the network failed, and keeps no part of the build.
+    await platform().files.deleteDirectory(await workFolderPath());
+    limitStorage(2);
+    await downloadExportedBuild(ports(false), exportRequest());
+    expect([shared.length, networkErrors, storageFull, completed]).toEqual([1, 1, 1, 4]);
+    expect(await platform().files.listRecursive(await workFolderPath())).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@
 
 import { TextCatalogue } from "../l10n/catalogue";
 import { englishLocale } from "../l10n/locale";
-import { baseName, joinPath, platform } from "../platform/index";
+import { baseName, isStorageFull, joinPath, platform } from "../platform/index";
 import type { ShareSheet } from "../platform/share";
 import { defaultPause, exportNovelData, type NovelDataDump } from "../store/novelDump";
 import { primaryKeyColumn, columnName } from "../store/schema";
@@ -299,11 +299,26 @@ export class NovelExportJob {
     this.confirmation = null;
   }
 
+  /**
+   * Ends the job with its error shown (the device's lack of room said as such), once the copies
+   * and the package it had begun are gone: on a full device they would hold the room on.
+   */
   private fail(error: unknown): void {
     this.closeConfirmation();
     this.progress?.close();
-    this.context.showErrorMessage(this.texts.unexpectedError, error);
-    this.settle();
+    this.context.showErrorMessage(
+      isStorageFull(error) ? this.texts.storageFull : this.texts.unexpectedError,
+      error,
+    );
+    void this.discardWork().finally(this.settle);
+  }
+
+  private async discardWork(): Promise<void> {
+    const files = platform().files;
+    await Promise.all([
+      this.novelWorkFolder === "" ? undefined : files.deleteDirectory(this.novelWorkFolder),
+      this.packagePath === "" ? undefined : files.deleteFile(this.packagePath),
+    ]).catch((error: unknown) => console.warn("The export's copies could not be removed", error));
   }
 }
 

@@ -1,7 +1,7 @@
 import type { NovelExportRequest } from "../cloud/userDocument";
 import { getOrCreateWorkFolder } from "../package/workFolder";
 import { cloudErrorCode, requireCloud, type CloudTransfer } from "../platform/cloud";
-import { joinPath, platform } from "../platform/index";
+import { isStorageFull, joinPath, platform } from "../platform/index";
 
 const BUILD_SUFFIX: Readonly<Record<string, string>> = { apk: ".apk", appbundle: ".aab" };
 const BUILD_MIME = "application/vnd.android.package-archive";
@@ -28,11 +28,14 @@ export interface BuildDownloadPorts {
   /** Shows the progress dialog; the transfer is what its CANCEL button stops. */
   openProgress(task: CloudTransfer<Blob>): BuildDownloadProgress;
   showNetworkError(): void;
+  /** Says that the device has no room left for the build. */
+  showStorageFull(): void;
 }
 
 /**
  * Downloads a finished build into the work folder and offers it to the share
- * sheet. A cancel ends quietly; any other failure says "networkRequestFailed".
+ * sheet. A cancel ends quietly; a device without room for it says so; any
+ * other failure says "networkRequestFailed".
  * An unknown format, or nobody signed in, downloads nothing.
  */
 export async function downloadExportedBuild(
@@ -64,6 +67,7 @@ export async function downloadExportedBuild(
     progress.completeProgress();
     if (cloudErrorCode(error) === "storage/canceled") return;
     console.warn("The build could not be downloaded", error);
-    ports.showNetworkError();
+    if (isStorageFull(error)) ports.showStorageFull();
+    else ports.showNetworkError();
   }
 }

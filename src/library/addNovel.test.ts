@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
-import { installTestPlatform } from "../platform/testing";
+import { StorageFullError } from "../platform/files";
+import { installTestPlatform, limitStorage } from "../platform/testing";
+import { installJournalFolder } from "../package/installJournal";
 import { NovelDatabase, selectRows } from "../store/database";
 import { NovelRepository } from "../store/novelRepository";
 import { columnName } from "../store/schema";
@@ -83,6 +85,58 @@ describe("addNovelFromFile", () => {
     // Only a pick that reached the installer leaves picker copies behind.
     expect(ports.pickerCleared).toBe(1);
     expect(await novelTitles()).toEqual([]);
+  });
+});
+
+describe("adding a novel on a device without room", () => {
+  /** What the install would have left: novel rows, media folders, journal markers. */
+  async function leftovers(): Promise<{ titles: string[]; folders: number; journal: number }> {
+    const files = platform().files;
+    const documents = await files.folder("documents");
+    return {
+      titles: await novelTitles(),
+      folders: (await files.listRecursive(joinPath(documents, "novels"))).length,
+      journal: (await files.listRecursive(await installJournalFolder())).length,
+    };
+  }
+
+  it("says so when the picker had no room for its copy, which is no cancelled pick", async () => {
+    ports.picks.push(new StorageFullError(), new Error("no permission"));
+    await addNovelFromFile(ports);
+    await addNovelFromFile(ports);
+    expect(ports.notices).toEqual([englishTexts.storageFull]);
+    expect(ports.dialogs.map((d) => d.completed)).toEqual([1, 1]);
+    expect(ports.pickerCleared).toBe(1);
+  });
+
+  it("says so when the install has no room, keeps nothing of it, and installs the same file once there is", async () => {
+    const file = await packageFile("Moonlit Road", { pictures: { count: 3, bytes: 4000 } });
+    await platform().files.deleteDirectory(joinPath(await platform().files.folder("documents"), "novels"));
+    ports.picks.push(file, file);
+    limitStorage(6000);
+    await addNovelFromFile(ports);
+    expect(ports.notices).toEqual([englishTexts.storageFull]);
+    expect(ports.messages).toEqual([]);
+    expect(await leftovers()).toEqual({ titles: [], folders: 0, journal: 0 });
+
+    limitStorage(null);
+    await addNovelFromFile(ports);
+    expect(ports.messages.map((m) => m.title)).toEqual([englishTexts.success]);
+    expect((await leftovers()).titles).toEqual(["Moonlit Road"]);
+  });
+
+  it("says so when the sample's download or its install has no room", async () => {
+    const bytes = await packageBytes("The Sample", { pictures: { count: 2, bytes: 4000 } });
+    await platform().files.deleteDirectory(await workFolderPath());
+    ports.httpGet = () => Promise.resolve({ status: 200, body: bytes });
+    limitStorage(bytes.length - 1);
+    await downloadSampleNovel(ports, () => undefined);
+    limitStorage(bytes.length + 5000);
+    await downloadSampleNovel(ports, () => undefined);
+    expect(ports.notices).toEqual([englishTexts.storageFull, englishTexts.storageFull]);
+    expect(ports.sampleTileHidden).toBe(false);
+    expect(await novelTitles()).toEqual([]);
+    expect(await platform().files.listRecursive(await workFolderPath())).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@
  * after a minute.
  */
 
-import type { DialogText } from "../controls/dialogStore";
+import { writeFailureText, type DialogText } from "../controls/dialogStore";
 import { replaceThisMarker } from "../controls/thisMarker";
 import type { TextCatalogue } from "../l10n/catalogue";
 import type { Novel } from "../model/novel";
@@ -17,7 +17,7 @@ import {
   type PackageReaderOptions,
 } from "../package/reader";
 import { getOrCreateWorkFolder } from "../package/workFolder";
-import { joinPath, platform } from "../platform/index";
+import { isStorageFull, joinPath, platform } from "../platform/index";
 
 /** The downloaded sample's file in the work folder. */
 export const SAMPLE_NOVEL_FILE = "sampleNovel";
@@ -78,17 +78,24 @@ export function importPackageWithProgress(
   return new NovelPackageReader(file, progress, options).installPackage();
 }
 
-/** An installer that fails counts as one that installed nothing. */
+/**
+ * An installer that fails counts as one that installed nothing (it has taken back what it
+ * wrote); `failure` keeps why, so that a device without room is not told the file is no novel.
+ */
 async function installOrNothing(
   file: string,
   progress: PackageProgress,
   ports: LibraryPorts,
-): Promise<PackageInstallResult> {
+): Promise<{ result: PackageInstallResult; failure: unknown }> {
   try {
-    return await importPackageWithProgress(file, progress, { texts: ports.texts, pause: ports.installPause });
+    const result = await importPackageWithProgress(file, progress, {
+      texts: ports.texts,
+      pause: ports.installPause,
+    });
+    return { result, failure: null };
   } catch (error) {
     console.warn("The package could not be installed", error);
-    return { novelId: null, title: null, editable: false };
+    return { result: { novelId: null, title: null, editable: false }, failure: error };
   }
 }
 
@@ -111,7 +118,14 @@ export async function addNovelFromFile(ports: LibraryPorts, refresh?: RefreshNov
   let file: string | null;
   try {
     file = await ports.pickAnyFile();
-  } catch {
+  } catch (error) {
+    // A picker that failed is a pick of nothing, unless the device had no room for its copy.
+    if (isStorageFull(error)) {
+      progress.completeProgress();
+      void ports.showNotice((texts) => texts.storageFull);
+      await ports.clearPickerCache().catch(() => undefined);
+      return;
+    }
     file = null;
   }
   if (file === null) {
@@ -119,10 +133,10 @@ export async function addNovelFromFile(ports: LibraryPorts, refresh?: RefreshNov
     return;
   }
   try {
-    const result = await installOrNothing(file, progress, ports);
+    const { result, failure } = await installOrNothing(file, progress, ports);
     progress.completeProgress();
     if (result.novelId === null) {
-      void ports.showNotice((texts) => texts.addNovelFailure);
+      void ports.showNotice(writeFailureText(failure, (texts) => texts.addNovelFailure));
       return;
     }
     const title = result.title ?? "";
@@ -195,17 +209,25 @@ export async function downloadSampleNovel(ports: LibraryPorts, refresh: RefreshN
     await platform().files.writeFile(file, response.body);
   } catch (error) {
     console.warn("The sample novel could not be downloaded", error);
-    await showLibraryNotice(ports, (texts) => texts.internetRequiredToDownloadNovel, progress);
+    await showLibraryNotice(
+      ports,
+      writeFailureText(error, (texts) => texts.internetRequiredToDownloadNovel),
+      progress,
+    );
     return;
   }
 
-  const result = await installOrNothing(file, progress, ports);
+  const { result, failure } = await installOrNothing(file, progress, ports);
   void platform()
     .files.deleteFile(file)
     .catch(() => undefined);
   const novelId = result.novelId;
   if (novelId === null) {
-    await showLibraryNotice(ports, (texts) => texts.errorProcessingRequest, progress);
+    await showLibraryNotice(
+      ports,
+      writeFailureText(failure, (texts) => texts.errorProcessingRequest),
+      progress,
+    );
     return;
   }
   progress.completeProgress();

@@ -123,7 +123,8 @@ export class RecordingPorts implements LibraryPorts {
   readonly messages: { text: string; title: string }[] = [];
   readonly opened: Novel[] = [];
   readonly refreshed: Promise<Novel[]>[] = [];
-  picks: (string | null)[] = [];
+  /** The next picks, first first; an Error is the picker's failure. */
+  picks: (string | null | Error)[] = [];
   pickerCleared = 0;
   sampleTileHidden = false;
   /** Tab refreshes without a grid callback. */
@@ -148,7 +149,8 @@ export class RecordingPorts implements LibraryPorts {
     });
   }
   pickAnyFile(): Promise<string | null> {
-    return Promise.resolve(this.picks.shift() ?? null);
+    const next = this.picks.shift() ?? null;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
   clearPickerCache(): Promise<void> {
     this.pickerCleared += 1;

@@ -73,8 +73,9 @@ export function useAssetSelector<T extends NovelAsset>(
     async resolve() {
       const result = await selector.resolve();
       if ("asset" in result) return result.asset;
-      if (result.problem === "copyingFilesProblem") {
-        showErrorMessage((texts) => texts.copyingFilesProblem);
+      if (result.problem === "copyingFilesProblem" || result.problem === "storageFull") {
+        const problem = result.problem;
+        showErrorMessage((texts) => texts[problem]);
       } else {
         setShowErrors(true);
       }

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { LabeledSlider, MaterialIcon, MaterialIconName, rangeStyle } from "../controls";
-import { showErrorMessage } from "../controls/dialogs";
+import { showWriteFailure } from "../controls/dialogs";
 import { IonButton, IonRange } from "../controls/ionic";
 import { useAppTheme, useMaxTextLength, useTexts } from "../l10n";
 import { dialogPickerContext } from "../library/pickerContext";
@@ -252,7 +252,7 @@ export function CharactersActionSheet({ action, onSave, streams }: ActionSheetPr
         show();
       } catch (error) {
         console.error("The character could not be stored", error);
-        showErrorMessage((t) =>
+        showWriteFailure(error, (t) =>
           error instanceof FileCopyError ? t.copyingFilesProblem : t.errorProcessingRequest,
         );
       }

@@ -9,6 +9,7 @@ import {
   ScreenBackground,
   showConfirmationDialog,
   showErrorMessage,
+  showWriteFailure,
 } from "../controls";
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
 import { useTexts } from "../l10n";
@@ -324,8 +325,9 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
       return await pending;
     } catch (error) {
       console.error("The action could not be saved", error);
-      // A picture that could not be copied is said as such; the save stored nothing.
-      showErrorMessage((t) =>
+      // A picture that could not be copied is said as such (a full device most plainly); the
+      // save stored nothing.
+      showWriteFailure(error, (t) =>
         error instanceof FileCopyError ? t.copyingFilesProblem : t.errorProcessingRequest,
       );
       return null;

@@ -7,14 +7,17 @@ import {
   videoExtensions,
   type PickerContext,
 } from "../package/mediaPicker";
-import { platform } from "../platform/index";
+import { isStorageFull, platform } from "../platform/index";
 import type { MediaKind } from "../workshop/assetLibrary/mediaKinds";
 
 /** The value of the dropdown's last entry, which adds an asset from a picked file. */
 export const NEW_ASSET_ENTRY = -1;
 
-/** Why a save of the selector stopped: the new name's problem, or the new file could not be stored. */
-export type AssetSaveProblem = NameError | "copyingFilesProblem";
+/**
+ * Why a save of the selector stopped: the new name's problem, the device's lack of room for the
+ * new file, or another failure to store it.
+ */
+export type AssetSaveProblem = NameError | "storageFull" | "copyingFilesProblem";
 
 const extensionsByPreview: Record<MediaKind["preview"], readonly string[]> = {
   picture: pictureExtensions,
@@ -153,7 +156,7 @@ export class AssetSelector<T extends NovelAsset> {
         await asset.insertWithFile(this.newAssetFile);
       } catch (error) {
         console.error("The new asset could not be stored", error);
-        return { problem: "copyingFilesProblem" };
+        return { problem: isStorageFull(error) ? "storageFull" : "copyingFilesProblem" };
       }
       this.names.add(this.name.toLowerCase());
       return { asset };

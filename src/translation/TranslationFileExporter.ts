@@ -14,7 +14,7 @@ import { newShortId } from "../model/shortId";
 import { fullTranslationKey, TITLE_KEY } from "../model/translationText";
 import { packageBaseName } from "../package/format";
 import { getOrCreateWorkFolder } from "../package/workFolder";
-import { joinPath, platform } from "../platform/index";
+import { isStorageFull, joinPath, platform } from "../platform/index";
 import type { SqlValue } from "../platform/sqlite";
 import type { TableCode } from "../store/schema";
 import { writeTranslationCsv } from "./csv";
@@ -86,7 +86,7 @@ export class TranslationFileExporter {
     } catch (error) {
       console.error("The translation file could not be exported", error);
       progress?.completeProgress();
-      this.screen.showMessage(texts.unexpectedError, texts.error);
+      this.screen.showMessage(isStorageFull(error) ? texts.storageFull : texts.unexpectedError, texts.error);
       return null;
     }
   }

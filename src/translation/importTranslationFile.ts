@@ -6,7 +6,7 @@
 
 import { translationLanguageCodes } from "../model/languages";
 import { parseTranslationKey, TranslationText } from "../model/translationText";
-import { platform } from "../platform/index";
+import { isStorageFull, platform } from "../platform/index";
 import { readsAsNumber, readTranslationCsv } from "./csv";
 import { KEY_HEADING } from "./TranslationFileExporter";
 import { storeTranslations, type TranslationScreen, type TranslationStore } from "./ports";
@@ -113,6 +113,12 @@ export async function importTranslationFile(
     file = await screen.pickAnyFile();
   } catch (error) {
     console.warn("The file picker failed", error);
+    // No room for the picker's copy is no cancel: it is said, as every full device is.
+    if (isStorageFull(error)) {
+      progress.completeProgress();
+      screen.showNotice(texts.storageFull);
+      return { kind: "failed", error };
+    }
     file = null;
   }
   if (file === null) {
@@ -129,7 +135,7 @@ export async function importTranslationFile(
     if (!(error instanceof TranslationFileError))
       console.warn("The translation file could not be imported", error);
     progress.completeProgress();
-    screen.showNotice(texts.importTranslationFileFailure);
+    screen.showNotice(isStorageFull(error) ? texts.storageFull : texts.importTranslationFileFailure);
     return { kind: "failed", error };
   }
   reloadLanguages();

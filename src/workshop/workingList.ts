@@ -1,5 +1,5 @@
 import { useReducer, useState } from "react";
-import { showErrorMessage } from "../controls/dialogs";
+import { showWriteFailure } from "../controls/dialogs";
 import { renumber, type OrderedRow } from "../model/order";
 
 export interface WorkingListOptions<T> {
@@ -81,7 +81,7 @@ class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
 
   readonly failed = (error: unknown): void => {
     console.error("A change of the list could not be stored", error);
-    showErrorMessage((texts) => texts.errorProcessingRequest);
+    showWriteFailure(error);
     this.pending = this.load();
     this.changed();
   };

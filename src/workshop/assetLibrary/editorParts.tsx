@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { showErrorMessage } from "../../controls/dialogs";
+import { showWriteFailure } from "../../controls/dialogs";
 import { IonButton, IonTextarea } from "../../controls/ionic";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { ScreenBackground } from "../../controls/small";
@@ -145,7 +145,7 @@ export function useEditorSave(save: () => Promise<NameError | null>, onSaved: ()
       page.close();
     } catch (error) {
       console.error("Saving failed", error);
-      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+      showWriteFailure(error);
     } finally {
       setSaving(false);
     }

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useBackAction, usePage } from "../pages";
-import { showConfirmationDialog, showErrorMessage } from "../../controls/dialogs";
+import { showConfirmationDialog, showWriteFailure } from "../../controls/dialogs";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { PictureThumbnail } from "../../controls/PictureThumbnail";
 import { useTexts } from "../../l10n";
@@ -108,7 +108,7 @@ export function CharacterEditorScreen({ novel, character, onSaved }: CharacterEd
       );
     } catch (error) {
       console.error("Storing the character failed", error);
-      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+      showWriteFailure(error);
     } finally {
       setBusy(false);
     }
@@ -139,7 +139,7 @@ export function CharacterEditorScreen({ novel, character, onSaved }: CharacterEd
       page.close();
     } catch (error) {
       console.error("Saving the character failed", error);
-      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+      showWriteFailure(error);
     } finally {
       setBusy(false);
     }

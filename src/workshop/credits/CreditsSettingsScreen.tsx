@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { IonContent, IonItem, IonLabel } from "../../controls/ionic";
-import { showConfirmationDialog } from "../../controls/dialogs";
+import { showConfirmationDialog, showWriteFailure } from "../../controls/dialogs";
 import { LabeledSlider } from "../../controls/LabeledSlider";
 import { LoadingSpinner } from "../../controls/ProgressViews";
 import { ScreenBackground } from "../../controls/small";
@@ -119,6 +119,7 @@ export function CreditsSettingsScreen({ novel }: { novel: Novel }) {
       else await draft.settings.updateWithFile(draft.customMusicFile);
     } catch (error) {
       console.error("The credits settings could not be saved", error);
+      showWriteFailure(error);
       setSaving(false);
       return;
     }

@@ -1,6 +1,7 @@
 import { useCallback, useReducer, useState } from "react";
 import { IonButton, IonRange } from "../../controls/ionic";
 import { showConfirmationDialog, showMessageDialog } from "../../controls/dialogs";
+import { isStorageFull } from "../../platform/files";
 import { LabeledSlider } from "../../controls/LabeledSlider";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { HeadingTile, ScreenBackground } from "../../controls/small";
@@ -315,7 +316,10 @@ async function changeFontFamily(
           void showMessageDialog(texts.fileNotRecognized, texts.error);
         } else {
           console.error("The custom font could not be stored", error);
-          void showMessageDialog(texts.errorProcessingRequest, texts.error);
+          void showMessageDialog(
+            isStorageFull(error) ? texts.storageFull : texts.errorProcessingRequest,
+            texts.error,
+          );
         }
       }
     }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { IonButton, IonToggle } from "../../controls/ionic";
-import { showConfirmationDialog, showErrorMessage } from "../../controls/dialogs";
+import { showConfirmationDialog, showErrorMessage, showWriteFailure } from "../../controls/dialogs";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { FutureText, refreshFutureText, type FutureTextHandle } from "../../controls/small";
 import { dialogPickerContext } from "../../library/pickerContext";
@@ -156,7 +156,7 @@ export function CustomBoxPictureRow({
       await picture.pick(picked);
     } catch (error) {
       console.error("The custom box picture could not be stored", error);
-      showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+      showWriteFailure(error);
       return;
     }
     refresh(() => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from "react";
 import { IonButton, IonContent, IonItem, IonLabel } from "../../controls/ionic";
-import { showConfirmationDialog } from "../../controls/dialogs";
+import { showConfirmationDialog, showWriteFailure } from "../../controls/dialogs";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { HeadingTile, ScreenBackground } from "../../controls/small";
 import { dialogPickerContext } from "../../library/pickerContext";
@@ -137,6 +137,7 @@ export function StartScreenSettingsScreen({ novel, onSaved }: StartScreenSetting
       else await record.updateWithFile(musicFile);
     } catch (error) {
       console.error("The start screen settings could not be saved", error);
+      showWriteFailure(error);
       setSaving(false);
       return;
     }
