@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
-import { installTestPlatform } from "../platform/testing";
+import { StorageFullError } from "../platform/files";
+import { installTestPlatform, limitStorage } from "../platform/testing";
 import { BgmAssetRepository, SceneryAssetRepository, SfxAssetRepository } from "../store/assetRepository";
 import { NovelDatabase } from "../store/database";
 import { columnName } from "../store/schema";
@@ -15,6 +16,7 @@ import {
   novelMediaFolder,
   sizeText,
 } from "./asset";
+import { writeJournalFolder } from "./pendingWrites";
 import * as pictureCache from "./pictureCache";
 
 const files = () => platform().files;
@@ -110,6 +112,41 @@ describe("media assets with their files", () => {
     expect(song.id).toBeNull();
     expect(await rowsOf("nbt1")).toEqual([]);
     expect(await files().listRecursive(await novelMediaFolder(novelId, "nbt1"))).toEqual([]);
+  });
+
+  it("stores nothing on a device without room, and the same file once there is room", async () => {
+    const picked = await pickedFile("theme.ogg", 5000);
+    limitStorage(4000);
+    const song = new BgmAsset("Theme", novelId);
+    await expect(song.insertWithFile(picked)).rejects.toBeInstanceOf(StorageFullError);
+    expect(song.id).toBeNull();
+    expect(await rowsOf("nbt1")).toEqual([]);
+    expect(await files().listRecursive(await novelMediaFolder(novelId, "nbt1"))).toEqual([]);
+    expect(await files().listRecursive(await writeJournalFolder())).toEqual([]);
+
+    limitStorage(null);
+    await song.insertWithFile(picked);
+    expect(await song.fileSize()).toBe(5000);
+  });
+
+  it("journals each copy, naming its file and row, until the row has committed", async () => {
+    const seen: unknown[] = [];
+    const copy = files().copyFile.bind(files());
+    vi.spyOn(files(), "copyFile").mockImplementation(async (from, to) => {
+      for (const marker of await files().listRecursive(await writeJournalFolder()))
+        seen.push(JSON.parse(new TextDecoder().decode(await files().readFile(marker.path))));
+      return copy(from, to);
+    });
+    const song = new BgmAsset("Song", novelId);
+    await song.insertWithFile(await pickedFile("song.mp3"));
+    await song.updateWithFile(await pickedFile("song.wav"));
+    vi.restoreAllMocks();
+    const path = `novels/${novelId}/nbt1/${song.id}`;
+    expect(seen).toEqual([
+      { path: `${path}.mp3`, owner: { table: "nbt1", id: song.id }, existed: false },
+      { path: `${path}.wav`, owner: { table: "nbt1", id: song.id }, existed: false },
+    ]);
+    expect(await files().listRecursive(await writeJournalFolder())).toEqual([]);
   });
 
   it("refuses a picked file whose extension cannot name a file, before writing anything", async () => {

@@ -5,7 +5,8 @@ import type { RowMap } from "../store/batch";
 import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { PersistedRecord, RecordWithoutIdError } from "./record";
-import { deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
+import { deleteAll, deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
+import { withPendingWrites } from "./pendingWrites";
 import { evictPicture } from "./pictureCache";
 import { intOrNull, textOrNull } from "./actions/rowValues";
 
@@ -146,24 +147,29 @@ export abstract class NovelAsset extends PersistedRecord {
    */
   async updateWithFile(file: string): Promise<void> {
     if (this.id === null) throw new RecordWithoutIdError(this.tableCode);
+    const id = this.id;
     const oldPath = await this.pathOfStoredFile();
     const previousExtension = this.extension;
     this.extension = fileExtension(file);
-    let newPath: string | null = null;
-    let copied = false;
-    try {
-      newPath = await this.filePath();
-      if (!samePath(file, newPath)) {
-        await platform().files.copyFile(file, newPath);
-        copied = true;
+    const { newPath, copied } = await withPendingWrites(async (journal) => {
+      let target: string | null = null;
+      let written = false;
+      try {
+        target = await this.filePath();
+        if (!samePath(file, target)) {
+          await journal.note(target, { table: this.tableCode, id });
+          await platform().files.copyFile(file, target);
+          written = true;
+        }
+        await NovelDatabase.updateRow(this.tableCode, this);
+        return { newPath: target, copied: written };
+      } catch (error) {
+        this.extension = previousExtension;
+        if (written && target !== null && (oldPath === null || !samePath(oldPath, target)))
+          await deleteAll([target]);
+        throw error;
       }
-      await NovelDatabase.updateRow(this.tableCode, this);
-    } catch (error) {
-      this.extension = previousExtension;
-      if (copied && newPath !== null && (oldPath === null || !samePath(oldPath, newPath)))
-        deleteLater(newPath);
-      throw error;
-    }
+    });
     if (copied) {
       void testPickedFileLocation(file);
       evictPicture(newPath);

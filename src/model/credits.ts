@@ -14,7 +14,8 @@ import { intOrNull, numberOrNull, textOrNull } from "./actions/rowValues";
 import { checkedExtension, fileExtension, InvalidExtensionError, sizeText, type BgmAsset } from "./asset";
 import type { Condition } from "./condition";
 import { novelSubFolder } from "./guiAsset";
-import { deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
+import { deleteAll, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
+import { withPendingWrites } from "./pendingWrites";
 import { DbRecord, PersistedRecord, RecordWithoutIdError } from "./record";
 
 export interface CreditEntryOptions {
@@ -179,20 +180,25 @@ export class CreditsSettings extends PersistedRecord {
     const old = await this.storedFile();
     const previousExtension = this.extension;
     const extension = picked === null ? null : checkedExtension(fileExtension(picked));
-    const target = picked === null ? null : await this.pathFor(this.id, extension);
-    let copied = false;
-    try {
-      if (picked !== null && target !== null && !samePath(picked, target)) {
-        await platform().files.copyFile(picked, target);
-        copied = true;
+    const id = this.id;
+    const target = picked === null ? null : await this.pathFor(id, extension);
+    const copied = await withPendingWrites(async (journal) => {
+      let written = false;
+      try {
+        if (picked !== null && target !== null && !samePath(picked, target)) {
+          await journal.note(target, { table: this.tableCode, id });
+          await platform().files.copyFile(picked, target);
+          written = true;
+        }
+        this.extension = extension;
+        await NovelDatabase.updateRow(this.tableCode, this);
+        return written;
+      } catch (error) {
+        this.extension = previousExtension;
+        if (written && target !== null && (old === null || !samePath(old, target))) await deleteAll([target]);
+        throw error;
       }
-      this.extension = extension;
-      await NovelDatabase.updateRow(this.tableCode, this);
-    } catch (error) {
-      this.extension = previousExtension;
-      if (copied && target !== null && (old === null || !samePath(old, target))) deleteLater(target);
-      throw error;
-    }
+    });
     if (copied && picked !== null) void testPickedFileLocation(picked);
     if (old !== null && (target === null || !samePath(old, target))) await platform().files.deleteFile(old);
   }

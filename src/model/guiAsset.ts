@@ -8,7 +8,7 @@ import { joinPath, platform } from "../platform/index";
 import { testPickedFileLocation } from "../platform/pickedFiles";
 import { sizeText } from "./asset";
 import { FontCatalog, fontFileKind, registerFontBytes, UnsupportedFontFileError } from "./fonts";
-import { samePath } from "./ownFiles";
+import { copyOutsideRow, samePath } from "./ownFiles";
 import { evictPicture } from "./pictureCache";
 import { newShortId } from "./shortId";
 
@@ -52,12 +52,18 @@ export abstract class GuiAsset {
     if (await platform().files.exists(path)) this.file = path;
   }
 
-  /** Copies the picked file to the path; false (and nothing done) when it already is that file. */
+  /**
+   * Copies the picked file to the path; false (and nothing done) when it already is that file.
+   * The picker's scratch copy goes whether the copy succeeded or not: nothing else takes it.
+   */
   async replaceFile(picked: string): Promise<boolean> {
     const path = await this.filePath();
     if (samePath(picked, path)) return false;
-    await platform().files.copyFile(picked, path);
-    void testPickedFileLocation(picked);
+    try {
+      await copyOutsideRow(picked, path);
+    } finally {
+      void testPickedFileLocation(picked);
+    }
     this.file = path;
     return true;
   }

@@ -27,7 +27,7 @@ import { NovelVariableRepository } from "../store/variableRepository";
 import { intOrNull, textOrNull } from "./actions/rowValues";
 import { sizeText } from "./asset";
 import { novelFolder } from "./guiAsset";
-import { samePath } from "./ownFiles";
+import { copyOutsideRow, samePath } from "./ownFiles";
 import { NovelGuiStyle } from "./guiStyle";
 import { evictPicture } from "./pictureCache";
 import { DbRecord, RecordWithoutIdError } from "./record";
@@ -171,12 +171,18 @@ export class Novel extends DbRecord {
     return this.iconLookup;
   }
 
-  /** Makes a picked picture the icon; the icon file itself changes nothing. */
+  /**
+   * Makes a picked picture the icon; the icon file itself changes nothing. The picker's scratch
+   * copy goes whether the copy succeeded or not.
+   */
   async setIcon(picked: string): Promise<void> {
     const path = await this.iconPath();
     if (samePath(picked, path)) return;
-    await platform().files.copyFile(picked, path);
-    void testPickedFileLocation(picked);
+    try {
+      await copyOutsideRow(picked, path);
+    } finally {
+      void testPickedFileLocation(picked);
+    }
     this.iconFile = path;
     this.iconLookup = Promise.resolve();
     evictPicture(path);

@@ -9,6 +9,7 @@ import { platform } from "../platform/index";
 import { normalisedPath } from "../platform/pickedFiles";
 import { NovelDatabase } from "../store/database";
 import type { TableCode } from "../store/schema";
+import { withPendingWrites } from "./pendingWrites";
 import type { PersistedRecord } from "./record";
 
 /** Whether two paths name the same file. */
@@ -41,7 +42,8 @@ export type PlaceFile = (from: string, to: string) => Promise<void>;
  * Inserts the record's row with `extension` and, once the row has its id,
  * lets `copyFiles` put the record's files in place, all in one transaction:
  * a failed copy leaves no row, deletes what was written, and gives the record
- * back its id and extension.
+ * back its id and extension. Each copy is journaled before it begins, so that
+ * one cut off with the transaction (the app killed) is swept at the next start.
  */
 export async function insertWithOwnFiles(
   record: RecordWithOwnFiles,
@@ -52,22 +54,43 @@ export async function insertWithOwnFiles(
   record.extension = extension;
   const written: string[] = [];
   const files = platform().files;
-  const place: PlaceFile = async (from, to) => {
-    written.push(to);
-    await files.copyFile(from, to);
-  };
-  try {
-    const db = await NovelDatabase.open();
-    await db.transaction(async (tx) => {
-      record.id = await NovelDatabase.insertRowOn(tx, record.tableCode, record);
-      await copyFiles(place);
-    }, "immediate");
-  } catch (error) {
-    record.id = before.id;
-    record.extension = before.extension;
-    for (const path of written) deleteLater(path);
-    throw error;
-  }
+  await withPendingWrites(async (journal) => {
+    const place: PlaceFile = async (from, to) => {
+      await journal.note(to, { table: record.tableCode, id: record.id! });
+      written.push(to);
+      await files.copyFile(from, to);
+    };
+    try {
+      const db = await NovelDatabase.open();
+      await db.transaction(async (tx) => {
+        record.id = await NovelDatabase.insertRowOn(tx, record.tableCode, record);
+        await copyFiles(place);
+      }, "immediate");
+    } catch (error) {
+      record.id = before.id;
+      record.extension = before.extension;
+      await deleteAll(written);
+      throw error;
+    }
+  });
+}
+
+/** Deletes files that a failed write had put in place; a failure leaves them to the sweep. */
+export async function deleteAll(paths: readonly string[]): Promise<void> {
+  const files = platform().files;
+  await Promise.all(paths.map((path) => files.deleteFile(path).catch(() => undefined)));
+}
+
+/**
+ * Copies a file to a place of the novel's folder that no row's commit covers (the icon, a GUI
+ * file, the title screen's picture), journaled while it is written: a copy cut off there leaves
+ * the earlier file, or no file, at the next start.
+ */
+export async function copyOutsideRow(from: string, to: string): Promise<void> {
+  await withPendingWrites(async (journal) => {
+    await journal.note(to, null);
+    await platform().files.copyFile(from, to);
+  });
 }
 
 /** A picked file could not be copied to its place; the write it belonged to stored nothing. */

@@ -11,7 +11,8 @@ import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { checkedExtension, fileExtension, InvalidExtensionError, sizeText } from "./asset";
 import { novelSubFolder } from "./guiAsset";
-import { deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
+import { copyOutsideRow, deleteAll, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
+import { withPendingWrites } from "./pendingWrites";
 import { evictPicture } from "./pictureCache";
 import { PersistedRecord, RecordWithoutIdError } from "./record";
 
@@ -138,26 +139,30 @@ export class StartScreenSettings extends PersistedRecord {
    * the old one of another extension deleted only afterwards.
    */
   async updateWithFile(music: string | null): Promise<void> {
-    this.storedId();
+    const id = this.storedId();
     const files = platform().files;
     const oldMusic = await this.storedMusic();
     const previousExtension = this.extension;
     const extension = music === null ? null : checkedExtension(fileExtension(music));
     const target = music === null ? null : await this.musicPathFor(extension);
-    let copied = false;
-    try {
-      if (music !== null && target !== null && !samePath(music, target)) {
-        await files.copyFile(music, target);
-        copied = true;
+    const copied = await withPendingWrites(async (journal) => {
+      let written = false;
+      try {
+        if (music !== null && target !== null && !samePath(music, target)) {
+          await journal.note(target, { table: this.tableCode, id });
+          await files.copyFile(music, target);
+          written = true;
+        }
+        this.extension = extension;
+        await NovelDatabase.updateRow(this.tableCode, this);
+        return written;
+      } catch (error) {
+        this.extension = previousExtension;
+        if (written && target !== null && (oldMusic === null || !samePath(oldMusic, target)))
+          await deleteAll([target]);
+        throw error;
       }
-      this.extension = extension;
-      await NovelDatabase.updateRow(this.tableCode, this);
-    } catch (error) {
-      this.extension = previousExtension;
-      if (copied && target !== null && (oldMusic === null || !samePath(oldMusic, target)))
-        deleteLater(target);
-      throw error;
-    }
+    });
     if (copied && music !== null) void testPickedFileLocation(music);
     if (oldMusic !== null && (target === null || !samePath(oldMusic, target)))
       await files.deleteFile(oldMusic);
@@ -166,7 +171,8 @@ export class StartScreenSettings extends PersistedRecord {
     if (picture === null) return;
     const pictureTarget = await this.pathS();
     if (samePath(picture, pictureTarget)) return;
-    await files.copyFile(picture, pictureTarget);
+    // Written after the row: no commit covers it.
+    await copyOutsideRow(picture, pictureTarget);
     void testPickedFileLocation(picture);
     evictPicture(pictureTarget);
     this.picture = pictureTarget;

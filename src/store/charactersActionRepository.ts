@@ -1,7 +1,8 @@
 import type { CharactersChangeEntry } from "../model/actions/characters";
 import { writeInTransaction, type RowWriter } from "../model/actions/rowWriter";
 import { CharacterExpression, type NovelCharacter } from "../model/character";
-import { deleteLater, FileCopyError } from "../model/ownFiles";
+import { deleteAll, FileCopyError } from "../model/ownFiles";
+import { withPendingWrites, type PendingWrites } from "../model/pendingWrites";
 import type { SceneAction } from "../model/sceneAction";
 import { platform } from "../platform/index";
 import { testPickedFileLocation } from "../platform/pickedFiles";
@@ -23,14 +24,15 @@ export interface NewExpression {
 async function insertExpression(
   writer: RowWriter,
   wanted: NewExpression,
-  written: string[],
+  copies: Copies,
 ): Promise<CharacterExpression> {
   const { character } = wanted;
   if (character.id === null) await writer.insert(character);
   const expression = new CharacterExpression(wanted.name, character, character.novelId);
   await writer.insert(expression);
   const target = await expression.filePath();
-  written.push(target);
+  await copies.journal.note(target, { table: expression.tableCode, id: expression.id! });
+  copies.written.push(target);
   try {
     await platform().files.copyFile(wanted.picture, target);
   } catch (error) {
@@ -39,15 +41,23 @@ async function insertExpression(
   return expression;
 }
 
+/** The pictures one transaction copies: journaled until it has ended, deleted when it failed. */
+interface Copies {
+  readonly journal: PendingWrites;
+  readonly written: string[];
+}
+
 /** Runs one transaction that may copy pictures; a failure deletes what it copied. */
-async function withCopies<T>(work: (writer: RowWriter, written: string[]) => Promise<T>): Promise<T> {
-  const written: string[] = [];
-  try {
-    return await writeInTransaction((writer) => work(writer, written));
-  } catch (error) {
-    for (const path of written) deleteLater(path);
-    throw error;
-  }
+async function withCopies<T>(work: (writer: RowWriter, copies: Copies) => Promise<T>): Promise<T> {
+  return withPendingWrites(async (journal) => {
+    const copies: Copies = { journal, written: [] };
+    try {
+      return await writeInTransaction((writer) => work(writer, copies));
+    } catch (error) {
+      await deleteAll(copies.written);
+      throw error;
+    }
+  });
 }
 
 /**
@@ -59,7 +69,7 @@ async function withCopies<T>(work: (writer: RowWriter, written: string[]) => Pro
 export const CharactersActionRepository = {
   /** ADD CHARACTER with a new character or expression: gives the stored expression. */
   async addExpression(wanted: NewExpression): Promise<CharacterExpression> {
-    const expression = await withCopies((writer, written) => insertExpression(writer, wanted, written));
+    const expression = await withCopies((writer, copies) => insertExpression(writer, wanted, copies));
     void testPickedFileLocation(wanted.picture);
     return expression;
   },
@@ -73,10 +83,10 @@ export const CharactersActionRepository = {
     entries: CharactersChangeEntry[],
     pending: { entry: CharactersChangeEntry; expression: NewExpression } | null,
   ): Promise<SceneAction> {
-    const saved = await withCopies(async (writer, written) => {
+    const saved = await withCopies(async (writer, copies) => {
       if (pending !== null) {
         writer.touch(pending.entry);
-        pending.entry.expression = await insertExpression(writer, pending.expression, written);
+        pending.entry.expression = await insertExpression(writer, pending.expression, copies);
         // Its picture is now the expression's own; the preview looks it up there.
         pending.entry.expressionFile = null;
       }
