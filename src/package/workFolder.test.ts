@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
+import { FakeFilePicker, installFilePicker } from "../platform/filePicker";
 import { installTestPlatform } from "../platform/testing";
+import { PICKED_FILES_FOLDER } from "./mediaPicker";
 import { bytesOf } from "./packageFixtures.testing";
 import {
   clearTemporaryFiles,
@@ -45,6 +47,16 @@ describe("the work folder", () => {
     release();
     // A picker that fails is nobody's concern.
     await clearTemporaryFiles(() => Promise.reject(new Error("no picker")));
+  });
+
+  it("empties the browser picker's scratch folder, and asks an installed picker for its own copies", async () => {
+    const scratch = joinPath(await getOrCreateWorkFolder(), PICKED_FILES_FOLDER, "half.mirel");
+    await platform().files.writeFile(scratch, bytesOf("part of a copy"));
+    const picker = new FakeFilePicker();
+    installFilePicker(picker);
+    await clearTemporaryFiles();
+    expect(await platform().files.exists(scratch)).toBe(false);
+    await vi.waitFor(() => expect(picker.cleared).toBe(1));
   });
 });
 

@@ -8,6 +8,7 @@
  */
 
 import { baseName, joinPath, platform } from "../platform/index";
+import { clearInstalledPickerCopies } from "../platform/filePicker";
 import { normalisedPath, testPickedFileLocation } from "../platform/pickedFiles";
 
 export const WORK_FOLDER_NAME = "mirel-work";
@@ -40,17 +41,18 @@ export async function clearWorkFolder(): Promise<string> {
 }
 
 /**
- * The start-up clean-up: the work folder goes, and a platform whose file
- * picker keeps scratch copies of its own is asked to drop them, without
- * waiting for it (nobody is told when that fails).
+ * The start-up clean-up: the work folder goes (with the browser picker's
+ * scratch copies, which lie in it), and a platform whose file picker keeps
+ * scratch copies of its own is asked to drop them, without waiting for it
+ * (nobody is told when that fails).
  */
-export async function clearTemporaryFiles(clearPickerCache?: () => Promise<unknown>): Promise<void> {
+export async function clearTemporaryFiles(
+  clearPickerCache: () => Promise<unknown> = clearInstalledPickerCopies,
+): Promise<void> {
   await clearWorkFolder();
-  if (clearPickerCache) {
-    void Promise.resolve()
-      .then(clearPickerCache)
-      .catch(() => undefined);
-  }
+  void Promise.resolve()
+    .then(clearPickerCache)
+    .catch(() => undefined);
 }
 
 /**

@@ -164,6 +164,15 @@ export class NoFilePickerError extends Error {
   }
 }
 
+/**
+ * Asks the installed picker (a phone build's own, which keeps its scratch copies where it likes)
+ * to drop them; nothing when none was installed. The browser's picker keeps its copies in the
+ * work folder, which the start-up clears itself.
+ */
+export async function clearInstalledPickerCopies(): Promise<void> {
+  await installed?.clearTemporaryFiles();
+}
+
 /** The picker in force; fails where there is none (Node without an installed fake). */
 export function filePicker(): FilePicker {
   if (installed === undefined) installed = defaultPicker?.();
