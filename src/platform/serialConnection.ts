@@ -24,6 +24,7 @@ export interface RawDatabase {
     guard: SqlStatement,
     statements: readonly SqlStatement[],
     foreignKeys: boolean,
+    guardAfter: number,
   ): Promise<RunResult[] | null>;
   close(): Promise<void>;
 }
@@ -63,7 +64,9 @@ export function createSerialConnection(path: string, raw: RawDatabase): SqliteCo
     query: (sql, args = []) => serial(() => raw.query(sql, args)),
     runBatch: (statements) => serial(() => raw.runBatch(statements, true)),
     runGuardedBatch: (guard, statements, options = {}) =>
-      serial(() => raw.runGuardedBatch(guard, statements, options.foreignKeys !== false)),
+      serial(() =>
+        raw.runGuardedBatch(guard, statements, options.foreignKeys !== false, options.guardAfter ?? 0),
+      ),
     transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = "deferred"): Promise<T> {
       return serial(async () => {
         await raw.run(`BEGIN ${mode.toUpperCase()}`, []);

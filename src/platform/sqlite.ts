@@ -44,6 +44,11 @@ export interface GuardedBatchOptions {
    * back on after it, as it was. The caller answers for the references it leaves.
    */
   readonly foreignKeys?: boolean;
+  /**
+   * How many of the statements run before the guard, inside the same transaction (to fill what
+   * the guard reads); 0 when left out. A stopped batch rolls them back with the rest.
+   */
+  readonly guardAfter?: number;
 }
 
 export interface SqliteConnection extends SqlExecutor {
@@ -58,7 +63,8 @@ export interface SqliteConnection extends SqlExecutor {
   /**
    * Runs `guard` (a query) and then, unless its first value is other than 0, the statements, in
    * one transaction of their own and in one step of the driver (one message to a worker); gives
-   * null when the guard stopped them. With `foreignKeys: false` enforcement is off meanwhile.
+   * null when the guard stopped them. With `foreignKeys: false` enforcement is off meanwhile;
+   * `guardAfter` statements run before the guard.
    */
   runGuardedBatch(
     guard: SqlStatement,

@@ -173,6 +173,7 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
     guard: SqlStatement,
     statements: readonly SqlStatement[],
     foreignKeys: boolean,
+    guardAfter: number,
   ): RunResult[] | null {
     const suspend = !foreignKeys && Number(firstValue("PRAGMA foreign_keys", [])) === 1;
     if (suspend) db.exec("PRAGMA foreign_keys = OFF");
@@ -180,8 +181,10 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
       db.exec("BEGIN IMMEDIATE");
       let results: RunResult[] | null = null;
       try {
+        const before = runBatch(statements.slice(0, guardAfter), false);
         const verdict = firstValue(guard.sql, guard.args);
-        if (verdict === 0 || verdict === 0n) results = runBatch(statements, false);
+        if (verdict === 0 || verdict === 0n)
+          results = [...before, ...runBatch(statements.slice(guardAfter), false)];
         db.exec(results === null ? "ROLLBACK" : "COMMIT");
       } catch (error) {
         if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
@@ -200,9 +203,9 @@ export function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database, closeDb =
   }
 
   return {
-    runGuardedBatch(guard, statements, foreignKeys) {
+    runGuardedBatch(guard, statements, foreignKeys, guardAfter) {
       try {
-        return Promise.resolve(runGuardedBatch(guard, statements, foreignKeys));
+        return Promise.resolve(runGuardedBatch(guard, statements, foreignKeys, guardAfter));
       } catch (error) {
         return Promise.reject(asError(error));
       }

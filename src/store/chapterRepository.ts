@@ -53,10 +53,13 @@ export const NovelChapterRepository = {
     await OrderedRows.move(siblings, chapter.id, from, to);
   },
 
-  /** Deletes a chapter (what it holds goes with it) and closes the gap in its siblings' order. One transaction. */
+  /**
+   * Deletes a chapter with what it holds and what points into it (a go-to action of another
+   * chapter), and closes the gap in its siblings' order. One transaction.
+   */
   async deleteChapter(chapter: NovelChapter): Promise<void> {
     const siblings = siblingsOf(chapter);
-    if (siblings === null || chapter.id === null || chapter.order === null) return;
-    await OrderedRows.remove(siblings, chapter.id, chapter.order);
+    if (siblings === null || chapter.id === null) return;
+    await OrderedRows.remove(siblings, chapter.id, chapter.novelId);
   },
 };

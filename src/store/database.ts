@@ -8,7 +8,7 @@ import {
 } from "../platform/sqlite";
 import type { PersistedRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
-import { deleteNovelRows } from "./novelDeletion";
+import { deleteNovelRows } from "./cascadeDeletion";
 import { referenceIndexStatements } from "./references";
 import { StatementBatch, assertClause, checkedInsertStatement, updateStatement, type RowMap } from "./batch";
 import * as migrations from "./migrations";

@@ -85,13 +85,15 @@ export const NovelRepository = {
   },
 
   /**
-   * Deletes a workshop novel: its row (every row of the novel goes with it)
-   * and the gap it leaves in the order, in one transaction; then its media folder.
+   * Deletes a workshop novel: its row with every row of the novel and the gap it leaves in the
+   * order, in one transaction; then its media folder, whose failure leaves only stray files.
    */
   async deleteWorkshopNovel(novel: Novel): Promise<void> {
-    if (novel.id === null || novel.order === null) return;
+    if (novel.id === null) return;
     const folder = await novel.folder();
-    await OrderedRows.remove(workshopNovels, novel.id, novel.order);
-    await platform().files.deleteDirectory(folder);
+    await OrderedRows.remove(workshopNovels, novel.id, novel.id);
+    await platform()
+      .files.deleteDirectory(folder)
+      .catch((error: unknown) => console.warn("The deleted novel's files stay behind", error));
   },
 };

@@ -11,14 +11,17 @@ beforeEach(async () => {
   await installTestPlatform();
 });
 
-async function countBatches(work: () => Promise<unknown>): Promise<number> {
+/** The statements, batches and transactions sent to the database while `work` runs. */
+async function countMessages(work: () => Promise<unknown>): Promise<number> {
   const db = await NovelDatabase.open();
-  const spy = vi.spyOn(db, "runBatch");
+  const spies = (["run", "query", "runBatch", "runGuardedBatch", "transaction"] as const).map((name) =>
+    vi.spyOn(db, name),
+  );
   try {
     await work();
-    return spy.mock.calls.length;
+    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
   } finally {
-    spy.mockRestore();
+    for (const spy of spies) spy.mockRestore();
   }
 }
 
@@ -38,7 +41,7 @@ describe("ordered lists in the store", () => {
     const otherId = await newNovelRow("B");
     const chapters = await chaptersOf(novelId, ["one", "two", "three"]);
     await chaptersOf(otherId, ["x", "y"]);
-    expect(await countBatches(() => NovelChapterRepository.moveChapter(chapters[2]!, 2, 0))).toBe(1);
+    expect(await countMessages(() => NovelChapterRepository.moveChapter(chapters[2]!, 2, 0))).toBe(1);
     expect(await stored(novelId)).toEqual([
       ["three", 0],
       ["one", 1],
@@ -59,7 +62,7 @@ describe("ordered lists in the store", () => {
   it("deletes the second of three chapters and closes the gap in one transaction", async () => {
     const novelId = await newNovelRow();
     const chapters = await chaptersOf(novelId, ["one", "two", "three"]);
-    expect(await countBatches(() => NovelChapterRepository.deleteChapter(chapters[1]!))).toBe(1);
+    expect(await countMessages(() => NovelChapterRepository.deleteChapter(chapters[1]!))).toBe(1);
     expect(await stored(novelId)).toEqual([
       ["one", 0],
       ["three", 1],

@@ -1,5 +1,6 @@
 import { renumber, type OrderedRow } from "../model/order";
 import type { StatementBatch } from "./batch";
+import { deleteWithDependants } from "./cascadeDeletion";
 import { NovelDatabase } from "./database";
 import { assertColumn, columnName, primaryKeyColumn, type TableCode } from "./schema";
 
@@ -46,17 +47,21 @@ export const OrderedRows = {
   },
 
   /**
-   * Deletes one row (its dependants go by the schema's rules) and closes the
-   * gap: every later sibling moves up by one.
+   * Deletes one row of the novel `novelId` with every row that depends on it, and closes the gap
+   * it leaves: every later sibling moves up by one. One transaction and one message, in time that
+   * grows with the rows (`deleteWithDependants`).
    */
-  async remove(siblings: SiblingRows, id: number, order: number): Promise<void> {
+  async remove(siblings: SiblingRows, id: number, novelId: number | null): Promise<void> {
     const { table, parentColumn, parentValue } = siblings;
     assertColumn(table, parentColumn);
     const o = columnName(table, "order");
-    const batch = await NovelDatabase.newBatch();
-    await NovelDatabase.deleteRow(table, id, batch);
-    batch.execute(`UPDATE ${table} SET ${o}=${o}-1 WHERE ${o}>? AND ${parentColumn}=?`, [order, parentValue]);
-    await batch.commit();
+    const key = primaryKeyColumn(table);
+    // The gap is closed from the row's stored place, read before the row goes.
+    const gap = {
+      sql: `UPDATE ${table} SET ${o}=${o}-1 WHERE ${parentColumn}=? AND ${o}>(SELECT ${o} FROM ${table} WHERE ${key}=?)`,
+      args: [parentValue, id],
+    };
+    await deleteWithDependants(await NovelDatabase.open(), novelId, [{ table, id }], [gap]);
   },
 
   /**

@@ -53,10 +53,13 @@ export const NovelSceneRepository = {
     await OrderedRows.move(siblings, scene.id, from, to);
   },
 
-  /** Deletes a scene (what it holds goes with it) and closes the gap in its siblings' order. One transaction. */
+  /**
+   * Deletes a scene with what it holds and what points into it (a go-to action of another
+   * scene), and closes the gap in its siblings' order. One transaction.
+   */
   async deleteScene(scene: NovelScene): Promise<void> {
     const siblings = siblingsOf(scene);
-    if (siblings === null || scene.id === null || scene.order === null) return;
-    await OrderedRows.remove(siblings, scene.id, scene.order);
+    if (siblings === null || scene.id === null) return;
+    await OrderedRows.remove(siblings, scene.id, scene.novelId);
   },
 };

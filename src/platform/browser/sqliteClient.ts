@@ -75,13 +75,14 @@ export class WorkerSqlite implements SqliteDriver {
       query: (sql, args) => this.call<SqlRow[]>({ op: "query", handle, sql, args: [...args] }),
       runBatch: (statements, ownTransaction) =>
         this.call<RunResult[]>({ op: "batch", handle, batch: wireBatch(statements), ownTransaction }),
-      runGuardedBatch: (guard, statements, foreignKeys) =>
+      runGuardedBatch: (guard, statements, foreignKeys, guardAfter) =>
         this.call<RunResult[] | null>({
           op: "guardedBatch",
           handle,
           guard: { sql: guard.sql, args: [...(guard.args ?? [])] },
           batch: wireBatch(statements),
           foreignKeys,
+          guardAfter,
         }),
       close: () => this.call<void>({ op: "close", handle }),
     };

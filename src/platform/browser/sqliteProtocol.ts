@@ -20,6 +20,7 @@ export type WorkerRequest =
       guard: { sql: string; args: SqlValue[] };
       batch: WireBatch;
       foreignKeys: boolean;
+      guardAfter: number;
     }
   | { id: number; op: "close"; handle: number };
 

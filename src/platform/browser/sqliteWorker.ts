@@ -139,6 +139,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         request.guard,
         unpackBatch(request.batch),
         request.foreignKeys,
+        request.guardAfter,
       );
     case "close": {
       await connection(request.handle).close();

@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { SqlRow } from "../platform/sqlite";
+import { installTestPlatform } from "../platform/testing";
+import { NovelDatabase } from "./database";
+import { createTableSql, tableDefinitions, type TableCode } from "./schema";
+import { buildFixtureNovel, setColumn, snapshotDatabase, type FixtureNovel } from "./novelFixture.testing";
+import { deleteNovelRows, deleteWithDependants, type DeletedRow } from "./cascadeDeletion";
+import { novelColumns, referenceIndexName } from "./references";
+
+beforeEach(async () => {
+  await installTestPlatform();
+});
+
+/** What the schema's own cascade leaves: the delete run with foreign keys on, then rolled back. */
+async function cascadeResult(
+  novelId: number,
+  roots: readonly DeletedRow[] = [{ table: "nt1", id: novelId }],
+): Promise<Map<TableCode, SqlRow[]>> {
+  const db = await NovelDatabase.open();
+  let snapshot = new Map<TableCode, SqlRow[]>();
+  const undo = new Error("undo");
+  await expect(
+    db.transaction(async (tx) => {
+      for (const { table, id } of roots) await tx.run(`DELETE FROM ${table} WHERE ${table}Id = ?`, [id]);
+      const tables = await Promise.all(
+        [...tableDefinitions().keys()].map(
+          async (table) => [table, await tx.query(`SELECT * FROM ${table}`)] as const,
+        ),
+      );
+      snapshot = new Map(tables);
+      throw undo;
+    }),
+  ).rejects.toBe(undo);
+  return snapshot;
+}
+
+async function foreignKeyViolations(): Promise<SqlRow[]> {
+  return (await NovelDatabase.open()).query("PRAGMA foreign_key_check");
+}
+
+async function asMap(snapshot: Map<TableCode, SqlRow[]>) {
+  return new Map(
+    [...snapshot].map(([table, rows]) => [
+      table,
+      [...rows].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+    ]),
+  );
+}
+
+describe("deleting a novel", () => {
+  // Each case leaves the database as the schema's cascade would, and its references whole.
+  it.each<[string, "novel" | "everywhere", (doomed: FixtureNovel, kept: FixtureNovel) => Promise<void>]>([
+    ["two novels of their own", "novel", async () => {}],
+    [
+      "a row of the other novel points into the deleted one (cascade)",
+      "everywhere",
+      async (doomed, kept) => setColumn("abt1", kept.ids.bgmDetail, "nbt1Id", doomed.ids.music),
+    ],
+    [
+      "a row of the other novel points into the deleted one (set null)",
+      "everywhere",
+      async (doomed, kept) => setColumn("att1", kept.ids.textDetail, "nct2Id", doomed.ids.character),
+    ],
+    [
+      "a reference inside the novel stored as text",
+      "novel",
+      async (doomed) => setColumn("att1", doomed.ids.textDetail, "sat1Id", String(doomed.ids.text)),
+    ],
+    [
+      "a row of the other novel points into the deleted one, the reference stored as text",
+      "everywhere",
+      async (doomed, kept) => setColumn("abt1", kept.ids.bgmDetail, "nbt1Id", String(doomed.ids.music)),
+    ],
+    [
+      "an action of the other novel sits in a folder of the deleted one",
+      "everywhere",
+      async (doomed, kept) => setColumn("sat1", kept.ids.endText, "sat1SFK", doomed.ids.outerFolder),
+    ],
+    [
+      "a row names the novel as text",
+      "everywhere",
+      async (doomed) => setColumn("att1", doomed.ids.endTextDetail, "nt1Id", String(doomed.novelId)),
+    ],
+  ])("%s: %s", async (_name, way, arrange) => {
+    const doomed = await buildFixtureNovel("Doomed");
+    const kept = await buildFixtureNovel("Kept");
+    await arrange(doomed, kept);
+    expect(await foreignKeyViolations()).toEqual([]);
+    const expected = await cascadeResult(doomed.novelId);
+
+    expect(await deleteNovelRows(await NovelDatabase.open(), doomed.novelId)).toBe(way);
+
+    expect(await asMap(await snapshotDatabase())).toEqual(await asMap(expected));
+    expect(await foreignKeyViolations()).toEqual([]);
+    const [enforced] = await (await NovelDatabase.open()).query("PRAGMA foreign_keys");
+    expect(enforced).toEqual({ foreign_keys: 1 });
+  });
+});
+
+/** The rows left in the deletions' temporary tables. */
+async function heldRows(): Promise<number> {
+  const db = await NovelDatabase.open();
+  let rows = 0;
+  for (const { name } of await db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'"))
+    rows += (await db.query(`SELECT COUNT(*) AS n FROM temp.${String(name)}`))[0]!["n"] as number;
+  return rows;
+}
+
+/** The cascade's result with the action lists that lost an action and stay renumbered 0, 1, 2 …. */
+function withListsRenumbered(
+  before: Map<TableCode, SqlRow[]>,
+  after: Map<TableCode, SqlRow[]>,
+): Map<TableCode, SqlRow[]> {
+  const listOf = (row: SqlRow) => JSON.stringify([row["cst1Id"], row["sat1SFK"]]);
+  const left = new Set(after.get("sat1")!.map((row) => row["sat1Id"]));
+  const losing = new Set(
+    before
+      .get("sat1")!
+      .filter((row) => !left.has(row["sat1Id"]))
+      .map(listOf),
+  );
+  const actions = after.get("sat1")!.map((row) => ({ ...row }));
+  for (const list of losing) {
+    const rows = actions
+      .filter((row) => listOf(row) === list)
+      .sort(
+        (a, b) =>
+          (a["o1"] as number) - (b["o1"] as number) || (a["sat1Id"] as number) - (b["sat1Id"] as number),
+      );
+    rows.forEach((row, position) => (row["o1"] = position));
+  }
+  return new Map([...after, ["sat1", actions]]);
+}
+
+describe("deleting part of a novel", () => {
+  // Each case leaves what the schema's cascade would, with the action lists that lost an action
+  // renumbered, and its references whole; the other novel stays as it was.
+  it.each<
+    [string, "novel" | "everywhere", (doomed: FixtureNovel, kept: FixtureNovel) => Promise<DeletedRow[]>]
+  >([
+    // The go-to action of the first chapter's scene points into it: it goes, and its list closes up.
+    ["the chapter a go-to action points into", "novel", async (d) => [{ table: "nct1", id: d.ids.chapter2 }]],
+    [
+      "the chapter with folders, choices, areas and translations",
+      "novel",
+      async (d) => [{ table: "nct1", id: d.ids.chapter1 }],
+    ],
+    ["a scene", "novel", async (d) => [{ table: "cst1", id: d.ids.scene1 }]],
+    ["the scene a go-to action points into", "novel", async (d) => [{ table: "cst1", id: d.ids.scene2 }]],
+    ["a folder holding a folder", "novel", async (d) => [{ table: "sat1", id: d.ids.outerFolder }]],
+    [
+      "a music asset (the credits' music is set to none)",
+      "novel",
+      async (d) => [{ table: "nbt1", id: d.ids.music }],
+    ],
+    [
+      "a character with its expression (texts keep their lines, without the character)",
+      "novel",
+      async (d) => [
+        { table: "cet1", id: d.ids.expression },
+        { table: "nct2", id: d.ids.character },
+      ],
+    ],
+    ["a variable", "novel", async (d) => [{ table: "nvt1", id: d.ids.variable }]],
+    [
+      "a chapter, one of its texts naming its action as text",
+      "novel",
+      async (d) => {
+        await setColumn("att1", d.ids.textDetail, "sat1Id", String(d.ids.text));
+        return [{ table: "nct1", id: d.ids.chapter1 }];
+      },
+    ],
+    [
+      "a scene that a go-to action of the other novel points into",
+      "everywhere",
+      async (d, k) => {
+        await setColumn("sat1", k.ids.goTo, "cst1Id2", d.ids.scene2);
+        return [{ table: "cst1", id: d.ids.scene2 }];
+      },
+    ],
+    [
+      "a chapter whose text names the novel as text",
+      "everywhere",
+      async (d) => {
+        await setColumn("att1", d.ids.endTextDetail, "nt1Id", String(d.novelId));
+        return [{ table: "nct1", id: d.ids.chapter2 }];
+      },
+    ],
+  ])("%s: %s", async (_name, way, arrange) => {
+    const doomed = await buildFixtureNovel("Doomed");
+    const kept = await buildFixtureNovel("Kept");
+    const roots = await arrange(doomed, kept);
+    expect(await foreignKeyViolations()).toEqual([]);
+    const before = await snapshotDatabase();
+    const expected = withListsRenumbered(before, await cascadeResult(doomed.novelId, roots));
+
+    expect(await deleteWithDependants(await NovelDatabase.open(), doomed.novelId, roots)).toBe(way);
+
+    const after = await snapshotDatabase();
+    expect(await asMap(after)).toEqual(await asMap(expected));
+    expect(after.get("sat1")!.length).toBeLessThan(
+      before.get("sat1")!.length + (roots[0]!.table === "sat1" ? 0 : 1),
+    );
+    expect(await foreignKeyViolations()).toEqual([]);
+    const db = await NovelDatabase.open();
+    expect(await db.query("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
+    expect(await heldRows()).toEqual(0);
+  });
+
+  it("runs the rows given alongside in the same transaction, and rolls all of it back on a failure", async () => {
+    const doomed = await buildFixtureNovel("Doomed");
+    const before = await snapshotDatabase();
+    const db = await NovelDatabase.open();
+    await expect(
+      deleteWithDependants(
+        db,
+        doomed.novelId,
+        [{ table: "nct1", id: doomed.ids.chapter1 }],
+        [
+          { sql: "UPDATE nct1 SET o1 = o1 - 1 WHERE nt1Id = ?", args: [doomed.novelId] },
+          { sql: "INSERT INTO nowhere VALUES (1)" },
+        ],
+      ),
+    ).rejects.toThrow(/nowhere/);
+    expect(await snapshotDatabase()).toEqual(before);
+    expect(await heldRows()).toEqual(0);
+  });
+});
+
+describe("the reference indexes", () => {
+  it("are added on every open without touching the tables or the version", async () => {
+    const db = await NovelDatabase.open();
+    const indexes = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    expect(new Set(indexes.map((row) => row["name"]))).toEqual(new Set(novelColumns.map(referenceIndexName)));
+    const tables = await db.query(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'",
+    );
+    expect(new Map(tables.map((row) => [row["name"], row["sql"]]))).toEqual(
+      new Map([...tableDefinitions()].map(([table, entries]) => [table, createTableSql(table, entries)])),
+    );
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 15 }]);
+    // A second open finds them there and changes nothing.
+    await NovelDatabase.addReferenceIndexes(db);
+    expect(
+      await db.query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    ).toEqual([{ n: indexes.length }]);
+  });
+});

@@ -1,0 +1,353 @@
+// Deleting rows of one novel (the novel itself, a chapter, a scene, an asset, a character …) with
+// every row that depends on them. The schema's ON DELETE rules would find the dependants of each
+// deleted row by scanning their tables (see references.ts), which grows with the square of the
+// rows; here each table loses its rows in one statement, with the foreign-key actions off for that
+// transaction, and the time grows with the rows.
+//
+// Which rows go is worked out as the cascade would: a row goes when a reference that cascades
+// names a row that goes (compared as the cascade compares: numeric, so that a reference stored as
+// text counts). The rows named to go, and the rows of a table that refers to itself (actions that
+// folders hold, level after level), are kept in temporary tables; the other tables' rows are
+// looked up through their parents by primary key.
+//
+// Most of the time only the novel's own rows are read, through the index over each table's novel
+// column. That gives the cascade's result exactly when no row outside the novel refers to a row
+// that goes: this is checked in the same transaction, and where it fails the same work runs over
+// every row of the database (longer, still in time that grows with the rows).
+import type { SqliteConnection, SqlStatement } from "../platform/sqlite";
+import { referenceColumns, type ReferenceColumn } from "./references";
+import { columnName, primaryKeyColumn, selfForeignKeyColumn, TABLE_CODES, type TableCode } from "./schema";
+
+const NOVEL_TABLE = "nt1";
+const NOVEL_COLUMN = primaryKeyColumn(NOVEL_TABLE);
+const ACTIONS = "sat1";
+const SCENES = "cst1";
+/** Where a statement names the novel, it is bound as ?1. */
+const NOVEL = "?1";
+
+/** One row to delete, with everything that depends on it. */
+export interface DeletedRow {
+  readonly table: TableCode;
+  readonly id: number;
+}
+
+/** "novel": through the novel's rows only, after the check; "everywhere": over every row. */
+export type DeletionWay = "novel" | "everywhere";
+
+const referencesByTable = new Map<TableCode, ReferenceColumn[]>();
+for (const reference of referenceColumns) {
+  referencesByTable.set(reference.table, [...(referencesByTable.get(reference.table) ?? []), reference]);
+}
+const referencesOf = (table: TableCode): readonly ReferenceColumn[] => referencesByTable.get(table) ?? [];
+
+// The actions are the one table that refers to itself (a folder's actions); the walk below is theirs.
+if (referenceColumns.some((r) => r.parent === r.table && r.table !== ACTIONS))
+  throw new Error("Only the actions may refer to their own table");
+
+/** The temporary table of one table's rows that go. */
+const heldTable = (table: TableCode): string => `gone_${table}`;
+const LISTS = "gone_lists";
+const POSITIONS = "gone_positions";
+
+/** The statement texts of one kind of deletion, made once per set of root tables and scope. */
+interface Plan {
+  /** Tables whose rows that go are kept in a temporary table, the roots' tables among them. */
+  readonly held: ReadonlySet<TableCode>;
+  /** Making the temporary tables where they are missing (they stay, empty, between deletions). */
+  readonly create: readonly string[];
+  /** Per root table, the insert of one root's id (bound as the one argument). */
+  readonly rootInserts: ReadonlyMap<TableCode, string>;
+  /** Filling the temporary tables, once the roots are in. */
+  readonly fill: readonly string[];
+  /** True (not 0) when a row outside the novel refers to a row that goes. */
+  readonly guard: string;
+  /** SET NULL updates and deletes, dependants first. */
+  readonly deletes: readonly string[];
+  /** Renumbering the action lists that lost an action but stay; emptying the temporary tables. */
+  readonly finish: readonly string[];
+}
+
+/**
+ * Every table whose rows can go: the roots' tables, then (tables are created after those they
+ * refer to) each table with a cascading reference into one of them.
+ */
+function goneTables(roots: ReadonlySet<TableCode>): Set<TableCode> {
+  const gone = new Set(roots);
+  for (const table of TABLE_CODES) {
+    if (referencesOf(table).some((r) => r.onDelete === "CASCADE" && r.parent !== table && gone.has(r.parent)))
+      gone.add(table);
+  }
+  return gone;
+}
+
+/**
+ * The conditions that decide whether a row goes. The row at hand is named by its table; nested
+ * lookups are named p1, p2 … by depth, so that a table looked up inside its own rows stays apart.
+ */
+class Conditions {
+  constructor(
+    private readonly gone: ReadonlySet<TableCode>,
+    private readonly held: ReadonlySet<TableCode>,
+    /** Only the novel's rows are read. */
+    private readonly scoped: boolean,
+    /** Scoped to a novel that goes whole: every row of it goes. */
+    private readonly wholeNovel: boolean,
+  ) {}
+
+  /** Only the rows of the novel, where the deletion is scoped to it. */
+  inNovel(alias: string): string {
+    return this.scoped ? `${alias}.${NOVEL_COLUMN} = ${NOVEL}` : "1";
+  }
+
+  /** True when `value` (a column of the row at hand) names a row of `parent` that goes. */
+  names(parent: TableCode, value: string, depth: number): string {
+    const key = primaryKeyColumn(parent);
+    // A held table is looked up by its rowid (faster than EXISTS), with the numeric comparison of
+    // the cascade: a reference stored as text names the row of that number.
+    if (this.held.has(parent)) return `${value} IN (SELECT id FROM temp.${heldTable(parent)})`;
+    const alias = `p${depth}`;
+    const goes = this.wholeNovel
+      ? parent === NOVEL_TABLE
+        ? `${alias}.${key} = ${NOVEL}`
+        : this.inNovel(alias)
+      : `${this.inNovel(alias)} AND (${this.cascades(parent, alias, depth + 1)})`;
+    return `EXISTS(SELECT 1 FROM ${parent} AS ${alias} WHERE ${alias}.${key} = ${value} AND ${goes})`;
+  }
+
+  /** True when one of the row's cascading references names a row that goes (its folder aside). */
+  cascades(table: TableCode, alias: string, depth: number): string {
+    const terms = referencesOf(table)
+      .filter((r) => r.onDelete === "CASCADE" && r.parent !== table && this.gone.has(r.parent))
+      .map((r) => this.names(r.parent, `${alias}.${r.column}`, depth));
+    return terms.length === 0 ? "0" : terms.join(" OR ");
+  }
+}
+
+function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
+  const wholeNovel = scoped && rootTables.has(NOVEL_TABLE);
+  const gone = goneTables(rootTables);
+  // The roots, the actions, and what the actions refer to (a novel's structure and libraries:
+  // few rows) are held; the tables of the actions' details (as many rows as actions) are not.
+  const lastHeld = TABLE_CODES.indexOf(ACTIONS);
+  const held = new Set<TableCode>(
+    wholeNovel ? [] : TABLE_CODES.filter((t, i) => rootTables.has(t) || (gone.has(t) && i <= lastHeld)),
+  );
+  const conditions = new Conditions(gone, held, scoped, wholeNovel);
+  const create: string[] = [];
+  const rootInserts = new Map<TableCode, string>();
+  const fill: string[] = [];
+  const deletes: string[] = [];
+  const finish: string[] = [];
+
+  for (const table of held) {
+    const name = heldTable(table);
+    if (table === ACTIONS) continue;
+    create.push(`CREATE TEMP TABLE IF NOT EXISTS ${name}(id INTEGER PRIMARY KEY)`);
+    rootInserts.set(table, `INSERT OR IGNORE INTO temp.${name}(id) VALUES (?)`);
+    const own = conditions.cascades(table, table, 1);
+    if (own === "0") continue;
+    fill.push(
+      `INSERT OR IGNORE INTO temp.${name}(id) SELECT ${table}.${primaryKeyColumn(table)} FROM ${table} ` +
+        `WHERE ${conditions.inNovel(table)} AND (${own})`,
+    );
+  }
+
+  // The actions that go, each with the list it stands in (its scene or its folder), found in one
+  // pass with every nested row of the novel. The rows under a folder that goes go with it, at any
+  // depth: each nested row walks up its folders among those rows, by primary key (UNION, not
+  // UNION ALL, so that a loop ends). The nested rows that stay are then taken out again, and the
+  // lists that lose an action and stay are renumbered at the end.
+  const renumbersActions = held.has(ACTIONS);
+  const key = primaryKeyColumn(ACTIONS);
+  const scene = primaryKeyColumn(SCENES);
+  const folder = selfForeignKeyColumn(ACTIONS);
+  const actions = heldTable(ACTIONS);
+  const sceneGoes = (value: string) => (gone.has(SCENES) ? conditions.names(SCENES, value, 1) : "0");
+  if (renumbersActions) {
+    // "folder" takes the numeric value of the reference, as the cascade compares it.
+    create.push(
+      `CREATE TEMP TABLE IF NOT EXISTS ${actions}(id INTEGER PRIMARY KEY, scene, folder INTEGER, goes INTEGER)`,
+      `CREATE TEMP TABLE IF NOT EXISTS ${LISTS}(scene, folder)`,
+    );
+    rootInserts.set(
+      ACTIONS,
+      `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes) ` +
+        `SELECT ${key}, ${scene}, ${folder}, 1 FROM ${ACTIONS} WHERE ${key} = ?`,
+    );
+    const own = conditions.cascades(ACTIONS, ACTIONS, 1);
+    // IN gives none (not 0) for a reference that is none.
+    const goes = own === "0" ? "0" : `IFNULL(${own}, 0)`;
+    fill.push(
+      `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes) ` +
+        `SELECT ${key}, ${scene}, ${folder}, ${goes} FROM ${ACTIONS} ` +
+        `WHERE ${conditions.inNovel(ACTIONS)} AND (${ACTIONS}.${folder} IS NOT NULL OR ${goes})`,
+      `WITH RECURSIVE up(id, ancestor) AS (SELECT id, folder FROM temp.${actions} WHERE goes = 0 ` +
+        `UNION SELECT up.id, a.folder FROM up JOIN temp.${actions} AS a ON a.id = up.ancestor WHERE a.goes = 0) ` +
+        `UPDATE temp.${actions} SET goes = 1 WHERE id IN (SELECT up.id FROM up ` +
+        `WHERE EXISTS(SELECT 1 FROM temp.${actions} AS a WHERE a.id = up.ancestor AND a.goes = 1))`,
+      `DELETE FROM temp.${actions} WHERE goes = 0`,
+      `INSERT INTO temp.${LISTS}(scene, folder) SELECT DISTINCT scene, folder FROM temp.${actions}`,
+      `DELETE FROM temp.${LISTS} WHERE ${conditions.names(ACTIONS, `${LISTS}.folder`, 1)} ` +
+        `OR ${sceneGoes(`${LISTS}.scene`)}`,
+    );
+  }
+
+  // A row outside the novel (its novel column another value, compared as the deletes compare, or
+  // none) whose reference names a row that goes. This reads every other novel's rows, so the
+  // lookups are kept for the values that can name such a row: a number between the least and the
+  // greatest id of the rows that may go (novels installed or made one after the other keep apart),
+  // or a text or a blob (compared as a number by the cascade; an outside row's novel column can
+  // name the novel only so).
+  const bounds: string[] = [];
+  const tests: string[] = [];
+  for (const table of scoped ? TABLE_CODES : []) {
+    const lookups = referencesOf(table)
+      .filter((r) => gone.has(r.parent))
+      .map((r) => {
+        const value = `${table}.${r.column}`;
+        const named = conditions.names(r.parent, value, 1);
+        // Texts and blobs sort after every number: ">= ''" holds for them alone, and for no none.
+        const other = `${value} >= ''`;
+        if (r.parent === NOVEL_TABLE) return `(${other} AND ${named})`;
+        const lo = `${r.parent}_lo`;
+        if (!bounds.some((b) => b.endsWith(` AS ${lo}`))) {
+          const key = primaryKeyColumn(r.parent);
+          const rows = held.has(r.parent)
+            ? `FROM temp.${heldTable(r.parent)}`
+            : `FROM ${r.parent} WHERE ${NOVEL_COLUMN} = ${NOVEL}`;
+          const id = held.has(r.parent) ? "id" : key;
+          bounds.push(
+            `(SELECT MIN(${id}) ${rows}) AS ${lo}`,
+            `(SELECT MAX(${id}) ${rows}) AS ${r.parent}_hi`,
+          );
+        }
+        const near = `${value} BETWEEN bounds.${lo} AND bounds.${r.parent}_hi`;
+        return `((${near} OR ${other}) AND ${named})`;
+      });
+    if (lookups.length === 0) continue;
+    const column = `${table}.${NOVEL_COLUMN}`;
+    tests.push(
+      `EXISTS(SELECT 1 FROM ${table} WHERE (${column} < ${NOVEL} OR ${column} > ${NOVEL} OR ${column} IS NULL) ` +
+        `AND (${lookups.join(" OR ")}))`,
+    );
+  }
+  const guard =
+    tests.length === 0
+      ? "SELECT 0 AS outside"
+      : bounds.length === 0
+        ? `SELECT ${tests.join(" OR ")} AS outside`
+        : `WITH bounds AS MATERIALIZED (SELECT ${bounds.join(", ")}) SELECT ${tests.join(" OR ")} AS outside FROM bounds`;
+
+  // Dependants first: a table's rows are found through its parents' rows, which go after them.
+  for (const table of [...TABLE_CODES].reverse()) {
+    if (!wholeNovel) {
+      for (const r of referencesOf(table)) {
+        if (r.onDelete !== "SET NULL" || !gone.has(r.parent)) continue;
+        deletes.push(
+          `UPDATE ${table} SET ${r.column} = NULL WHERE ${conditions.inNovel(table)} ` +
+            `AND ${conditions.names(r.parent, `${table}.${r.column}`, 1)}`,
+        );
+      }
+    }
+    if (!gone.has(table)) continue;
+    const key = primaryKeyColumn(table);
+    if (wholeNovel) {
+      deletes.push(`DELETE FROM ${table} WHERE ${table === NOVEL_TABLE ? key : NOVEL_COLUMN} = ${NOVEL}`);
+    } else if (held.has(table)) {
+      deletes.push(`DELETE FROM ${table} WHERE ${key} IN (SELECT id FROM temp.${heldTable(table)})`);
+    } else {
+      deletes.push(
+        `DELETE FROM ${table} WHERE ${conditions.inNovel(table)} AND (${conditions.cascades(table, table, 1)})`,
+      );
+    }
+  }
+
+  if (renumbersActions) {
+    const order = columnName(ACTIONS, "order");
+    create.push(`CREATE TEMP TABLE IF NOT EXISTS ${POSITIONS}(id INTEGER PRIMARY KEY, position INTEGER)`);
+    finish.push(
+      `INSERT INTO temp.${POSITIONS}(id, position) SELECT ${key}, ` +
+        `ROW_NUMBER() OVER (PARTITION BY ${scene}, ${folder} ORDER BY ${order}, ${key}) - 1 FROM ${ACTIONS} ` +
+        `WHERE ${conditions.inNovel(ACTIONS)} AND EXISTS(SELECT 1 FROM temp.${LISTS} AS l ` +
+        `WHERE l.scene IS ${ACTIONS}.${scene} AND l.folder IS ${ACTIONS}.${folder})`,
+      `UPDATE ${ACTIONS} SET ${order} = p.position FROM temp.${POSITIONS} AS p ` +
+        `WHERE p.id = ${ACTIONS}.${key} AND ${ACTIONS}.${order} IS NOT p.position`,
+      `DELETE FROM temp.${POSITIONS}`,
+      `DELETE FROM temp.${LISTS}`,
+    );
+  }
+  // Emptied, not dropped: dropping would change the schema and make every statement that reads
+  // them be prepared again next time.
+  for (const table of held) finish.push(`DELETE FROM temp.${heldTable(table)}`);
+  return { held, create, rootInserts, fill, guard, deletes, finish };
+}
+
+const plans = new Map<string, Plan>();
+
+function planFor(roots: readonly DeletedRow[], scoped: boolean): Plan {
+  const tables = new Set(roots.map((row) => row.table));
+  const key = `${scoped ? "novel" : "everywhere"}:${[...tables].sort().join(",")}`;
+  let plan = plans.get(key);
+  if (plan === undefined) plans.set(key, (plan = makePlan(tables, scoped)));
+  return plan;
+}
+
+/** The whole work of a plan: before the check (`guardAfter` statements), and after it. */
+function statementsOf(
+  plan: Plan,
+  novelId: number | null,
+  roots: readonly DeletedRow[],
+  alongside: readonly SqlStatement[],
+): { statements: SqlStatement[]; guardAfter: number } {
+  const bound = (sql: string): SqlStatement => ({
+    sql,
+    args: sql.includes(NOVEL) ? [novelId] : [],
+  });
+  const ids = roots
+    .filter((row) => plan.held.has(row.table))
+    .map((row) => ({ sql: plan.rootInserts.get(row.table)!, args: [row.id] }));
+  const before = [...plan.create.map(bound), ...ids, ...plan.fill.map(bound)];
+  const after = [...alongside, ...plan.deletes.map(bound), ...plan.finish.map(bound)];
+  return { statements: [...before, ...after], guardAfter: before.length };
+}
+
+/**
+ * Deletes the rows and every row that depends on them, as the schema's ON DELETE rules do, in one
+ * transaction and one step of the driver (one message to a worker), so that a closed app right
+ * after leaves all of it or none. The roots belong to the novel `novelId` (null when not known);
+ * a whole novel is the one root "nt1". `alongside` runs in the same transaction, before the
+ * deletes (closing the gap that a row leaves in its list). Action lists that lose an action and
+ * stay are renumbered 0, 1, 2 … in their order. Tells which way it went.
+ */
+export async function deleteWithDependants(
+  db: SqliteConnection,
+  novelId: number | null,
+  roots: readonly DeletedRow[],
+  alongside: readonly SqlStatement[] = [],
+): Promise<DeletionWay> {
+  if (roots.length === 0) return "novel";
+  if (roots.some((row) => row.table === NOVEL_TABLE) && (roots.length > 1 || roots[0]!.id !== novelId))
+    throw new Error("A novel is deleted as the only root, under its own id");
+  if (novelId !== null) {
+    const plan = planFor(roots, true);
+    const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);
+    const done = await db.runGuardedBatch({ sql: plan.guard, args: [novelId] }, statements, {
+      foreignKeys: false,
+      guardAfter,
+    });
+    if (done !== null) return "novel";
+  }
+  const plan = planFor(roots, false);
+  const { statements } = statementsOf(plan, null, roots, alongside);
+  await db.runGuardedBatch({ sql: plan.guard }, statements, { foreignKeys: false });
+  return "everywhere";
+}
+
+/** Deletes the novel row and every row of the novel; see `deleteWithDependants`. */
+export function deleteNovelRows(
+  db: SqliteConnection,
+  novelId: number,
+  alongside: readonly SqlStatement[] = [],
+): Promise<DeletionWay> {
+  return deleteWithDependants(db, novelId, [{ table: NOVEL_TABLE, id: novelId }], alongside);
+}
