@@ -15,6 +15,8 @@ export interface WorkingListOptions<T> {
  * loaded once, every change written through at once. The lower-cased names
  * of its items keep new names unique. A write that fails tells the user and
  * loads the list again, so that the screen shows what the database holds.
+ * A deleted item stays listed until its delete is stored; an add or a move
+ * made meanwhile waits for that, so that it counts places as they are stored.
  */
 export interface WorkingList<T> {
   /** The pending list the screen shows; a new one after a failed write. */
@@ -29,7 +31,10 @@ export interface WorkingList<T> {
   add(create: (items: readonly T[]) => Promise<T>): void;
   /** Renames an item; `write` sets the new name and stores it. */
   rename(item: T, newName: string, write: () => Promise<unknown>): void;
-  /** Takes an item out; `write` deletes it and closes the gap in the stored order. */
+  /**
+   * Takes an item out once `write` (which deletes it and closes the gap in the stored order) has
+   * stored it; when the write fails, the user is told and the list is loaded again.
+   */
   remove(item: T, write: () => Promise<unknown>): void;
   /** Stores a move that the list control has already made on the items. */
   move(item: T, from: number, to: number): void;
@@ -39,10 +44,22 @@ export interface WorkingList<T> {
   failed(error: unknown): void;
 }
 
-class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
+/** Where an item stood before the list control moved another one from `from` to `to`. */
+function placeBeforeMove(place: number, from: number, to: number): number {
+  const without = place > to ? place - 1 : place;
+  return without >= from ? without + 1 : without;
+}
+
+export class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
   pending: Promise<T[]>;
   names = new Set<string>();
   version = 0;
+  /** The list once loaded. */
+  private loaded: T[] | null = null;
+  /** The items whose delete is being stored. */
+  private readonly removing = new Set<T>();
+  /** Settles when every delete started so far has been stored or has failed. */
+  private removals: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly options: WorkingListOptions<T>,
@@ -55,8 +72,10 @@ class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
     const names = new Set<string>();
     this.names = names;
     const pending = this.options.load();
+    this.loaded = null;
     pending.then(
       (items) => {
+        if (this.pending === pending) this.loaded = items;
         for (const item of items) {
           const name = this.options.nameOf(item);
           if (name !== null) names.add(name.toLowerCase());
@@ -97,6 +116,7 @@ class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
 
   add(create: (items: readonly T[]) => Promise<T>): void {
     void (async () => {
+      await this.removals;
       const list = await this.items();
       if (list === null) return;
       try {
@@ -120,23 +140,47 @@ class WorkingListController<T extends OrderedRow> implements WorkingList<T> {
   }
 
   remove(item: T, write: () => Promise<unknown>): void {
-    void (async () => {
+    const removed = (async () => {
       const list = await this.items();
-      if (list === null) return;
+      if (list === null || this.removing.has(item) || !list.includes(item)) return;
+      this.removing.add(item);
+      try {
+        // The write closes the gap from the item's stored place; the others follow in memory.
+        await write();
+      } catch (error) {
+        this.failed(error);
+        return;
+      } finally {
+        this.removing.delete(item);
+      }
       const index = list.indexOf(item);
       if (index < 0) return;
-      this.names.delete(this.nameOf(item));
-      // The write closes the gap from the item's stored place; the others follow in memory.
-      const stored = write();
       list.splice(index, 1);
       renumber(list);
+      this.names.delete(this.nameOf(item));
       this.changed();
-      stored.catch(this.failed);
     })();
+    this.removals = Promise.all([this.removals, removed]);
   }
 
   readonly move = (item: T, from: number, to: number): void => {
-    this.options.move(item, from, to).catch(this.failed);
+    const list = this.loaded;
+    if (this.removing.size === 0 || list === null) {
+      this.options.move(item, from, to).catch(this.failed);
+      return;
+    }
+    if (this.removing.has(item)) return;
+    // Items whose delete is being stored stand in the list that the control moved, but not in the
+    // stored order by the time this move is stored: it counts places without them.
+    const doomed = [...this.removing].map((other) => list.indexOf(other)).filter((place) => place >= 0);
+    const storedFrom = from - doomed.filter((place) => placeBeforeMove(place, from, to) < from).length;
+    const storedTo = to - doomed.filter((place) => place < to).length;
+    void (async () => {
+      await this.removals;
+      // A delete that failed has loaded the list again, which shows the order as stored.
+      if (this.loaded !== list || storedFrom === storedTo) return;
+      this.options.move(item, storedFrom, storedTo).catch(this.failed);
+    })();
   };
 }
 
