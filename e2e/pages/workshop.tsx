@@ -13,6 +13,7 @@ import { installBrowserPlatform } from "../../src/platform/browser";
 import { NovelChapterRepository } from "../../src/store/chapterRepository";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
+import { buildStoryNovel } from "../../src/store/storyFixture.testing";
 
 installBrowserPlatform();
 
@@ -32,6 +33,8 @@ declare global {
         chapterTitle: string,
       ): Promise<{ name: string | null; conditions: number }[]>;
       addVariable(novelTitle: string, name: string): Promise<void>;
+      /** A workshop novel, listed last, of about `actions` actions (see storyFixture.testing.ts). */
+      addLongNovel(title: string, actions: number): Promise<void>;
     };
   }
 }
@@ -53,6 +56,9 @@ window.workshopApp = {
   },
   async addVariable(novelTitle, name) {
     await new NovelVariable(name, await novelIdOf(novelTitle)).insert();
+  },
+  async addLongNovel(title, actions) {
+    await buildStoryNovel(title, (await NovelRepository.loadWorkshopNovels()).length, actions);
   },
 };
 
