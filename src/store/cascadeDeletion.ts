@@ -111,13 +111,15 @@ class Conditions {
         ? `${alias}.${key} = ${NOVEL}`
         : this.inNovel(alias)
       : `${this.inNovel(alias)} AND (${this.cascades(parent, alias, depth + 1)})`;
-    return `EXISTS(SELECT 1 FROM ${parent} AS ${alias} WHERE ${alias}.${key} = ${value} AND ${goes})`;
+    // Most references are none (an action names one asset at most): no lookup for those.
+    return `(${value} IS NOT NULL AND EXISTS(SELECT 1 FROM ${parent} AS ${alias} WHERE ${alias}.${key} = ${value} AND ${goes}))`;
   }
 
   /** True when one of the row's cascading references names a row that goes (its folder aside). */
-  cascades(table: TableCode, alias: string, depth: number): string {
+  cascades(table: TableCode, alias: string, depth: number, except?: string): string {
     const terms = referencesOf(table)
       .filter((r) => r.onDelete === "CASCADE" && r.parent !== table && this.gone.has(r.parent))
+      .filter((r) => r.column !== except)
       .map((r) => this.names(r.parent, `${alias}.${r.column}`, depth));
     return terms.length === 0 ? "0" : terms.join(" OR ");
   }
@@ -166,27 +168,29 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
   if (renumbersActions) {
     // "folder" takes the numeric value of the reference, as the cascade compares it.
     create.push(
-      `CREATE TEMP TABLE IF NOT EXISTS ${actions}(id INTEGER PRIMARY KEY, scene, folder INTEGER, goes INTEGER)`,
+      `CREATE TEMP TABLE IF NOT EXISTS ${actions}(id INTEGER PRIMARY KEY, scene, folder INTEGER, goes INTEGER, listed INTEGER)`,
       `CREATE TEMP TABLE IF NOT EXISTS ${LISTS}(scene, folder)`,
     );
     rootInserts.set(
       ACTIONS,
-      `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes) ` +
-        `SELECT ${key}, ${scene}, ${folder}, 1 FROM ${ACTIONS} WHERE ${key} = ?`,
+      `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes, listed) ` +
+        `SELECT ${key}, ${scene}, ${folder}, 1, 1 FROM ${ACTIONS} WHERE ${key} = ?`,
     );
-    const own = conditions.cascades(ACTIONS, ACTIONS, 1);
-    // IN gives none (not 0) for a reference that is none.
-    const goes = own === "0" ? "0" : `IFNULL(${own}, 0)`;
+    // IN gives none (not 0) for a reference that is none. "listed": the row goes for another
+    // reason than its scene going, so that the list it leaves may stay.
+    const either = (condition: string) => (condition === "0" ? "0" : `IFNULL(${condition}, 0)`);
+    const goes = either(conditions.cascades(ACTIONS, ACTIONS, 1));
+    const listed = either(conditions.cascades(ACTIONS, ACTIONS, 1, scene));
     fill.push(
-      `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes) ` +
-        `SELECT ${key}, ${scene}, ${folder}, ${goes} FROM ${ACTIONS} ` +
+      `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes, listed) ` +
+        `SELECT ${key}, ${scene}, ${folder}, ${goes}, ${listed} FROM ${ACTIONS} ` +
         `WHERE ${conditions.inNovel(ACTIONS)} AND (${ACTIONS}.${folder} IS NOT NULL OR ${goes})`,
       `WITH RECURSIVE up(id, ancestor) AS (SELECT id, folder FROM temp.${actions} WHERE goes = 0 ` +
         `UNION SELECT up.id, a.folder FROM up JOIN temp.${actions} AS a ON a.id = up.ancestor WHERE a.goes = 0) ` +
         `UPDATE temp.${actions} SET goes = 1 WHERE id IN (SELECT up.id FROM up ` +
         `WHERE EXISTS(SELECT 1 FROM temp.${actions} AS a WHERE a.id = up.ancestor AND a.goes = 1))`,
       `DELETE FROM temp.${actions} WHERE goes = 0`,
-      `INSERT INTO temp.${LISTS}(scene, folder) SELECT DISTINCT scene, folder FROM temp.${actions}`,
+      `INSERT INTO temp.${LISTS}(scene, folder) SELECT DISTINCT scene, folder FROM temp.${actions} WHERE listed = 1`,
       `DELETE FROM temp.${LISTS} WHERE ${conditions.names(ACTIONS, `${LISTS}.folder`, 1)} ` +
         `OR ${sceneGoes(`${LISTS}.scene`)}`,
     );
