@@ -220,9 +220,10 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
             ? `FROM temp.${heldTable(r.parent)}`
             : `FROM ${r.parent} WHERE ${NOVEL_COLUMN} = ${NOVEL}`;
           const id = held.has(r.parent) ? "id" : key;
+          // Read from the ends of the index (MIN and MAX would read the novel's whole range).
           bounds.push(
-            `(SELECT MIN(${id}) ${rows}) AS ${lo}`,
-            `(SELECT MAX(${id}) ${rows}) AS ${r.parent}_hi`,
+            `(SELECT ${id} ${rows} ORDER BY ${id} LIMIT 1) AS ${lo}`,
+            `(SELECT ${id} ${rows} ORDER BY ${id} DESC LIMIT 1) AS ${r.parent}_hi`,
           );
         }
         const near = `${value} BETWEEN bounds.${lo} AND bounds.${r.parent}_hi`;
