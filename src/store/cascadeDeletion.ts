@@ -6,9 +6,10 @@
 //
 // Which rows go is worked out as the cascade would: a row goes when a reference that cascades
 // names a row that goes (compared as the cascade compares: numeric, so that a reference stored as
-// text counts). The rows named to go, and the rows of a table that refers to itself (actions that
-// folders hold, level after level), are kept in temporary tables; the other tables' rows are
-// looked up through their parents by primary key.
+// text counts). The rows named to go, the actions that go (with those that folders hold, level
+// after level) and the rows of the tables the actions refer to (a novel's chapters, scenes and
+// libraries: few rows) are kept in temporary tables; the rows of the actions' details are found
+// through them, and the other rows through their parents by primary key.
 //
 // Most of the time only the novel's own rows are read, through the index over each table's novel
 // column. That gives the cascade's result exactly when no row outside the novel refers to a row
@@ -336,7 +337,8 @@ export async function deleteWithDependants(
   if (novelId !== null) {
     const plan = planFor(roots, true);
     const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);
-    const done = await db.runGuardedBatch({ sql: plan.guard, args: [novelId] }, statements, {
+    const guard = { sql: plan.guard, args: plan.guard.includes(NOVEL) ? [novelId] : [] };
+    const done = await db.runGuardedBatch(guard, statements, {
       foreignKeys: false,
       guardAfter,
     });
