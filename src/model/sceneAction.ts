@@ -6,7 +6,7 @@ import { actionTypeIcon, type ActionTypeIcon } from "./actions/actionTypeIcon";
 import { Condition, ConditionalRecord } from "./condition";
 import type { BgmAsset, CutsceneAsset, SceneryAsset, SfxAsset } from "./asset";
 import type { NovelCharacter } from "./character";
-import { ActionType } from "./actions/actionType";
+import { ActionType, isActionType } from "./actions/actionType";
 import { InteractiveArea, InteractiveAreaRepository } from "./actions/areas";
 import { CharactersChangeEntry, CharactersChangeEntryRepository } from "./actions/characters";
 import { ChoiceOption, ChoiceOptionRepository } from "./actions/choices";
@@ -195,13 +195,17 @@ export class SceneAction extends ConditionalRecord {
 
   // ---------------------------------------------------------------- loading
 
-  /** The id, type and novel of a row, read before anything is loaded for it. */
+  /**
+   * The id, type and novel of a row, read before anything is loaded for it.
+   * A type outside the twelve (a damaged or newer file) fails like any
+   * unreadable value, so that the loads leave the row out instead of handing
+   * on an action that nothing can draw.
+   */
   static keyOf(row: SqlRow): { id: number; type: number; novelId: number | null } {
-    return {
-      id: requiredInt(row, NovelDatabase.primaryKeyColumn(TABLE)),
-      type: requiredInt(row, NovelDatabase.columnName(TABLE, "type")),
-      novelId: intOrNull(row, NovelDatabase.primaryKeyColumn("nt1")),
-    };
+    const id = requiredInt(row, NovelDatabase.primaryKeyColumn(TABLE));
+    const type = requiredInt(row, NovelDatabase.columnName(TABLE, "type"));
+    if (!isActionType(type)) throw new RangeError(`Scene action ${id} has the unknown type ${type}`);
+    return { id, type, novelId: intOrNull(row, NovelDatabase.primaryKeyColumn("nt1")) };
   }
 
   /** Builds the action from its row, the conditions and the detail already loaded for it. */

@@ -286,6 +286,11 @@ describe("actions whose detail cannot be built", () => {
     const folder = await newAction(ActionType.folder, 6).saveFolder("F");
     const inner = await newAction(ActionType.wait, 0, folder.id).saveWait(1, 0);
     await newAction(ActionType.text, 1, folder.id).saveText(null, "inner kept", 0, null);
+    // Types that no editor or player knows, as a damaged or newer file could hold them.
+    const unknownType = await putAction(f, ActionType.wait, 7);
+    const innerUnknownType = await newAction(ActionType.wait, 2, folder.id).saveWait(1, 0);
+    await setColumn("sat1", unknownType, "t1", 13);
+    await setColumn("sat1", innerUnknownType.id!, "t1", 0);
 
     // A text in an integer column, a missing expression, a missing order, an unreadable type, an empty width.
     await setColumn("att1", text.textAction!.id!, "bs1", "large");
@@ -298,12 +303,16 @@ describe("actions whose detail cannot be built", () => {
 
     const player = await SceneActionRepository.loadForScene(f.sceneId);
     expect(player.map((a) => a.textAction?.message)).toEqual(["kept", "inner kept"]);
-    expect(warn).toHaveBeenCalledTimes(6);
+    expect(warn).toHaveBeenCalledTimes(8);
+    expect(warn).toHaveBeenCalledWith(
+      `Scene action ${unknownType} is unreadable and was skipped:`,
+      expect.stringContaining("unknown type 13"),
+    );
     warn.mockClear();
     const editor = await SceneActionRepository.loadForScene(f.sceneId, { keepFolders: true });
     expect(editor.map((a) => a.id)).toEqual([kept.id, folder.id]);
     expect(editor[1]!.folder!.actions).toHaveLength(1);
-    expect(warn).toHaveBeenCalledTimes(6);
+    expect(warn).toHaveBeenCalledTimes(8);
     expect(await count("sat1")).toBe(rowsBefore);
     expect(await count("att1")).toBe(3);
     expect(await count("aiat1")).toBe(1);

@@ -13,3 +13,8 @@ export const ActionType = {
   interactiveAreas: 11,
   requestInput: 12,
 } as const;
+
+/** Whether `type` is one of the twelve action types; a row of any other type cannot be edited or played. */
+export function isActionType(type: number): boolean {
+  return Number.isInteger(type) && type >= ActionType.text && type <= ActionType.requestInput;
+}
