@@ -12,6 +12,7 @@ export function TextActionSheet({ novel, action, onSave, streams }: ActionSheetP
   const [, render] = useReducer((n: number) => n + 1, 0);
   const [showErrors, setShowErrors] = useState(false);
   const nameLength = useMaxTextLength(50);
+  const messageLength = useMaxTextLength(700);
 
   useEffect(() => {
     let current = true;
@@ -97,7 +98,7 @@ export function TextActionSheet({ novel, action, onSave, streams }: ActionSheetP
         <textarea
           rows={3}
           autoCapitalize="sentences"
-          maxLength={700}
+          maxLength={messageLength}
           value={draft.message}
           onChange={(event) => change(() => (draft.message = event.target.value))}
         />
