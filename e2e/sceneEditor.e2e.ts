@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
+import { catalogueText } from "../src/l10n";
 
 let session: BrowserSession;
 let page: Page;
@@ -107,7 +108,14 @@ describe("the scene editor, as a creator uses it", () => {
   it("asks before leaving a sheet, keeps what was typed on CANCEL and brings the preview back on OK", async () => {
     await openEditor();
     await addText("Kept");
+    const barEnd = () =>
+      page
+        .locator("[data-testid=scene-editor] ion-buttons[slot=end] > *")
+        .evaluateAll((items) => items.map((item) => item.getAttribute("data-testid")));
+    expect(await barEnd()).toEqual(["scene-settings-button"]);
     await add("Add text");
+    // While the sheet is open the bar's end shows the app's icon alone.
+    expect(await barEnd()).toEqual(["app-bar-icon"]);
     await page.locator(".action-sheet textarea").fill("Not kept");
     await page.keyboard.press("Escape");
     await page.getByText("Are you sure you want to leave without adding this action?").waitFor();
@@ -119,6 +127,15 @@ describe("the scene editor, as a creator uses it", () => {
     await page.getByTestId("action-sheet").waitFor({ state: "detached" });
     expect(await titles()).toEqual(["Kept"]);
     await expect.poll(stageMessage).toBe("Kept");
+  });
+
+  it("gives the text sheet's fields half their lengths in Japanese", async () => {
+    await openEditor("?lang=ja");
+    await tapAddActionTile(page, catalogueText("addText", "ja"));
+    await page.getByTestId("action-sheet").waitFor();
+    expect(await page.locator(".action-sheet textarea").getAttribute("maxlength")).toBe("350");
+    await page.getByRole("radio", { name: catalogueText("other", "ja") }).check();
+    expect(await page.locator(".action-sheet input[type=text]").getAttribute("maxlength")).toBe("25");
   });
 
   it("names a new folder, refuses a taken name and edits a text from the tile menu", async () => {

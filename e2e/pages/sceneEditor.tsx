@@ -1,6 +1,7 @@
 // The scene editor on the real browser platform, over a seeded novel of one
 // scene. `?actions=N` seeds N mixed actions (the benchmark), `?tour=1` runs
-// the tour from its first scene-editor step. The tests drive it by role,
+// the tour from its first scene-editor step, `?lang=ja` shows the editor in
+// another interface language. The tests drive it by role,
 // text and data-testid, and read `window.sceneEditorPage`.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
@@ -22,7 +23,7 @@ import { Novel } from "../../src/model/novel";
 import { NovelScene } from "../../src/model/scene";
 import { NovelVariable } from "../../src/model/variable";
 import { createBrowserPlatform } from "../../src/platform/browser";
-import { installPlatform } from "../../src/platform/index";
+import { installPlatform, platform } from "../../src/platform/index";
 import { PageStackHost, pushPage } from "../../src/app/pageStack";
 import { NovelAudioPlayer } from "../../src/player/audio/NovelAudioPlayer";
 import { SceneEditorScreen } from "../../src/sceneEditor/SceneEditorScreen";
@@ -33,6 +34,7 @@ import { NovelVariableRepository } from "../../src/store/variableRepository";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
 import { NovelDatabase } from "../../src/store/database";
+import { SfxAssetRepository } from "../../src/store/assetRepository";
 import { RecordingMedia, type RecordedSound } from "./recordingMedia";
 
 const media = new RecordingMedia();
@@ -128,6 +130,8 @@ declare global {
       sounds(): RecordedSound[];
       /** Puts a condition on the scene's text with `message` (the editor has no conditions sheet yet). */
       addCondition(message: string, variableName: string, operator: number, value: number): Promise<void>;
+      /** Deletes the file of the sound effect named `name`, as a damaged novel could have lost it. */
+      removeSoundFile(name: string): Promise<void>;
     };
   }
 }
@@ -138,6 +142,7 @@ window.sceneEditorPage = {
   databaseWrites: 0,
   sounds: () => media.sounds(),
   addCondition: async () => undefined,
+  removeSoundFile: async () => undefined,
 };
 
 /** Counts what reaches the database, so that a benchmark can tell how many transactions an edit took. */
@@ -181,7 +186,7 @@ function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
 
 function App({ novel, scene }: { novel: Novel; scene: NovelScene }) {
   return (
-    <LocalizedStrings locale={{ languageCode: "en" }}>
+    <LocalizedStrings locale={{ languageCode: params.get("lang") ?? "en" }}>
       <IonApp>
         <AppTourRoot>
           <ScenesPage novel={novel} scene={scene} />
@@ -211,6 +216,11 @@ void (async () => {
       sceneActionId: text.id,
       novelId: novel.id,
     }).insert();
+  };
+  window.sceneEditorPage.removeSoundFile = async (name) => {
+    const sounds = await SfxAssetRepository.loadForNovel(novel);
+    const sound = sounds.find((item) => item.name === name)!;
+    await platform().files.deleteFile((await sound.file())!);
   };
   if (params.get("tour") === "1") appTour.show(appTourStepIds.slice(appTourStepIds.indexOf("AddAction1")));
   createRoot(document.getElementById("root")!).render(

@@ -229,7 +229,7 @@ const WHITE_PICTURE: CSSProperties = { height: 20, filter: "brightness(0) invert
 /** The app's small picture at the end of a secondary screen's app bar. */
 export function AppBarIcon() {
   return (
-    <div style={{ padding: "0 15px" }}>
+    <div style={{ padding: "0 15px" }} data-testid="app-bar-icon">
       <img src={appAsset("appbar_icon.svg")} alt="" style={WHITE_PICTURE} />
     </div>
   );

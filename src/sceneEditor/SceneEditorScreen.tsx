@@ -490,21 +490,29 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
                   <MaterialIcon name="delete" />
                 </IonButton>
               </>
-            ) : sheet === null && clipboardVersion >= 0 && actionClipboard.holdsActionsOf(novel.id) ? (
-              <IonButton aria-label="paste" data-testid="paste-actions" onClick={() => void paste()}>
-                <MaterialIcon name="content_paste" />
-              </IonButton>
-            ) : null}
-            {picked === 0 && sheet === null && !folder ? (
-              <IonButton
-                aria-label={texts.sceneSettings}
-                data-testid="scene-settings-button"
-                onClick={() => page.push(<SceneSettingsSheet scene={scene} />)}
-              >
-                <MaterialIcon name="settings" />
-              </IonButton>
-            ) : null}
-            {folder && sheet === null ? <AppBarIcon /> : null}
+            ) : sheet !== null ? (
+              // An open sheet leaves the bar nothing to offer but the app's icon.
+              <AppBarIcon />
+            ) : (
+              <>
+                {clipboardVersion >= 0 && actionClipboard.holdsActionsOf(novel.id) ? (
+                  <IonButton aria-label="paste" data-testid="paste-actions" onClick={() => void paste()}>
+                    <MaterialIcon name="content_paste" />
+                  </IonButton>
+                ) : null}
+                {folder ? (
+                  <AppBarIcon />
+                ) : (
+                  <IonButton
+                    aria-label={texts.sceneSettings}
+                    data-testid="scene-settings-button"
+                    onClick={() => page.push(<SceneSettingsSheet scene={scene} />)}
+                  >
+                    <MaterialIcon name="settings" />
+                  </IonButton>
+                )}
+              </>
+            )}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
