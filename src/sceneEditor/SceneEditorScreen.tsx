@@ -176,6 +176,12 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
   const pasting = useRef(false);
 
   const alive = useRef(true);
+  /** Set once a folder page has stopped the players on its way back to its opener. */
+  const stoppedOnLeaving = useRef(false);
+  const stopPlayers = () => {
+    void bgmPlayer.stop();
+    void sfxPlayer.stop();
+  };
   useLifecycle(
     () => {
       alive.current = true;
@@ -194,11 +200,8 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
     () => {
       alive.current = false;
       preview.cancelWalks();
-      // A folder page plays on its opener's players: the opener stops them when it goes.
-      if (!folder) {
-        void bgmPlayer.stop();
-        void sfxPlayer.stop();
-      }
+      // A folder page plays on its opener's players and stops them too as it goes.
+      if (!stoppedOnLeaving.current) stopPlayers();
       streams.closeStreams();
     },
   );
@@ -285,8 +288,6 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
           action: folderAction,
           currentBgm: preview.currentBgm,
           onLeave: () => {
-            // The folder page may have changed the music: this page starts its own again.
-            preview.currentBgm = null;
             editor.changed();
             walk(editor.actions.indexOf(folderAction));
           },
@@ -421,7 +422,12 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
     if (editor.selection.size > 0) editor.clearSelection();
     else if (sheet !== null) confirmLeaveWithoutAdding(texts, () => closeSheet(sheet.action));
     else {
-      folder?.onLeave();
+      if (folder) {
+        // Stopped before the opener's preview walks, so that music the opener starts goes on.
+        stoppedOnLeaving.current = true;
+        stopPlayers();
+        folder.onLeave();
+      }
       page.close();
     }
   };
