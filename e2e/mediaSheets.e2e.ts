@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
-import { pickFileFromDropdown, pngPicture } from "./support/filePick";
+import { pickFileFromDropdown, pngPicture, silentWav } from "./support/filePick";
 
 let session: BrowserSession;
 let page: Page;
@@ -117,6 +117,57 @@ describe("the media action sheets, as a creator uses them", () => {
     const dropdown = page.getByRole("combobox", { name: "Select a cutscene" });
     expect(await dropdown.locator("option:checked").textContent()).toBe("Opening");
     expect(await addButton().isDisabled()).toBe(false);
+  });
+
+  const sounds = () => page.evaluate(() => window.sceneEditorPage.sounds());
+  /** The play or pause button of the listed action. */
+  const soundButton = (title: string) =>
+    page
+      .locator("[data-testid=action-list] .scene-action-tile", { hasText: title })
+      .locator("button[aria-label=play], button[aria-label=pause]");
+
+  it("stops the music as a folder page is left, and the opening page does not start it again", async () => {
+    await openEditor();
+    await add("Change BGM");
+    await pickNew("Select a BGM", "New BGM", "tone.ogg", "audio/ogg", await fixture("audio-tone.ogg"));
+    await page.getByTestId("asset-name").fill("Tone");
+    await saveSheet();
+    await expect.poll(sounds).toHaveLength(1);
+    await tapAddActionTile(page, "Add actions folder");
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(titles).toEqual(["Tone", "Folder #1"]);
+
+    await page.locator("[data-testid=action-list] .scene-action-tile", { hasText: "Folder #1" }).click();
+    await expect.poll(() => page.getByTestId("scene-editor-title").last().textContent()).toBe("Folder #1");
+    // The folder page goes on with the music its opener plays.
+    expect(await sounds()).toHaveLength(1);
+    await page.getByTestId("scene-editor-back").last().click();
+    await expect.poll(() => page.getByTestId("scene-editor").count()).toBe(1);
+    await expect.poll(sounds).toEqual([]);
+    await page.waitForTimeout(1000);
+    expect(await sounds()).toEqual([]);
+  });
+
+  it("marks a sound whose file is missing as the one the list's player answers to", async () => {
+    await openEditor();
+    for (const name of ["Rain", "Thunder"]) {
+      await add("Add SFX");
+      await pickNew("Select an SFX", "New SFX", `${name}.wav`, "audio/wav", silentWav(20));
+      await page.getByTestId("asset-name").fill(name);
+      await saveSheet();
+    }
+    await expect.poll(titles).toEqual(["Rain", "Thunder"]);
+    await page.evaluate(() => window.sceneEditorPage.removeSoundFile("Thunder"));
+
+    await soundButton("Rain").click();
+    await expect.poll(() => soundButton("Rain").getAttribute("aria-label")).toBe("pause");
+    // Nothing sounds for Thunder, but its tile takes over the button of the sound still playing.
+    await soundButton("Thunder").click();
+    await expect.poll(() => soundButton("Thunder").getAttribute("aria-label")).toBe("pause");
+    expect(await soundButton("Rain").getAttribute("aria-label")).toBe("play");
+    expect(await sounds()).toHaveLength(1);
+    await soundButton("Thunder").click();
+    await expect.poll(sounds).toEqual([]);
   });
 
   it.each([

@@ -49,3 +49,23 @@ export async function pngPicture(page: Page, hue = 200): Promise<Buffer> {
   }, hue);
   return Buffer.from(base64, "base64");
 }
+
+/** A WAV file of silence, `seconds` long: a sound that plays for as long as a test needs. */
+export function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const wav = Buffer.alloc(44 + samples, 0x80);
+  wav.write("RIFF", 0, "ascii");
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write("WAVEfmt ", 8, "ascii");
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write("data", 36, "ascii");
+  wav.writeUInt32LE(samples, 40);
+  return wav;
+}

@@ -209,16 +209,18 @@ export function ActionList(props: ActionListProps) {
     const sfx = action.sfx;
     if (!sfx) return;
     const file = await sfx.file().catch(() => null);
-    if (file === null) return;
-    try {
-      await props.sfxPlayer.play(file, {
-        volumePercent: sfx.volume ?? 100,
-        loop: false,
-        onComplete: () => setPlayingSfx(null),
-      });
-    } catch {
-      // A sound that does not start leaves the tile with its play button.
-      return;
+    // A sound whose file is missing plays nothing, but its tile is still the one the player answers to.
+    if (file !== null) {
+      try {
+        await props.sfxPlayer.play(file, {
+          volumePercent: sfx.volume ?? 100,
+          loop: false,
+          onComplete: () => setPlayingSfx(null),
+        });
+      } catch {
+        // A sound that does not start leaves the tile with its play button.
+        return;
+      }
     }
     setPlayingSfx(sfx);
   };
