@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startFirebaseEmulators, type RunningEmulators } from "../src/platform/firebaseEmulators.testing";
+import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 let session: BrowserSession | undefined;
@@ -85,6 +86,8 @@ describe("account screens on the in-process cloud", () => {
     expect(await fieldError(page, "login-screen", "password").textContent()).toBe(
       "Please enter the password",
     );
+    const email = screen(page, "login-screen").locator('input[name="email"]');
+    expect(await focusKeptAfterKeyboardHides(email)).toBe(false);
     await page.screenshot({ path: "test-results/account-login-errors.png" });
     await back(page);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { showErrorMessage } from "../controls/dialogs";
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
@@ -6,7 +6,7 @@ import { LoadingDialog } from "../controls/progress";
 import { AppBarIcon, ScreenBackground } from "../controls/small";
 import type { TextKey } from "../l10n";
 import { usePage } from "../app/pageStack";
-import { softKeyboard } from "../platform/keyboard";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { accountOutcome, type AccountScreenKind } from "./accountOutcomes";
 import type { AuthResult } from "./authService";
 import "./account.css";
@@ -26,14 +26,7 @@ export function AccountPage({
 }) {
   const page = usePage();
   const content = useRef<HTMLDivElement | null>(null);
-  // Whenever the keyboard goes away, no field keeps the focus (which would bring it back at the next tap).
-  useEffect(
-    () =>
-      softKeyboard().onHidden(() =>
-        content.current?.querySelectorAll("input").forEach((input) => input.blur()),
-      ),
-    [],
-  );
+  useBlurWhenKeyboardHides(content);
   return (
     <>
       <IonHeader>

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { showConfirmationDialog } from "../controls";
 import type { TextCatalogue } from "../l10n";
 import { useTexts } from "../l10n";
-import { softKeyboard } from "../platform/keyboard";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import type { Novel } from "../model/novel";
 import type { SceneAction } from "../model/sceneAction";
 import type { StageLayerStreams } from "../player/engine/stageLayerStreams";
@@ -46,14 +46,7 @@ export function ActionSheetFrame({ onAdd, canAdd = true, children }: ActionSheet
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const body = useRef<HTMLFormElement>(null);
-  // Whenever the keyboard goes away, no field of the sheet keeps the focus.
-  useEffect(
-    () =>
-      softKeyboard().onHidden(() =>
-        body.current?.querySelectorAll<HTMLElement>("input, textarea").forEach((field) => field.blur()),
-      ),
-    [],
-  );
+  useBlurWhenKeyboardHides(body);
   const add = () =>
     void save.run(async () => {
       setBusy(true);

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useRef, useState, type RefObject } from "react";
 import { IonModal } from "../controls/ionic";
 import { useMaxTextLength, useTexts } from "../l10n";
 import type { NameError } from "../model/names";
-import { softKeyboard } from "../platform/keyboard";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { SingleSave } from "./sheetDrafts";
 
 export interface FolderNameDialogProps {
@@ -54,7 +54,7 @@ function FolderNameForm({
   const [name, setName] = useState(dialog.initialName);
   const [error, setError] = useState<NameError | null>(null);
   const [save] = useState(() => new SingleSave());
-  useEffect(() => softKeyboard().onHidden(() => field.current?.blur()), [field]);
+  useBlurWhenKeyboardHides(field);
 
   const okay = () => {
     const refused = validate(name, dialog.initialName);

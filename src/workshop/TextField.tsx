@@ -1,5 +1,5 @@
-import { useEffect, useRef, type RefObject } from "react";
-import { softKeyboard } from "../platform/keyboard";
+import { useRef, type RefObject } from "react";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import "./editors.css";
 
 export interface TextFieldProps {
@@ -30,8 +30,7 @@ export function TextField({
   const invalid = error !== null && error !== undefined;
   const own = useRef<HTMLInputElement>(null);
   const input = inputRef ?? own;
-  // When the on-screen keyboard goes away the field gives up the focus (which would bring it back at the next tap).
-  useEffect(() => softKeyboard().onHidden(() => input.current?.blur()), [input]);
+  useBlurWhenKeyboardHides(input);
   return (
     <label className={invalid ? "mirel-text-field invalid" : "mirel-text-field"}>
       <input

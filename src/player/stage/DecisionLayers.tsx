@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useId,
   useRef,
   useState,
@@ -7,6 +6,7 @@ import {
   type FormEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
+import { useBlurWhenKeyboardHides } from "../../controls/useBlurWhenKeyboardHides";
 import { useMaxTextLength, useTexts } from "../../l10n";
 import { shownChoiceOptions, type PlayerChoiceOption, type PlayerRequestInput } from "../engine/records";
 import { graphemes } from "../engine/typing";
@@ -232,26 +232,6 @@ export interface InputBoxProps {
   onInputSubmitted?: (answer: string, variableId: number | null) => void;
 }
 
-/** Calls `onHidden` each time the on-screen keyboard goes away (the visual viewport grows back). */
-function useKeyboardHidden(onHidden: () => void): void {
-  const callback = useRef(onHidden);
-  useEffect(() => {
-    callback.current = onHidden;
-  });
-  useEffect(() => {
-    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
-    if (!viewport) return;
-    let shown = false;
-    const onResize = () => {
-      const keyboardShown = viewport.height < window.innerHeight * 0.85;
-      if (shown && !keyboardShown) callback.current();
-      shown = keyboardShown;
-    };
-    viewport.addEventListener("resize", onResize);
-    return () => viewport.removeEventListener("resize", onResize);
-  }, []);
-}
-
 export function InputBox({ novel, request, scale: s, mode, onInputSubmitted }: InputBoxProps) {
   const texts = useTexts();
   const maxLength = useMaxTextLength(20);
@@ -262,7 +242,7 @@ export function InputBox({ novel, request, scale: s, mode, onInputSubmitted }: I
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const fieldId = useId();
-  useKeyboardHidden(() => field.current?.blur());
+  useBlurWhenKeyboardHides(field);
   const geometry = inputBoxGeometry(style.inputBoxWidthFactor);
   const font = boxFontOf(style, s, customFamily);
   const color = cssColor(style.inputTextColor);

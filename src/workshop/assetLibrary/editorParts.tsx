@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { showWriteFailure } from "../../controls/dialogs";
 import { IonButton, IonTextarea } from "../../controls/ionic";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { ScreenBackground } from "../../controls/small";
 import { useMaxTextLength, useTexts } from "../../l10n";
-import { softKeyboard } from "../../platform/keyboard";
+import { useBlurWhenKeyboardHides } from "../../controls/useBlurWhenKeyboardHides";
 import type { NameError } from "../../model/names";
 import { EditorAppBar } from "../EditorAppBar";
 import { usePage } from "../pages";
@@ -23,14 +23,7 @@ export interface EditorFrameProps {
 /** The page of a one-row editor: its app bar with back, title and actions, and a scrolling body. */
 export function EditorFrame({ title, onBack, actions, children, testId }: EditorFrameProps) {
   const frame = useRef<HTMLDivElement | null>(null);
-  // Whenever the keyboard goes away, no field keeps the focus (which would bring it back at the next tap).
-  useEffect(
-    () =>
-      softKeyboard().onHidden(() =>
-        frame.current?.querySelectorAll<HTMLElement>("input, textarea").forEach((field) => field.blur()),
-      ),
-    [],
-  );
+  useBlurWhenKeyboardHides(frame);
   return (
     <div ref={frame} className="workshop-editor-frame" data-testid={testId}>
       <EditorAppBar title={title} onBack={onBack} actions={actions} />
