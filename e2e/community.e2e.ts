@@ -7,6 +7,7 @@ import type { CatalogueEntry } from "../src/community/communityFixtures.testing"
 import { packageBytes } from "../src/library/libraryFixtures.testing";
 import { installTestPlatform } from "../src/platform/testing";
 import type { CommunitySeed } from "./pages/community";
+import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 const SHOTS = process.env.COMMUNITY_SCREENSHOTS ?? join(tmpdir(), "community-e2e-shots");
@@ -107,6 +108,7 @@ describe("the community home", () => {
     await expect.poll(() => page.getByTestId("published-novel-card").count()).toBe(1);
     await field.fill("   ");
     await expect.poll(() => page.getByTestId("published-novel-card").count()).toBe(0);
+    expect(await focusKeptAfterKeyboardHides(field)).toBe(false);
   });
 });
 
@@ -177,6 +179,7 @@ describe("comments", () => {
     await page.getByTestId("open-comment-composer").click();
     await page.getByTestId("comment-field").fill("   ");
     expect(await page.getByTestId("send-comment").isDisabled()).toBe(true);
+    expect(await focusKeptAfterKeyboardHides(page.getByTestId("comment-field"))).toBe(false);
     await page.getByTestId("comment-field").fill("  Loved it  ");
     await page.getByTestId("send-comment").click();
     await expect.poll(() => page.getByTestId("comment-message").first().textContent()).toContain("Loved it");

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 const SHOTS = process.env.EXPORT_SCREENSHOTS ?? join(tmpdir(), "export-e2e-shots");
@@ -48,6 +49,9 @@ describe("the share and export screen", () => {
     await expect
       .poll(() => page.getByTestId("version-name-message").textContent())
       .toBe("Please enter a name");
+    // Both fields give up the focus when the on-screen keyboard goes away.
+    expect(await focusKeptAfterKeyboardHides(page.getByTestId("package-name"))).toBe(false);
+    expect(await focusKeptAfterKeyboardHides(page.getByTestId("version-name"))).toBe(false);
     await page.screenshot({ path: join(SHOTS, "share-export-phone.png") });
     // Back to the package: the fields go, their texts stay for the next Android format.
     await page.getByTestId("format-mirel").check();

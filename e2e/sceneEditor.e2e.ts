@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
 import { catalogueText } from "../src/l10n";
+import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 
 let session: BrowserSession;
 let page: Page;
@@ -183,6 +184,7 @@ describe("conditions of actions", () => {
     await page.getByRole("menuitem", { name: "Conditions" }).click();
     await addCondition("5");
     await expect.poll(() => page.getByTestId("condition-chip").allTextContents()).toEqual(["gold=5"]);
+    expect(await focusKeptAfterKeyboardHides(page.getByTestId("condition-value"))).toBe(false);
     await page.keyboard.press("Escape");
     await expect.poll(() => tiles().first().locator(".scene-tile-badge").count()).toBe(1);
     expect(await tiles().nth(1).locator(".scene-tile-badge").count()).toBe(0);

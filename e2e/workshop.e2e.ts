@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 let session: BrowserSession;
@@ -81,6 +82,7 @@ describe("a creator builds a novel in the workshop", () => {
     await page.getByTestId("name-input").fill("UNTITLED #1");
     await page.getByTestId("name-ok").click();
     expect(await nameError()).toBe("This title already exists");
+    expect(await focusKeptAfterKeyboardHides(page.getByTestId("name-input"))).toBe(false);
     await page.getByTestId("name-cancel").click();
     await expect.poll(() => page.locator("ion-modal.mirel-name-dialog.show-modal").count()).toBe(0);
 

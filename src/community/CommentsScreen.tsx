@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { IonContent } from "../controls/ionic";
 import { showConfirmationDialog } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { LoadingSpinner, NetworkErrorPlaceholder } from "../controls/ProgressViews";
 import { ScreenBackground } from "../controls/small";
 import { useBackAction, usePage } from "../app/pageStack";
@@ -219,6 +220,7 @@ export function CommentComposer({
   const [text, setText] = useState(initial);
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
+  useBlurWhenKeyboardHides(field);
   const trimmed = text.trim();
   useBackAction(onClose);
 

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from "react";
 import { IonContent } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import { PublishedNovelList } from "./cards";
@@ -16,6 +17,7 @@ export function CommunitySearchScreen({ novels }: { novels: readonly PublishedNo
   const page = usePage();
   const [results, setResults] = useState<readonly PublishedNovel[]>([]);
   const field = useRef<HTMLInputElement>(null);
+  useBlurWhenKeyboardHides(field);
   const titles = useMemo(() => titleSearchForms(novels), [novels]);
   const search = (query: string) => setResults(filterPublishedNovels(novels, query, titles));
 

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { IonContent } from "../controls/ionic";
 import { showMessageDialog } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { FutureText, NovelIcon, ScreenBackground } from "../controls/small";
 import { usePage } from "../app/pageStack";
 import { useTexts } from "../l10n";
@@ -40,6 +41,8 @@ export function ShareExportNovelScreen({ novel }: { novel: Novel }) {
   const [packageProblem, setPackageProblem] = useState<ReturnType<typeof validatePackageName>>(null);
   const [versionProblem, setVersionProblem] = useState<ReturnType<typeof validateVersionName>>(null);
   const starting = useRef(false);
+  const form = useRef<HTMLDivElement>(null);
+  useBlurWhenKeyboardHides(form);
   const picture = useFilePicture(novel.iconFile);
   const [size] = useState(() => novel.sizeText);
   const android = format !== "mirel";
@@ -93,7 +96,7 @@ export function ShareExportNovelScreen({ novel }: { novel: Novel }) {
       <EditorAppBar title={texts.shareExport} onBack={() => page.close()} />
       <IonContent>
         <ScreenBackground />
-        <div className="export-form" data-testid="share-export">
+        <div ref={form} className="export-form" data-testid="share-export">
           <div className="export-novel">
             <NovelIcon picture={novel.iconFile ? picture : null} fontSize={12} size={56} />
             <div className="export-row-text">

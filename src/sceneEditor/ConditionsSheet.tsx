@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { IonButton, IonChip } from "../controls/ionic";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { useTexts } from "../l10n";
 import { Condition, type ConditionalRecord, type ConditionOwnerKind } from "../model/condition";
 import {
@@ -70,6 +71,8 @@ function ConditionsForm({ novel, header, ownerKind, owners, onChanged, onFailed 
   const [invalid, setInvalid] = useState(false);
   const [busy, setBusy] = useState(false);
   const [, setRevision] = useState(0);
+  const valueField = useRef<HTMLInputElement>(null);
+  useBlurWhenKeyboardHides(valueField);
 
   useEffect(() => {
     let live = true;
@@ -185,6 +188,7 @@ function ConditionsForm({ novel, header, ownerKind, owners, onChanged, onFailed 
             <label className={invalid ? "conditions-value conditions-value-invalid" : "conditions-value"}>
               <span>{texts.value}</span>
               <input
+                ref={valueField}
                 data-testid="condition-value"
                 inputMode="numeric"
                 aria-invalid={invalid}

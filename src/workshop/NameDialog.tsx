@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonModal } from "../controls/ionic";
+import { useBlurWhenKeyboardHides } from "../controls/useBlurWhenKeyboardHides";
 import { useMaxTextLength, useTexts } from "../l10n";
 import { MAX_NAME_LENGTH } from "../model/names";
 import "./workshop.css";
@@ -59,6 +60,7 @@ function NameForm({ request, onClose }: { request: NameDialogRequest; onClose: (
   const [error, setError] = useState<string | null>(null);
   const done = useRef(false);
   const input = useRef<HTMLInputElement>(null);
+  useBlurWhenKeyboardHides(input);
 
   useEffect(() => {
     // After the modal's own focus handling: the whole text selected, ready to be typed over.
