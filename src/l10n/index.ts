@@ -43,4 +43,4 @@ export {
   type AppTheme,
   type AppThemeColors,
 } from "./theme";
-export { appLinks } from "./links";
+export { appLinks, tutorialVideoUrl } from "./links";

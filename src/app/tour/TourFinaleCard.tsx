@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { appAsset } from "../../controls";
-import { appLinks, useTexts } from "../../l10n";
+import { tutorialVideoUrl, useTexts } from "../../l10n";
 import { openUrl } from "../../platform/device";
 import { appTour } from "./tourController";
 
@@ -54,18 +54,26 @@ export function ReorderTourCard({ onContinue }: { onContinue(): void }) {
 
 export function TutorialVideoCard({ onClose }: { onClose(): void }) {
   const texts = useTexts();
+  const tutorial = tutorialVideoUrl();
+  const picture = <img className="tour-finale-picture" src={appAsset("tutorial.svg")} alt="" />;
   return (
     <div className="tour-finale-card">
       <h2 className="tour-finale-title">{texts.thatIsIt}</h2>
       <p className="tour-finale-text">{texts.tourFinale}</p>
-      <button
-        type="button"
-        className="tour-finale-picture-button"
-        aria-label={texts.thatIsIt}
-        onClick={() => openUrl(appLinks.tutorialVideo)}
-      >
-        <img className="tour-finale-picture" src={appAsset("tutorial.svg")} alt="" />
-      </button>
+      {tutorial !== null ? (
+        <button
+          type="button"
+          className="tour-finale-picture-button"
+          aria-label={texts.thatIsIt}
+          data-testid="tutorial-video-link"
+          onClick={() => openUrl(tutorial)}
+        >
+          {picture}
+        </button>
+      ) : (
+        // A build without the video's address shows the picture alone.
+        picture
+      )}
       <button type="button" className="tour-text-button tour-finale-button" onClick={onClose}>
         {texts.close}
       </button>
