@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { catalogueText } from "../src/l10n";
+import { watchLeavingHighlight } from "./support/tourLeaving";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 let session: BrowserSession | undefined;
@@ -60,13 +61,30 @@ describe("app shell", () => {
     expect(await page.locator(".tour-start-card").count()).toBe(0);
   });
 
-  it("CONTINUE highlights the home item, and a tap on it moves the tour on", async () => {
+  it("CONTINUE highlights the home item, a tap on it moves the tour on, and SKIP ends it", async () => {
     const page = await start();
     await page.getByText("CONTINUE", { exact: true }).click();
     await expect.poll(() => page.locator('[data-tour-step="Home"]').count()).toBe(1);
+    // A completed step's highlight fades out in 250 ms while the next one comes.
+    let left = await watchLeavingHighlight(page);
     await page.locator('[data-tour-step="Home"]').click();
     await expect.poll(() => page.locator('[data-tour-step="Library"]').count()).toBe(1);
+    expect(await left()).toMatchObject({ how: "completed", duration: "0.25s" });
     await page.screenshot({ path: "test-results/app-tour-library.png" });
+
+    await page.locator('[data-tour-step="Library"]').click();
+    for (const step of ["AddNovel", "SocialNetwork"]) {
+      await page.locator(`[data-tour-step="${step}"]`).waitFor();
+      await page.locator(".tour-overlay").getByRole("button", { name: "CONTINUE" }).click();
+    }
+    await page.locator('[data-tour-step="Workshop"]').click();
+    await page.locator('[data-tour-step="CreateNovel"]').waitFor();
+    left = await watchLeavingHighlight(page);
+    await page.locator(".tour-overlay").getByRole("button", { name: "SKIP" }).click();
+    const dismissed = await left();
+    expect(dismissed).toMatchObject({ how: "dismissed", duration: "0.25s" });
+    expect(dismissed.shownFor).toBeGreaterThanOrEqual(200);
+    expect(await page.locator(".tour-overlay, .tour-leaving").count()).toBe(0);
   });
 
   it("switches to the dark theme at once from the settings tab and keeps it after a reload", async () => {

@@ -264,6 +264,9 @@ describe("the tour's last steps", () => {
     await finale.getByRole("button", { name: "CONTINUE" }).click();
     await finale.getByText("That's it!").waitFor();
     expect(await step()).toBeNull();
+    // A build without the tutorial video's address shows its picture, not a link to an error page.
+    expect(await finale.locator("img.tour-finale-picture").count()).toBe(1);
+    expect(await finale.getByTestId("tutorial-video-link").count()).toBe(0);
     await finale.getByRole("button", { name: "CLOSE" }).click();
     await finale.waitFor({ state: "detached" });
     expect(await titles()).toEqual(["Hello", "Park"]);

@@ -11,7 +11,7 @@ import {
 import { createPortal } from "react-dom";
 import { setPreference, prefTourPending } from "../preferences";
 import { useTexts } from "../../l10n";
-import { appTour } from "./tourController";
+import { appTour, type TourStepEnd } from "./tourController";
 import { tourTextScale } from "./tourRecords";
 import "./tour.css";
 
@@ -150,8 +150,52 @@ const keepEventsInOverlay = {
   onContextMenu: stopPropagation,
 };
 
+/** How long a highlight takes to go once its step is completed or dismissed. */
+export const TOUR_LEAVE_MS = 250;
+
+/**
+ * The class names by which the current step's highlight is found; a leaving
+ * copy drops them, so that only the live highlight answers to them.
+ */
+const LIVE_STEP_CLASSES = ["tour-overlay", "tour-content", "tour-title", "tour-target"];
+
+/**
+ * Lets a highlight that has just gone fade out as a still copy over the
+ * screen: its step may have taken its target away with it (a sheet that
+ * opened, a page that changed), so the copy does not depend on the step's
+ * control staying on screen. It takes no taps and goes after its animation.
+ */
+function playLeavingCopy(overlay: HTMLElement, how: TourStepEnd["how"]): void {
+  const copy = overlay.cloneNode(true) as HTMLElement;
+  for (const element of [copy, ...copy.querySelectorAll<HTMLElement>("*")]) {
+    element.classList.remove(...LIVE_STEP_CLASSES);
+    element.removeAttribute("data-tour-step");
+    element.removeAttribute("id");
+  }
+  copy.classList.add("tour-leaving", `tour-leaving-${how}`);
+  for (const name of ["role", "aria-modal", "aria-label"]) copy.removeAttribute(name);
+  copy.setAttribute("aria-hidden", "true");
+  copy.inert = true;
+  document.body.appendChild(copy);
+  const remove = () => copy.remove();
+  copy.addEventListener("animationend", (event) => event.target === copy && remove());
+  // Without animations (reduced motion, a hidden page) the copy still goes.
+  setTimeout(remove, TOUR_LEAVE_MS + 100);
+}
+
 function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
-  const { box } = props;
+  const { box, stepId } = props;
+  const overlay = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = overlay.current;
+    return () => {
+      // The highlight goes: with an animation only when its step ended, not when its target left the screen.
+      const ended = appTour.lastEnded;
+      if (element && ended?.stepId === stepId && appTour.currentStepId !== stepId) {
+        playLeavingCopy(element, ended.how);
+      }
+    };
+  }, [stepId]);
   const padding = 12;
   const diameter = Math.max(box.width, box.height) + padding * 2;
   const centerX = box.left + box.width / 2;
@@ -160,7 +204,8 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
   const opacity = props.backgroundOpacity ?? 0.6;
   return (
     <div
-      className="tour-overlay"
+      ref={overlay}
+      className="tour-layer tour-overlay"
       role="dialog"
       aria-modal="true"
       aria-label={String(props.stepId)}
@@ -176,7 +221,7 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
         }}
       />
       <div
-        className="tour-content"
+        className="tour-layer-content tour-content"
         style={{
           color: props.textColor ?? "#fff",
           ...(below
@@ -184,12 +229,12 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
             : { bottom: window.innerHeight - (centerY - diameter / 2) + 16 }),
         }}
       >
-        <div className="tour-title">{props.title}</div>
+        <div className="tour-layer-title tour-title">{props.title}</div>
         {props.description}
       </div>
       <button
         type="button"
-        className="tour-target"
+        className="tour-circle tour-target"
         data-tour-step={props.stepId}
         style={{
           left: centerX - diameter / 2,

@@ -7,6 +7,12 @@ export interface TourSnapshot {
 
 type Listener = (snapshot: TourSnapshot) => void;
 
+/** How the last step to go ended: completed, or dismissed with the rest of the run. */
+export interface TourStepEnd {
+  readonly stepId: string;
+  readonly how: "completed" | "dismissed";
+}
+
 /**
  * The feature-discovery overlay's state: an ordered run of steps, the current
  * one, and the completion records. Steps with a target on screen draw their
@@ -17,6 +23,8 @@ export class TourController {
   private steps: readonly string[] = [];
   private index = -1;
   private readonly listeners = new Set<Listener>();
+  /** The step that went last and how, so that its highlight leaves with the matching animation. */
+  lastEnded: TourStepEnd | null = null;
 
   get currentStepId(): string | null {
     return this.index >= 0 && this.index < this.steps.length ? this.steps[this.index]! : null;
@@ -42,6 +50,7 @@ export class TourController {
   async completeCurrent(): Promise<void> {
     const current = this.currentStepId;
     if (current === null) return;
+    this.lastEnded = { stepId: current, how: "completed" };
     this.index += 1;
     if (this.index >= this.steps.length) this.reset();
     this.emit();
@@ -50,6 +59,8 @@ export class TourController {
 
   /** Ends the run: the current step and all remaining ones are dropped. */
   dismiss(): void {
+    const current = this.currentStepId;
+    if (current !== null) this.lastEnded = { stepId: current, how: "dismissed" };
     this.reset();
     this.emit();
   }
