@@ -83,7 +83,6 @@ describe("catalogue entries", () => {
     "noItemsMessage2.pt",
     "signUpDisclaimer1.ja",
     "signUpDisclaimer2.ja",
-    "timeline.vi",
     "tourAddChoices2.ja",
     "tourAddNovel.vi",
     "updatedSuccessfully.ja",

@@ -2703,7 +2703,7 @@ export const catalogueEntries = {
     ja: "タイムライン",
     es: "Timeline",
     pt: "Timeline",
-    vi: "",
+    vi: "Dòng thời gian",
   },
   titleAsc: {
     en: "Title ↓",
