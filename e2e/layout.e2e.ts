@@ -136,6 +136,44 @@ describe("the creator's pages on a phone", () => {
   });
 });
 
+describe("the novel editor's tab bar", () => {
+  /** The chosen tab, whether it lies wholly inside the bar, and which page the pages show. */
+  const chosenTab = (page: Page) =>
+    page.evaluate(() => {
+      const bar = document.querySelector("[data-testid=novel-editor-tabs]")!;
+      const tab = bar.querySelector("[aria-selected=true]")!;
+      const pages = document.querySelector<HTMLElement>("[data-testid=novel-editor-pages]")!;
+      const [outer, inner] = [bar.getBoundingClientRect(), tab.getBoundingClientRect()];
+      return {
+        tab: tab.getAttribute("data-testid"),
+        whole: inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
+        page: Math.round(pages.scrollLeft / pages.clientWidth),
+      };
+    });
+
+  it("keeps the chosen tab wholly in view and its page shown when the device turns", async () => {
+    session = await openBrowser({ viewport: { width: 1180, height: 820 }, locale: "vi-VN" });
+    const { page, baseUrl } = session;
+    await page.goto(`${baseUrl}/`);
+    await page.locator(".tour-start-buttons ion-button").first().click({ timeout: 30_000 });
+    await createNovel(page, "Hollow Hill");
+    await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+    await page.getByTestId("novel-editor-tab-cutscenes").click();
+    const cutscenes = { tab: "novel-editor-tab-cutscenes", whole: true, page: 6 };
+    await expect.poll(() => chosenTab(page)).toEqual(cutscenes);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => chosenTab(page)).toEqual(cutscenes);
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await expect.poll(() => chosenTab(page)).toEqual(cutscenes);
+    // On the phone, a tab far off to the other side is brought whole into view as it is chosen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId("novel-editor-tab-timeline").click();
+    await expect
+      .poll(() => chosenTab(page))
+      .toEqual({ tab: "novel-editor-tab-timeline", whole: true, page: 0 });
+  });
+});
+
 describe("the settings tab in the longer languages", () => {
   it.each(["es-ES", "pt-BR", "vi-VN"])("cuts no label short in %s", async (locale) => {
     const page = await openApp(locale);

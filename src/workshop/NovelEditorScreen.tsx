@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { usePage } from "../app/pageStack";
 import { getPreference, prefShowTranslationsTab } from "../app/preferences";
 import { EditorAppBar } from "./EditorAppBar";
@@ -13,6 +13,22 @@ function tabLabel(tab: NovelEditorTab, texts: TextCatalogue): string {
   const text = texts[tab.labelKey];
   // The first tab's word is written in upper case like the others' ("TIMELINE").
   return tab.labelKey === "timeline" ? text.toLocaleUpperCase(texts.languageCode) : text;
+}
+
+/**
+ * Scrolls the tab bar just enough for the tab to be wholly in view. The bar
+ * alone scrolls: a scroll into view of the page's other scrollers would stop
+ * the pages' own sliding.
+ */
+function revealTab(bar: HTMLElement, tab: Element | undefined): void {
+  if (!tab) return;
+  const view = bar.getBoundingClientRect();
+  const box = tab.getBoundingClientRect();
+  const before = box.left - view.left;
+  const after = box.right - view.right;
+  // The tab wider than the bar shows its start.
+  if (before < 0 || box.width > view.width) bar.scrollBy({ left: before });
+  else if (after > 0) bar.scrollBy({ left: after });
 }
 
 /** The tabs of this opening: the translations tab only while its setting is on. */
@@ -34,6 +50,8 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
   const pages = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
+  /** The page that a tap on a tab slides to; the pages it slides past are not chosen on the way. */
+  const slidingTo = useRef<number | null>(null);
 
   useEffect(() => {
     // The pages that draw the novel's boxes and font find them once these loads finish.
@@ -49,13 +67,46 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
       if (before.has(index) && before.has(index - 1) && before.has(index + 1)) return before;
       return new Set([...before, index - 1, index, index + 1]);
     });
-    bar.current?.children[index]?.scrollIntoView({ block: "nearest", inline: "nearest" });
   };
+
+  // The chosen tab stays wholly in view: when it changes, and when the bar or the labels change size
+  // (a turn of the device, another language).
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const reveal = () => revealTab(element, element.children[selected]);
+    reveal();
+    const observer = new ResizeObserver(reveal);
+    observer.observe(element);
+    for (const tab of element.children) observer.observe(tab);
+    return () => observer.disconnect();
+  }, [selected]);
+
+  // A turn of the device changes the pages' width: the chosen page stays the one shown.
+  const shown = useRef(selected);
+  useEffect(() => {
+    shown.current = selected;
+  }, [selected]);
+  useEffect(() => {
+    const element = pages.current;
+    if (!element) return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width || element.clientWidth === 0) return;
+      width = element.clientWidth;
+      slidingTo.current = null;
+      element.scrollTo({ left: shown.current * width, behavior: "instant" });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const choose = (index: number) => {
     show(index);
     const element = pages.current;
-    if (element) element.scrollTo({ left: index * element.clientWidth, behavior: "smooth" });
+    if (!element) return;
+    slidingTo.current = index;
+    element.scrollTo({ left: index * element.clientWidth, behavior: "smooth" });
   };
 
   const onScroll = () => {
@@ -64,6 +115,10 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
     const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
     // Only a swipe that has come to rest on a page chooses it.
     if (Math.abs(Math.abs(element.scrollLeft) - index * element.clientWidth) > 1) return;
+    if (slidingTo.current !== null) {
+      if (index !== slidingTo.current) return;
+      slidingTo.current = null;
+    }
     if (index !== selected) show(index);
   };
 
@@ -85,7 +140,15 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
           </button>
         ))}
       </div>
-      <div ref={pages} className="novel-editor-pages" onScroll={onScroll} data-testid="novel-editor-pages">
+      <div
+        ref={pages}
+        className="novel-editor-pages"
+        onScroll={onScroll}
+        // A finger on the pages takes over from a slide that a tab started.
+        onPointerDown={() => (slidingTo.current = null)}
+        onTouchStart={() => (slidingTo.current = null)}
+        data-testid="novel-editor-pages"
+      >
         {tabs.map((tab, index) => (
           <section
             key={tab.labelKey}
