@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { createPortal } from "react-dom";
 import { useAppTheme } from "../l10n";
 import { MaterialIcon } from "../controls/MaterialIcon";
+import { useFittedText } from "../controls/useFittedText";
 import "./editors.css";
 
 export interface MenuDropdownProps<V extends number> {
@@ -46,6 +47,9 @@ export function MenuDropdown<V extends number>({
 }: MenuDropdownProps<V>) {
   const theme = useAppTheme();
   const face = useRef<HTMLButtonElement>(null);
+  // A fixed width leaves some languages' items too little room ("Không có"): they take a smaller type.
+  const faceText = useRef<HTMLSpanElement>(null);
+  useFittedText(faceText);
   const list = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const current = value !== null && values.includes(value) ? value : null;
@@ -106,7 +110,7 @@ export function MenuDropdown<V extends number>({
           open();
         }}
       >
-        <span className="mirel-menu-dropdown-face">
+        <span ref={faceText} className="mirel-menu-dropdown-face">
           {current !== null ? renderItem(current) : <span className="mirel-menu-dropdown-hint">{hint}</span>}
         </span>
         <MaterialIcon name="arrow_drop_down" size={24} />

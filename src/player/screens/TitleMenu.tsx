@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
 import type { StartScreenSettings } from "../../model/startScreenSettings";
+import { useFittedText } from "../../controls/useFittedText";
 import { useTexts } from "../../l10n";
 import { browserPictures } from "../stage/browserPorts";
 import {
@@ -39,11 +40,14 @@ export function TitleMenuButton({
     width: TITLE_BUTTON_WIDTH * scale,
     height: TITLE_BUTTON_HEIGHT * scale,
     padding: `0 ${TITLE_BUTTON_PADDING * scale}px`,
-    fontSize: TITLE_BUTTON_FONT_SIZE * scale,
     background: TITLE_PLATE_COLOR,
   };
+  // A label too long for the button in some language ("CONFIGURAÇÕES") takes a smaller type.
+  const button = useRef<HTMLButtonElement>(null);
+  useFittedText(button, { fontSize: TITLE_BUTTON_FONT_SIZE * scale });
   return (
     <button
+      ref={button}
       type="button"
       className="mirel-title-button"
       style={style}

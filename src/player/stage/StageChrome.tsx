@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { useFittedText } from "../../controls/useFittedText";
 import { useTexts } from "../../l10n";
 import { RealNumber, type VariableValue } from "../../model/variable";
 import { StageIcon } from "./icons";
@@ -40,6 +41,9 @@ export function VariablesPanel({ variables, variableNames, stageScale: s }: Vari
   const texts = useTexts();
   const [shown, setShown] = useState(false);
   const lines = shown ? variableLines(variables, variableNames) : [];
+  // The longer languages' labels ("MOSTRAR VARIÁVEIS") wrap, and take a smaller type where even that runs over.
+  const toggle = useRef<HTMLButtonElement>(null);
+  useFittedText(toggle, { fontSize: 14 * s });
   return (
     <div
       className="mirel-stage-variables"
@@ -56,10 +60,11 @@ export function VariablesPanel({ variables, variableNames, stageScale: s }: Vari
       onClick={(event) => event.stopPropagation()}
     >
       <button
+        ref={toggle}
         type="button"
         className="mirel-stage-variables-toggle mirel-stage-pressable"
         data-testid="variables-toggle"
-        style={{ width: 150 * s, height: 40 * s, fontSize: 14 * s, pointerEvents: "auto" }}
+        style={{ width: 150 * s, height: 40 * s, pointerEvents: "auto" }}
         onClick={(event) => {
           event.stopPropagation();
           setShown((value) => !value);
