@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { pickFileFromDropdown } from "./support/filePick";
+import { tapAddActionTile } from "./support/sceneEditorPage";
+import { catalogueText } from "../src/l10n";
 
 // What a person sees on a phone: every text whole, every control its full size, nothing left over from a
 // panel that has closed, and the figures a screen shows up to date.
@@ -172,6 +174,84 @@ describe("the novel editor's tab bar", () => {
       .poll(() => chosenTab(page))
       .toEqual({ tab: "novel-editor-tab-timeline", whole: true, page: 0 });
   });
+});
+
+describe("labels in every language", () => {
+  /** The texts of the elements that do not show all they hold: wider or taller than their box. */
+  const cutLabels = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((boxes, selector) => {
+      if (boxes.length === 0) return [`nothing is drawn as ${selector}`];
+      return boxes
+        .filter((box) => box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1)
+        .map((box) => box.textContent);
+    }, selector);
+
+  it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN"])(
+    "fit the title menu, the variables button and the GUI tab's dropdowns in %s",
+    async (locale) => {
+      const page = await openApp(locale);
+      const language = locale.slice(0, 2);
+      await createNovel(page, "Hollow Hill");
+      await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+      await page.getByTestId("novel-editor-tab-gui").click();
+      await page.locator(".mirel-menu-dropdown-face").first().waitFor();
+      // The stroke colours' "none" among them ("Không có").
+      expect(await page.locator(".mirel-menu-dropdown-face").count()).toBeGreaterThan(3);
+      expect(await cutLabels(page, ".mirel-menu-dropdown-face")).toEqual([]);
+
+      // A scene with one text, so that a game shows the stage.
+      await page.getByTestId("novel-editor-tab-timeline").click();
+      await page.getByTestId("chapter-add").click();
+      await page.getByTestId("name-ok").click();
+      await page.getByTestId("chapter-list").locator("ion-item").first().click();
+      await page.getByTestId("scene-add").click();
+      await page.getByTestId("name-ok").click();
+      await page.getByTestId("scene-list").locator("ion-item").first().click();
+      // The longest of the sheets' titles in several languages takes a smaller type, not an ellipsis.
+      await tapAddActionTile(page, catalogueText("addInteractiveAreas", language));
+      await page.getByTestId("action-sheet").waitFor();
+      await expect
+        .poll(() => cutLabels(page, "[data-testid=scene-editor-title] .mirel-app-bar-title"))
+        .toEqual([]);
+      await page.keyboard.press("Escape");
+      await page
+        .locator("ion-alert button", { hasText: catalogueText("confirmationOkay", language) })
+        .click();
+      await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+      await tapAddActionTile(page, catalogueText("addText", language));
+      await page.locator(".action-sheet textarea").fill("Hello");
+      await page.locator(".action-sheet-add").click();
+      await page.getByTestId("action-sheet").waitFor({ state: "detached" });
+      for (let open = 3; open > 0; open--) {
+        await page.keyboard.press("Escape");
+        await expect.poll(() => page.getByTestId("app-page").count()).toBe(open - 1);
+      }
+
+      await page.locator("[data-testid=workshop-list] .mirel-options-button").first().click();
+      await page.locator("ion-modal.show-modal").getByTestId("item-menu-preview").click();
+      await page.getByTestId("dialog-close").click();
+      await page.getByTestId("title-menu").waitFor();
+      const titleButtons = "[data-testid=title-menu] .mirel-title-button";
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 820, height: 1180 },
+        { width: 1180, height: 820 },
+      ]) {
+        await page.setViewportSize(size);
+        await expect.poll(() => cutLabels(page, titleButtons), { timeout: 2000 }).toEqual([]);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByTestId("title-new-game").click();
+      const toggle = page.getByTestId("variables-toggle");
+      await toggle.waitFor();
+      await expect.poll(() => cutLabels(page, "[data-testid=variables-toggle]")).toEqual([]);
+      await toggle.click();
+      expect(await toggle.textContent()).toBe(catalogueText("hideVariables", language));
+      await expect.poll(() => cutLabels(page, "[data-testid=variables-toggle]")).toEqual([]);
+      await page.screenshot({ path: `test-results/layout-labels-${language}.png` });
+    },
+    90_000,
+  );
 });
 
 describe("the settings tab in the longer languages", () => {

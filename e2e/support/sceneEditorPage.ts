@@ -10,7 +10,7 @@ export async function openSceneEditor(page: Page, baseUrl: string, query = ""): 
 
 /** Taps the add button and then the action's tile, turning the menu to its second page when the tile is there. */
 export async function tapAddActionTile(page: Page, label: string): Promise<void> {
-  await page.locator("ion-fab-button").click();
+  await page.locator("[data-testid=scene-editor] ion-fab-button").last().click();
   await page.getByTestId("add-action-sheet").waitFor();
   const tile = page.locator(".add-action-tile", { hasText: label });
   // The page not shown is inert; a swipe to the left turns to the second one.

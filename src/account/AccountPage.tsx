@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { showErrorMessage } from "../controls/dialogs";
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
+import { AppBarTitle } from "../controls/AppBarTitle";
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { LoadingDialog } from "../controls/progress";
 import { AppBarIcon, ScreenBackground } from "../controls/small";
@@ -36,7 +37,7 @@ export function AccountPage({
               <MaterialIcon name="arrow_back" matchTextDirection />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <AppBarTitle>{title}</AppBarTitle>
           <IonButtons slot="end">
             <AppBarIcon />
           </IonButtons>

@@ -1,3 +1,4 @@
+import { AppBarTitle } from "../controls/AppBarTitle";
 import { useEffect, useState } from "react";
 import {
   IonButton,
@@ -7,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
 } from "../controls/ionic";
 import { MaterialIcon } from "../controls/MaterialIcon";
@@ -107,7 +107,7 @@ export function AboutPage({ info }: { info: AppInfo }) {
               <MaterialIcon name="arrow_back" matchTextDirection />
             </IonButton>
           </IonButtons>
-          <IonTitle>{texts.aboutApp}</IonTitle>
+          <AppBarTitle>{texts.aboutApp}</AppBarTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

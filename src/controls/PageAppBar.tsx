@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { arrowBack } from "ionicons/icons";
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "./ionic";
+import { AppBarTitle } from "./AppBarTitle";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "./ionic";
 import { AppBarIcon } from "./small";
 
 export interface PageAppBarProps {
@@ -22,7 +23,7 @@ export function PageAppBar({ title, onBack, actions, appIcon = true }: PageAppBa
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <AppBarTitle>{title}</AppBarTitle>
         {actions || appIcon ? (
           <IonButtons slot="end">
             {actions}

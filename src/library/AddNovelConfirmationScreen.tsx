@@ -1,13 +1,6 @@
+import { AppBarTitle } from "../controls/AppBarTitle";
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from "../controls/ionic";
+import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from "../controls/ionic";
 import { useEffect, useState } from "react";
 import { showErrorMessage } from "../controls/dialogs";
 import { ProgressDialogController } from "../controls/progress";
@@ -142,7 +135,7 @@ export function AddNovelConfirmationScreen({
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>{texts.addNovel}</IonTitle>
+          <AppBarTitle>{texts.addNovel}</AppBarTitle>
           <IonButtons slot="end">
             <AppBarIcon />
           </IonButtons>

@@ -11,7 +11,8 @@ import {
   showErrorMessage,
   showWriteFailure,
 } from "../controls";
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "../controls/ionic";
+import { AppBarTitle } from "../controls/AppBarTitle";
+import { IonButton, IonButtons, IonHeader, IonToolbar } from "../controls/ionic";
 import { useTexts } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
 import { ConditionOwnerKind } from "../model/condition";
@@ -479,7 +480,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
               <MaterialIcon name="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle data-testid="scene-editor-title">{title}</IonTitle>
+          <AppBarTitle testId="scene-editor-title">{title}</AppBarTitle>
           <IonButtons slot="end">
             {picked > 0 ? (
               <>
