@@ -226,11 +226,19 @@ export function ScreenBackground() {
 
 const WHITE_PICTURE: CSSProperties = { height: 20, filter: "brightness(0) invert(1)", display: "block" };
 
-/** The app's small picture at the end of a secondary screen's app bar. */
+/**
+ * The app's small picture at the end of a secondary screen's app bar, in the
+ * colour of the bar's own texts: white on the coloured bars, dark on a light
+ * one (the scene editor's).
+ */
 export function AppBarIcon() {
+  const icon = `url("${appAsset("appbar_icon.svg")}") center / contain no-repeat`;
   return (
     <div style={{ padding: "0 15px" }} data-testid="app-bar-icon">
-      <img src={appAsset("appbar_icon.svg")} alt="" style={WHITE_PICTURE} />
+      <div
+        role="presentation"
+        style={{ width: 20, height: 20, background: "currentColor", mask: icon, WebkitMask: icon }}
+      />
     </div>
   );
 }
