@@ -118,6 +118,17 @@ describe("the creator's pages on a phone", () => {
     await expect.poll(() => row.textContent()).toMatch(/0\.0[1-9] MB/);
   });
 
+  it("shows the app's icon once at the end of the variable editor's bar", async () => {
+    const page = await openApp();
+    await createNovel(page, "Hollow Hill");
+    await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+    await page.getByTestId("novel-editor-tab-variables").click();
+    await page.locator("[data-testid=library-variables] [data-testid=library-add]").click();
+    const editor = page.getByTestId("editor-variable");
+    await editor.waitFor();
+    expect(await page.locator("[data-testid=app-page]").last().getByTestId("app-bar-icon").count()).toBe(1);
+  });
+
   it("gives the volume slider of a music action the sheet's width", async () => {
     session = await openBrowser({ viewport: { width: 390, height: 844 } });
     const { page, baseUrl } = session;

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { usePage } from "../pages";
-import { AppBarIcon } from "../../controls/small";
 import { useTexts } from "../../l10n";
 import type { Novel } from "../../model/novel";
 import type { NovelVariable } from "../../model/variable";
@@ -26,7 +25,6 @@ export function VariableEditorScreen({ novel, variable, onSaved }: VariableEdito
     <EditorFrame
       title={variable === null ? texts.newVariable : (variable.name ?? "")}
       onBack={() => page.close()}
-      actions={<AppBarIcon />}
       testId="editor-variable"
     >
       <NameField value={name} onChange={setName} hint={texts.newVariableNameHint} problem={problem} />
