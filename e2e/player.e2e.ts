@@ -408,7 +408,8 @@ describe("a scene preview", () => {
     ]);
     await page.locator("[data-testid=menu-scrim]").click({ position: { x: 50, y: 50 } });
     await stage().click({ position: { x: 300, y: 200 } });
-    const question = page.locator("ion-alert .alert-message");
+    // Only a presented question: its text stands in the page a moment before it is shown.
+    const question = page.locator("ion-alert:not(.overlay-hidden) .alert-message");
     await expect.poll(() => question.textContent()).toBe("Do you want to replay this scene?");
     await page.waitForTimeout(400);
     await shot("11-replay");
