@@ -4,6 +4,7 @@ import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
 import { decipher, encipher } from "../store/cipher";
 import {
+  DECIPHER_CHUNK_BYTES,
   decryptPackageBytes,
   encryptFileInPlace,
   encryptPackageBytes,
@@ -18,6 +19,7 @@ import {
   PACK_CHUNK_BYTES,
   packFolder,
   PLAIN_SIZE_LIMIT,
+  writeEntryContent,
 } from "./format";
 import {
   bytesOf,
@@ -357,6 +359,33 @@ describe("the written archive", () => {
     const outcome = await openPackageBytes(await files.readFile(target));
     expect(Buffer.from(outcome.archive!.entry("nct4/2.mp4")!).equals(Buffer.from(video))).toBe(true);
     expect(text(outcome.archive!.entry("data"))).toBe("{}");
+  });
+
+  it("writes an enciphered media entry to its file in bounded pieces, byte for byte", async () => {
+    const files = platform().files;
+    const folder = joinPath(await files.folder("temporary"), "enciphered");
+    const picture = randomBytes(DECIPHER_CHUNK_BYTES * 2 + 21);
+    const stored = await encipher(picture);
+    const damaged = stored.slice();
+    damaged[damaged.length - 1]! ^= 0x40;
+    await files.writeFile(joinPath(folder, "version"), bytesOf("3"));
+    await files.writeFile(joinPath(folder, "nst1", "4"), stored);
+    await files.writeFile(joinPath(folder, "nst1", "5"), damaged);
+    const path = joinPath(await files.folder("temporary"), "enciphered.mirel");
+    await packFolder(folder, path);
+    const { archive } = await openPackageFile(path);
+    const whole = vi.spyOn(files, "readFile");
+    const ranges = vi.spyOn(files, "readRange");
+    const target = joinPath(await files.folder("documents"), "nst1", "1");
+    expect(await writeEntryContent(archive!, "nst1/4", target)).toBe(true);
+    expect(whole).not.toHaveBeenCalled();
+    expect(Math.max(...ranges.mock.calls.map(([, , length]) => length))).toBeLessThanOrEqual(
+      DECIPHER_CHUNK_BYTES,
+    );
+    whole.mockRestore();
+    ranges.mockRestore();
+    expect(Buffer.from(await files.readFile(target)).equals(Buffer.from(picture))).toBe(true);
+    await expect(writeEntryContent(archive!, "nst1/5", target)).rejects.toThrow("cannot be deciphered");
   });
 
   it("fails, without waiting forever, when the package file cannot be written", async () => {

@@ -14,7 +14,7 @@
 import { Gunzip } from "fflate";
 import { createTarPacker, unpackTar } from "modern-tar";
 import { joinPath, platform } from "../platform/index";
-import { CipherError, decipher, encipher, IV_LENGTH } from "../store/cipher";
+import { CipherError, decipher, decipherPiece, encipher, isCipherLength, IV_LENGTH } from "../store/cipher";
 import { isUsableExtension } from "../model/asset";
 import { looksLike, packageEntryKind, type PackageEntryKind } from "./typeDetection";
 
@@ -230,6 +230,8 @@ export interface StoredPackage {
   storedSize(name: string): number | undefined;
   /** The entry's bytes as stored. */
   stored(name: string): Promise<Uint8Array | undefined>;
+  /** `length` of the entry's stored bytes from byte `start` on, in a buffer of their own. */
+  storedRange(name: string, start: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
   /** Writes the entry's stored bytes to `target` without holding more of them than a chunk. */
   copyStored(name: string, target: string): Promise<void>;
 }
@@ -263,6 +265,15 @@ export class PackageArchive implements StoredPackage {
 
   stored(name: string): Promise<Uint8Array | undefined> {
     return Promise.resolve(this.entries.get(name));
+  }
+
+  storedRange(name: string, start: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
+    const content = this.entries.get(name);
+    if (content === undefined || start + length > content.length)
+      return Promise.reject(
+        new PackageFormatError(`The package has no such part of ${JSON.stringify(name)}`),
+      );
+    return Promise.resolve(content.slice(start, start + length));
   }
 
   async copyStored(name: string, target: string): Promise<void> {
@@ -312,6 +323,16 @@ export class PackageFile implements StoredPackage {
     if (bytes.length !== span.size)
       throw new PackageFormatError("The package file became shorter while it was read");
     return bytes;
+  }
+
+  async storedRange(name: string, start: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
+    const span = this.spans.get(name);
+    if (span === undefined || start + length > span.size)
+      throw new PackageFormatError(`The package has no such part of ${JSON.stringify(name)}`);
+    const bytes = await platform().files.readRange(this.path, span.offset + start, length);
+    if (bytes.length !== length)
+      throw new PackageFormatError("The package file became shorter while it was read");
+    return bytes as Uint8Array<ArrayBuffer>;
   }
 
   async copyStored(name: string, target: string): Promise<void> {
@@ -573,10 +594,52 @@ export async function entryContent(
   return plain;
 }
 
+/** How much of an enciphered entry is read, deciphered and written at a time. */
+export const DECIPHER_CHUNK_BYTES = 4 * 1024 * 1024;
+
 /**
- * Writes an entry's plain content to `target`. A large file stored plain is
- * copied chunk by chunk; only entries below the plain size limit (and the
- * two special lengths) are deciphered in memory. False when there is no such entry.
+ * Writes an enciphered entry's plain content to `target` piece by piece, the
+ * next piece read and deciphered while the last is written, so that no more
+ * than a few pieces are ever in memory. Fails with `PackageFormatError` when
+ * the entry does not decipher (what was written of it is left to the caller).
+ */
+async function writeDecipheredEntry(
+  archive: StoredPackage,
+  name: string,
+  size: number,
+  target: string,
+): Promise<void> {
+  const refused = () =>
+    new PackageFormatError(`The package entry ${JSON.stringify(name)} cannot be deciphered`);
+  if (!isCipherLength(size)) throw refused();
+  const iv = await archive.storedRange(name, 0, IV_LENGTH);
+  let offset = IV_LENGTH;
+  const pieces = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const length = Math.min(DECIPHER_CHUNK_BYTES, size - offset);
+        const firstBlock = (offset - IV_LENGTH) / 16;
+        const piece = await archive.storedRange(name, offset, length);
+        offset += length;
+        const last = offset === size;
+        try {
+          controller.enqueue(await decipherPiece(piece, iv, firstBlock, last));
+        } catch (error) {
+          throw error instanceof CipherError ? refused() : error;
+        }
+        if (last) controller.close();
+      },
+    },
+    { highWaterMark: 1 },
+  );
+  await platform().files.writeStream(target, pieces);
+}
+
+/**
+ * Writes an entry's plain content to `target`, never holding the whole of a
+ * media file: a large file stored plain is copied by its range, an enciphered
+ * one deciphered piece by piece. Only the two special lengths, which may be
+ * either, are tried in memory. False when there is no such entry.
  */
 export async function writeEntryContent(
   archive: StoredPackage,
@@ -588,6 +651,10 @@ export async function writeEntryContent(
   if (size === undefined) return false;
   if (isSurelyPlain(size, archive.formatVersion, plainSizeLimit)) {
     await archive.copyStored(name, target);
+    return true;
+  }
+  if (archive.formatVersion >= UNVERSIONED_FORMAT_VERSION && !isSpecialLength(size, plainSizeLimit)) {
+    await writeDecipheredEntry(archive, name, size, target);
     return true;
   }
   const content = await entryContent(archive, name, plainSizeLimit);

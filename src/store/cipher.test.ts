@@ -1,6 +1,6 @@
 import { createCipheriv } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import { CipherError, decipher, decryptStoredText, encipher, pad, unpad } from "./cipher";
+import { CipherError, decipher, decipherPiece, decryptStoredText, encipher, pad, unpad } from "./cipher";
 import { decodePackageKey, PackageKeyError, packageKey, usePackageKey } from "./packageKey";
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g)!.map((b) => parseInt(b, 16)));
@@ -55,6 +55,34 @@ describe("package cipher", () => {
     const a = await encipher(plain, undefined, testKey);
     const b = await encipher(plain, undefined, testKey);
     expect(toHex(a.subarray(0, 16))).not.toBe(toHex(b.subarray(0, 16)));
+  });
+
+  it.each([
+    ["a plain IV", "000102030405060708090a0b0c0d0e0f"],
+    ["an IV whose counter carries through several bytes", "00000000000000000000fffffffffff0"],
+    ["an IV whose counter wraps", "fffffffffffffffffffffffffffffff8"],
+  ])("deciphers piece by piece as it deciphers whole, with %s", async (_name, ivText) => {
+    const iv = hex(ivText);
+    const plain = crypto.getRandomValues(new Uint8Array(16 * 40 + 5));
+    const data = await encipher(plain, iv, testKey);
+    const body = data.subarray(16);
+    const pieces: Uint8Array[] = [];
+    // Pieces of 3, 7 and then 13 blocks, the way a long entry is read chunk by chunk.
+    for (let block = 0, size = 3; block * 16 < body.length; block += size, size = Math.min(13, size + 4)) {
+      const piece = body.slice(block * 16, Math.min(body.length, (block + size) * 16));
+      const last = (block + size) * 16 >= body.length;
+      pieces.push(await decipherPiece(piece, iv, block, last, testKey));
+    }
+    expect(Buffer.concat(pieces)).toEqual(Buffer.from(plain));
+  });
+
+  it("refuses a last piece with bad padding and a piece of partial blocks", async () => {
+    const iv = new Uint8Array(16);
+    const data = await encipher(new Uint8Array(20), iv, testKey);
+    const body = data.slice(16);
+    body[body.length - 1]! ^= 0xff;
+    await expect(decipherPiece(body, iv, 0, true, testKey)).rejects.toBeInstanceOf(CipherError);
+    await expect(decipherPiece(body.slice(0, 20), iv, 0, false, testKey)).rejects.toBeInstanceOf(CipherError);
   });
 
   it("refuses short data, partial blocks and bad padding", async () => {

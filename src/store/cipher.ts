@@ -91,13 +91,52 @@ export async function encipher(
  */
 export async function decipher(data: Uint8Array, key: Uint8Array = packageKey()): Promise<Uint8Array> {
   if (data.length < IV_LENGTH + BLOCK) throw new CipherError("Enciphered data is too short");
-  if ((data.length - IV_LENGTH) % BLOCK !== 0)
-    throw new CipherError("Cipher text is no whole number of blocks");
+  if (!isCipherLength(data.length)) throw new CipherError("Cipher text is no whole number of blocks");
   // Web Crypto reads its own copy of the input: a view of a plain buffer needs no copy first.
   const body = data.subarray(IV_LENGTH);
   const input = body.buffer instanceof ArrayBuffer ? (body as Uint8Array<ArrayBuffer>) : copy(body);
   const padded = await counterMode(input, data.subarray(0, IV_LENGTH), key);
   return unpad(padded);
+}
+
+/**
+ * Whether `length` bytes can be IV and cipher text at all: at least one block after the IV, and
+ * whole blocks. Data that fails this cannot decipher, whatever it holds.
+ */
+export function isCipherLength(length: number): boolean {
+  return length >= IV_LENGTH + BLOCK && (length - IV_LENGTH) % BLOCK === 0;
+}
+
+/** The counter block `blocks` blocks after `iv`, the whole 16 bytes counted as one big-endian number. */
+function counterAfter(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
+  const counter = copy(iv);
+  let carry = blocks;
+  for (let i = BLOCK - 1; i >= 0 && carry > 0; i--) {
+    const sum = counter[i]! + (carry % 256);
+    counter[i] = sum & 0xff;
+    carry = Math.floor(carry / 256) + (sum >> 8);
+  }
+  return counter;
+}
+
+/**
+ * Deciphers one piece of a long cipher text, so that a file of any size can be deciphered piece
+ * by piece with only a piece in memory. `piece` is whole blocks of the cipher text (the part after
+ * the IV), starting `firstBlock` blocks in; the last piece (`last`) loses its padding, and fails
+ * with `CipherError` when the padding is not well formed.
+ */
+export async function decipherPiece(
+  piece: Uint8Array<ArrayBuffer>,
+  iv: Uint8Array,
+  firstBlock: number,
+  last: boolean,
+  key: Uint8Array = packageKey(),
+): Promise<Uint8Array> {
+  if (iv.length !== IV_LENGTH) throw new CipherError("The IV must be 16 bytes long");
+  if (piece.length % BLOCK !== 0 || (last && piece.length === 0))
+    throw new CipherError("Cipher text is no whole number of blocks");
+  const plain = await counterMode(piece, counterAfter(iv, firstBlock), key);
+  return last ? unpad(plain) : plain;
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
