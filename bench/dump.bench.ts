@@ -3,16 +3,17 @@
 // with the dialog pauses set to zero. The reference of the load is the same
 // rows inserted by one plain batch, without checking or remapping.
 import { installBenchPlatform } from "./support";
-import type { SqlValue } from "../src/platform/sqlite";
 import { silentProgress } from "../src/model/progress";
 import { NovelDatabase } from "../src/store/database";
 import { exportNovelData, noPause, type NovelDataDump } from "../src/store/novelDump";
 import { importNovelData } from "../src/store/novelImport";
+import { insertDumpPlainly } from "./plainRows";
+import { median } from "./rounds";
 import type { BenchResult } from "./types";
 
 const ACTIONS = 10_000;
 const SCENES = 10;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 async function buildNovel(): Promise<number> {
   const db = await NovelDatabase.open();
@@ -68,37 +69,13 @@ function rowCount(dump: NovelDataDump): number {
   return Object.values(dump).reduce((total, rows) => total + rows.length, 0);
 }
 
-/** The same rows through one batch, in creation order, without the load's checks and id mapping. */
+/** The same rows through one plain batch, without the load's checks and id mapping (rolled back). */
 async function plainInsertMs(dump: NovelDataDump): Promise<number> {
   const db = await NovelDatabase.open();
   const start = performance.now();
   await db
     .transaction(async (tx) => {
-      const novel = { ...dump.nt1![0]! };
-      delete novel["nt1Id"];
-      const novelId = (
-        await tx.run(
-          `INSERT INTO nt1(${Object.keys(novel).join(",")}) VALUES(${Object.keys(novel)
-            .map(() => "?")
-            .join(",")})`,
-          Object.values(novel),
-        )
-      ).lastInsertRowId;
-      const statements = [];
-      for (const table of ["nvt1", "nct1", "cst1", "sat1", "act2", "att1", "awt1", "ct1"]) {
-        for (const row of dump[table] ?? []) {
-          const copy: Record<string, SqlValue> = { ...row, nt1Id: novelId };
-          delete copy[`${table}Id`];
-          for (const reference of ["nct1Id", "cst1Id", "sat1Id", "nvt1Id"])
-            if (reference in copy) copy[reference] = null;
-          const columns = Object.keys(copy);
-          statements.push({
-            sql: `INSERT INTO ${table}(${columns.join(",")}) VALUES(${columns.map(() => "?").join(",")})`,
-            args: Object.values(copy),
-          });
-        }
-      }
-      await tx.runBatch(statements);
+      await insertDumpPlainly(tx, dump);
       throw new Rollback();
     })
     .catch((error: unknown) => {
@@ -115,28 +92,48 @@ export async function run(): Promise<BenchResult[]> {
   const dumpTimes: number[] = [];
   const loadTimes: number[] = [];
   const plainTimes: number[] = [];
+  const ratios: number[] = [];
   let rows = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    let start = performance.now();
+    const start = performance.now();
     const dump = await exportNovelData(false, novelId, silentProgress, { pause: noPause });
     dumpTimes.push(performance.now() - start);
     rows = rowCount(dump);
     const copy = structuredClone(dump);
-    plainTimes.push(await plainInsertMs(copy));
-    start = performance.now();
-    const remap = await importNovelData(dump, silentProgress, { pause: noPause });
-    loadTimes.push(performance.now() - start);
-    await NovelDatabase.deleteRow("nt1", remap.get("nt1")!.get(novelId)!);
+    const load = async () => {
+      const begin = performance.now();
+      const remap = await importNovelData(dump, silentProgress, { pause: noPause });
+      const elapsed = performance.now() - begin;
+      await NovelDatabase.deleteRow("nt1", remap.get("nt1")!.get(novelId)!);
+      return elapsed;
+    };
+    // The two loads take turns at going first, as `alternate` has them.
+    let ours: number;
+    let plain: number;
+    if (round % 2 === 0) {
+      plain = await plainInsertMs(copy);
+      ours = await load();
+    } else {
+      ours = await load();
+      plain = await plainInsertMs(copy);
+    }
+    loadTimes.push(ours);
+    plainTimes.push(plain);
+    ratios.push(plain / ours);
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]! / 1000;
   return [
-    { name: "dump of 10,000 actions", value: rows / median(dumpTimes), unit: "rows/s", note: `${rows} rows` },
+    {
+      name: "dump of 10,000 actions",
+      value: rows / (median(dumpTimes) / 1000),
+      unit: "rows/s",
+      note: `${rows} rows`,
+    },
     {
       name: "load of the same dump",
-      value: rows / median(loadTimes),
+      value: rows / (median(loadTimes) / 1000),
       unit: "rows/s",
-      reference: rows / median(plainTimes),
+      reference: rows / (median(plainTimes) / 1000),
+      ratio: median(ratios),
       note: "reference: one plain batch of the same rows",
     },
   ];

@@ -1,56 +1,40 @@
-// Writes and installs a package of a novel with 1,000 actions and 200 MB of
-// media in files of 5 MB, in Node with the dialog pauses set to zero. The
-// reference is the same bytes through `openssl enc -aes-256-ctr` plus `tar -x`.
-// MIREL_BENCH_PACKAGE_MB sets the megabytes of media; 0 gives 50 files of
-// 100 kB instead, where the database work dominates.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// Writes and installs a package of a novel with 1,000 actions and 200 MB of media in files of
+// 5 MB, in Node with the dialog pauses set to zero. Each install runs in a process of its own
+// (bench/packageInstallSide.ts), ours and the reference in turns, so that the peak memory of
+// each is measured alone and on the same terms. The reference does the same work once: one pass
+// over the entries, each deciphered and written to its file, the rows in one plain batch.
+// MIREL_BENCH_PACKAGE_MB sets the megabytes of media; 0 gives 50 files of 100 kB instead, where
+// the database work dominates.
+import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { installBenchPlatform } from "./support";
 import { platform } from "../src/platform/index";
-import { NovelDatabase } from "../src/store/database";
 import { noPause } from "../src/store/novelDump";
 import { startNovelExportJob } from "../src/export/exportJob";
-import { NovelPackageReader } from "../src/package/reader";
-import { FakeExportScreen, RecordingProgress, randomBytes } from "../src/package/packageFixtures.testing";
+import { FakeExportScreen } from "../src/package/packageFixtures.testing";
 import { buildBenchNovel } from "./benchNovel";
+import type { InstallSideFigures } from "./packageInstallSide";
+import { alternate, median } from "./rounds";
 import type { BenchResult } from "./types";
 
 const ACTIONS = 1_000;
 const LARGE_MB = Number(process.env["MIREL_BENCH_PACKAGE_MB"] ?? 200);
 const MEDIA_BYTES = LARGE_MB > 0 ? 5_000_000 : 100_000;
 const MEDIA_FILES = LARGE_MB > 0 ? Math.ceil((LARGE_MB * 1_000_000) / MEDIA_BYTES) : 50;
-const ROUNDS = LARGE_MB > 0 ? 1 : 3;
+const EXPORT_ROUNDS = LARGE_MB > 0 ? 1 : 3;
+const INSTALL_ROUNDS = 5;
+const RATIO_GOAL = 0.8;
+const MEMORY_HEADROOM_MB = 100;
 
-function referenceSeconds(bytes: Uint8Array): number | undefined {
-  const folder = mkdtempSync(join(tmpdir(), "mirel-bench-"));
-  try {
-    const file = join(folder, "package.mirel");
-    writeFileSync(file, bytes);
-    const key = Buffer.from(randomBytes(32)).toString("hex");
-    const iv = Buffer.from(randomBytes(16)).toString("hex");
-    const start = performance.now();
-    execFileSync("openssl", [
-      "enc",
-      "-d",
-      "-aes-256-ctr",
-      "-K",
-      key,
-      "-iv",
-      iv,
-      "-in",
-      file,
-      "-out",
-      join(folder, "plain"),
-    ]);
-    execFileSync("tar", ["-xf", file, "-C", folder]);
-    return (performance.now() - start) / 1000;
-  } catch {
-    return undefined;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+const side = fileURLToPath(new URL("./packageInstallSide.ts", import.meta.url));
+const run$ = promisify(execFile);
+
+async function installIn(process$: "ours" | "reference", packagePath: string): Promise<InstallSideFigures> {
+  const { stdout } = await run$(process.execPath, ["--import", "tsx", side, process$, packagePath], {
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(stdout.trim().split("\n").pop()!) as InstallSideFigures;
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -59,49 +43,60 @@ export async function run(): Promise<BenchResult[]> {
     actions: ACTIONS,
     pictures: Array.from({ length: MEDIA_FILES }, () => MEDIA_BYTES),
   });
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 5);
   const exportTimes: number[] = [];
-  const installTimes: number[] = [];
-  let packageBytes: Uint8Array = new Uint8Array(0);
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const screen = new FakeExportScreen();
-      let start = performance.now();
-      const job = await startNovelExportJob(screen, { id: novelId, title: "Bench" }, { pause: noPause });
-      await job.finished;
-      exportTimes.push(performance.now() - start);
-      if (screen.errors.length > 0) throw screen.errors[0]!.error;
-      packageBytes = await platform().files.readFile(job.packagePath);
-
-      start = performance.now();
-      const result = await new NovelPackageReader(job.packagePath, new RecordingProgress(), {
-        pause: noPause,
-      }).installPackage();
-      installTimes.push(performance.now() - start);
-      if (result.novelId === null) throw new Error("the package did not install");
-      await NovelDatabase.deleteRow("nt1", result.novelId);
-    }
-  } finally {
-    clearInterval(sampler);
+  let packagePath = "";
+  for (let round = 0; round < EXPORT_ROUNDS; round++) {
+    const screen = new FakeExportScreen();
+    const start = performance.now();
+    const job = await startNovelExportJob(screen, { id: novelId, title: "Bench" }, { pause: noPause });
+    await job.finished;
+    exportTimes.push(performance.now() - start);
+    if (screen.errors.length > 0) throw screen.errors[0]!.error;
+    packagePath = job.packagePath;
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]! / 1000;
-  const megabytes = packageBytes.length / 1_000_000;
-  const reference = referenceSeconds(packageBytes);
+  const megabytes = (await platform().files.length(packagePath)) / 1_000_000;
+
+  const peaks = { ours: [] as number[], reference: [] as number[] };
+  const starts: number[] = [];
+  const written = new Set<number>();
+  const timedSide = (name: "ours" | "reference") => async () => {
+    const figures = await installIn(name, packagePath);
+    peaks[name].push(figures.peakRssBytes / 1_000_000);
+    starts.push(figures.startRssBytes / 1_000_000);
+    written.add(figures.writtenBytes);
+    return figures.ms;
+  };
+  const install = await alternate(INSTALL_ROUNDS, timedSide("ours"), timedSide("reference"));
+  if (written.size !== 1) throw new Error(`The two sides wrote different bytes: ${[...written].join(", ")}`);
+  const peak = Math.max(...peaks.ours);
+  const memoryGoal = megabytes + MEMORY_HEADROOM_MB;
   return [
     { name: "package size", value: megabytes, unit: "MB" },
-    { name: "export (write package)", value: megabytes / median(exportTimes), unit: "MB/s" },
+    { name: "export (write package)", value: megabytes / (median(exportTimes) / 1000), unit: "MB/s" },
     {
-      name: "install (read package)",
-      value: megabytes / median(installTimes),
+      name: "install (read, decipher, load, write the media files)",
+      value: megabytes / (install.ours / 1000),
       unit: "MB/s",
-      ...(reference === undefined
-        ? {}
-        : { reference: megabytes / reference, note: "reference: openssl enc -aes-256-ctr + tar -x" }),
+      reference: megabytes / (install.reference / 1000),
+      ratio: install.ratio,
+      // The goals are the large package's: in a small one the rows' load, not the media, is the work.
+      ...(LARGE_MB > 0 ? { goal: `ratio at least ${RATIO_GOAL}`, met: install.ratio >= RATIO_GOAL } : {}),
+      note: `reference: one pass, each entry deciphered (node:crypto) and written once, rows in one plain batch; medians of ${INSTALL_ROUNDS} alternating rounds, a process per install`,
     },
-    { name: "peak RSS", value: peakRss / 1_000_000, unit: "MB" },
+    {
+      name: "peak memory of the install (RSS of its process)",
+      value: peak,
+      unit: "MB",
+      reference: Math.max(...peaks.reference),
+      ratio: Math.max(...peaks.reference) / peak,
+      // A small package cannot meet it: the process alone, before any install, is larger.
+      ...(LARGE_MB > 0
+        ? {
+            goal: `at most the package (${megabytes.toFixed(0)} MB) + ${MEMORY_HEADROOM_MB} MB`,
+            met: peak <= memoryGoal,
+          }
+        : {}),
+      note: `the highest of the rounds, of which ${median(starts).toFixed(0)} MB before the install began (Node, the loader, the database); reference: the same work's process`,
+    },
   ];
 }
