@@ -1,4 +1,4 @@
-import { createElement, Suspense, use, useState, type ComponentType, type ReactNode } from "react";
+import { createElement, useEffect, useReducer, type ComponentType, type ReactNode } from "react";
 
 /** A component whose code comes in a chunk of its own. */
 export type LazyScreen<P> = ComponentType<P> & {
@@ -29,15 +29,25 @@ export function lazyScreen<P extends object>(
       },
     ));
 
-  function Waiting(props: P) {
-    return createElement(use(start()), props);
-  }
-
+  // The code that comes is shown by a state change, not by a Suspense boundary: React holds back
+  // the content of a boundary that showed its fallback until 300 ms after it did, which a tap on
+  // a tab whose code is still on its way would wait out.
   function Lazy(props: P) {
-    // One drawn before the code came keeps its Suspense around it, so that it is never drawn anew.
-    const [waits] = useState(() => loaded === undefined);
-    if (!waits) return createElement(loaded!, props);
-    return <Suspense fallback={fallback(props)}>{createElement(Waiting, props)}</Suspense>;
+    const [, codeCame] = useReducer((count: number) => count + 1, 0);
+    const component = loaded;
+    if (component === undefined) void start().catch(() => undefined);
+    useEffect(() => {
+      if (loaded !== undefined) return;
+      let live = true;
+      start().then(
+        () => live && codeCame(),
+        (error: unknown) => console.warn("A screen's code could not be fetched", error),
+      );
+      return () => {
+        live = false;
+      };
+    });
+    return component === undefined ? fallback(props) : createElement(component, props);
   }
   const screen = Object.assign(Lazy, { preload: start });
   all.push(screen as LazyScreen<never>);
