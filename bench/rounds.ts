@@ -28,30 +28,53 @@ export async function alternate(
   rounds: number,
   ours: () => Promise<number>,
   reference: () => Promise<number>,
-  { warmUp = true }: { warmUp?: boolean } = {},
+  options: { warmUp?: boolean } = {},
 ): Promise<RoundsResult> {
+  const [result] = await alternateFigures(
+    rounds,
+    async () => [await ours()],
+    async () => [await reference()],
+    options,
+  );
+  return result!;
+}
+
+/**
+ * As `alternate`, for sides that time several steps of one run each (a tap, then a tap on what
+ * it showed): each side gives the milliseconds of its steps in the same order, and every step
+ * gets its own medians and ratio.
+ */
+export async function alternateFigures(
+  rounds: number,
+  ours: () => Promise<readonly number[]>,
+  reference: () => Promise<readonly number[]>,
+  { warmUp = true }: { warmUp?: boolean } = {},
+): Promise<RoundsResult[]> {
   if (warmUp) {
     await ours();
     await reference();
   }
-  const oursMs: number[] = [];
-  const referenceMs: number[] = [];
-  const ratios: number[] = [];
+  const oursMs: number[][] = [];
+  const referenceMs: number[][] = [];
   for (let round = 0; round < rounds; round++) {
-    let mine: number;
-    let theirs: number;
     if (round % 2 === 0) {
-      theirs = await reference();
-      mine = await ours();
+      referenceMs.push([...(await reference())]);
+      oursMs.push([...(await ours())]);
     } else {
-      mine = await ours();
-      theirs = await reference();
+      oursMs.push([...(await ours())]);
+      referenceMs.push([...(await reference())]);
     }
-    oursMs.push(mine);
-    referenceMs.push(theirs);
-    ratios.push(theirs / Math.max(mine, 1e-3));
   }
-  return { ours: median(oursMs), reference: median(referenceMs), ratio: median(ratios), rounds };
+  return oursMs[0]!.map((_, step) => {
+    const mine = oursMs.map((figures) => figures[step]!);
+    const theirs = referenceMs.map((figures) => figures[step]!);
+    return {
+      ours: median(mine),
+      reference: median(theirs),
+      ratio: median(theirs.map((value, round) => value / Math.max(mine[round]!, 1e-3))),
+      rounds,
+    };
+  });
 }
 
 /** Times one call of `work` in milliseconds. */

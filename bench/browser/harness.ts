@@ -13,7 +13,7 @@ import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { build, createServer, preview } from "vite";
 import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
 import { missedGoals, printResults } from "../print";
@@ -127,6 +127,43 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
       }
     },
   };
+}
+
+// In-page scripts are texts: the TypeScript loader would wrap a function in helpers the page lacks.
+
+/** Run in every page before its scripts (`addInitScript`): notes the time of the last tap. */
+export const WATCH_TAPS = `
+  window.benchLastTap = -1;
+  addEventListener("pointerdown", (event) => { window.benchLastTap = event.timeStamp; }, true);
+`;
+
+/**
+ * Taps the element (a real pointer press and release at its centre, as a finger would) and gives
+ * the milliseconds from the press to the start of the first frame on which `shown`, an in-page
+ * expression, holds: that frame is the one that shows what the tap brought. The page must have
+ * run `WATCH_TAPS`.
+ */
+export async function tapToFrame(
+  page: Page,
+  target: Locator,
+  shown: string,
+  timeoutMs = 30_000,
+): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The element to tap is not on screen");
+  await page.evaluate(`window.benchShown = new Promise((resolve, reject) => {
+    const until = performance.now() + ${timeoutMs};
+    const check = () => {
+      if (window.benchLastTap >= 0 && (${shown})) resolve(performance.now() - window.benchLastTap);
+      else if (performance.now() > until) reject(new Error("Not shown in time: " + ${JSON.stringify(shown)}));
+      else requestAnimationFrame(check);
+    };
+    window.benchLastTap = -1;
+    requestAnimationFrame(check);
+  }); undefined`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate<number>("window.benchShown");
 }
 
 /** Opens a benchmark page and gives the figures it leaves in `window.benchResults`. */

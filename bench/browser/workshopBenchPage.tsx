@@ -1,14 +1,20 @@
-// Measures the workshop in the browser, on OPFS: the first frame of a workshop
-// of 200 novels and of a timeline of 300 chapters, each beside a plain list
-// of the same rows from the same queries; and a reorder of the last chapter to
-// the top through the list's own move control: its transactions and its
-// longest task. Results go to window.benchResults.
+// The workshop benchmark's own page, on the app's origin (so on its OPFS):
+// "?seed" makes the workshop of 200 novels whose first, "Long novel", has 300
+// chapters, and ends the tour as a returning user has it, for the app's own
+// page to open; "?reorder" moves the last chapter to the top through the
+// list's own move control and gives its transactions and its longest task.
+// Results go to window.benchResults.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import { createRoot, type Root } from "react-dom/client";
 import type { ReactNode } from "react";
 import { closeAllPages, PageStackHost } from "../../src/app/pageStack";
-import { loadPreferences } from "../../src/app/preferences";
+import {
+  loadPreferences,
+  prefFirstLaunchDone,
+  prefTourPending,
+  setPreference,
+} from "../../src/app/preferences";
 import { IonApp, setupIonicReact } from "../../src/controls/ionic";
 import { LocalizedStrings } from "../../src/l10n";
 import { NovelChapter } from "../../src/model/chapter";
@@ -19,16 +25,15 @@ import { NovelChapterRepository } from "../../src/store/chapterRepository";
 import { NovelDatabase } from "../../src/store/database";
 import { NovelRepository } from "../../src/store/novelRepository";
 import { TimelineTab } from "../../src/workshop/timeline/TimelineTab";
-import { WorkshopTab } from "../../src/workshop/WorkshopTab";
 import type { BenchResult } from "../types";
-import { alternate, reportToRunner } from "./harness.page";
+import { reportToRunner } from "./harness.page";
 
 setupIonicReact({ mode: "md" });
 installBrowserPlatform();
 
 const NOVELS = 200;
 const CHAPTERS = 300;
-const ROUNDS = 5;
+const LONG_NOVEL = "Long novel";
 
 /** Resolves on the first frame after `shown` tells that the page shows what is waited for. */
 function firstFrameWhen(shown: () => boolean): Promise<void> {
@@ -64,12 +69,12 @@ function listFillsView(listSelector: string, total: number): boolean {
   return bottom >= view.getBoundingClientRect().bottom;
 }
 
-async function seed(): Promise<Novel> {
-  const existing = await NovelRepository.loadWorkshopNovels();
-  let timelineNovel = existing.find((novel) => novel.title === "Long novel");
-  if (existing.length >= NOVELS && timelineNovel) return timelineNovel;
+/** The workshop, made once per profile: "Long novel" first, with its chapters, then the others. */
+async function seed(): Promise<void> {
+  if ((await NovelRepository.loadWorkshopNovels()).length >= NOVELS) return;
+  const timelineNovel = await NovelRepository.createWorkshopNovel(LONG_NOVEL, 0);
   const batch = await NovelDatabase.newBatch();
-  for (let i = existing.length; i < NOVELS - 1; i++) {
+  for (let i = 1; i < NOVELS; i++) {
     await new Novel({
       title: `Novel ${i}`,
       order: i,
@@ -77,19 +82,15 @@ async function seed(): Promise<Novel> {
       guiStyle: NovelGuiStyle.forNewNovel(),
     }).insert(batch);
   }
-  await batch.commit();
-  timelineNovel = await NovelRepository.createWorkshopNovel("Long novel", NOVELS - 1);
-  const chapters = await NovelDatabase.newBatch();
   for (let i = 0; i < CHAPTERS; i++) {
     await new NovelChapter({
       title: `Chapter ${i}`,
       order: i,
       novelId: timelineNovel.id,
       conditions: [],
-    }).insert(chapters);
+    }).insert(batch);
   }
-  await chapters.commit();
-  return timelineNovel;
+  await batch.commit();
 }
 
 function app(children: ReactNode): ReactNode {
@@ -101,48 +102,6 @@ function app(children: ReactNode): ReactNode {
       </LocalizedStrings>
     </IonApp>
   );
-}
-
-async function timeMount(root: Root, node: ReactNode, listSelector: string, count: number): Promise<number> {
-  const start = performance.now();
-  root.render(app(node));
-  await firstFrameWhen(() => listFillsView(listSelector, count));
-  return performance.now() - start;
-}
-
-function PlainList({ items }: { items: readonly string[] }) {
-  return (
-    <ul>
-      {items.map((title, index) => (
-        <li key={index} className="plain-row">
-          {title}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-/** The reference: the same query, drawn as a plain list. */
-async function timePlain(
-  root: Root,
-  load: () => Promise<{ title: string | null }[]>,
-  count: number,
-): Promise<number> {
-  const start = performance.now();
-  const items = (await load()).map((item) => item.title ?? "");
-  root.render(app(<PlainList items={items} />));
-  await firstFrameWith(".plain-row", count);
-  return performance.now() - start;
-}
-
-/** One timed mount on a fresh root, taken away afterwards. */
-async function once(work: (root: Root) => Promise<number>): Promise<number> {
-  const root = fresh();
-  try {
-    return await work(root);
-  } finally {
-    root.unmount();
-  }
 }
 
 function fresh(): Root {
@@ -206,7 +165,6 @@ async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
       name: `reorder of chapter ${CHAPTERS} to the top: transactions`,
       value: writes,
       unit: "transactions",
-      reference: 1,
       goal: "1",
       met: writes === 1 && moved,
       note: moved ? undefined : "the stored order is wrong",
@@ -215,7 +173,6 @@ async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
       name: `reorder of chapter ${CHAPTERS} to the top: longest task`,
       value: Math.round(longest),
       unit: "ms",
-      reference: 50,
       goal: "no task over 50 ms",
       met: longest <= 50,
       note: `${tasks.length} tasks over 50 ms; ${Math.round(elapsed)} ms until settled`,
@@ -225,49 +182,15 @@ async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
 
 async function main(): Promise<BenchResult[]> {
   await loadPreferences();
-  const novel = await seed();
-  const workshop = await alternate(
-    ROUNDS,
-    () =>
-      once((root) =>
-        timeMount(
-          root,
-          <WorkshopTab bottomBar={null} onSelectTab={() => undefined} />,
-          "[data-testid=workshop-list]",
-          NOVELS,
-        ),
-      ),
-    () => once((root) => timePlain(root, () => NovelRepository.loadWorkshopNovels(), NOVELS)),
-  );
-  const timeline = await alternate(
-    ROUNDS,
-    () =>
-      once((root) => timeMount(root, <TimelineTab novel={novel} />, "[data-testid=chapter-list]", CHAPTERS)),
-    () => once((root) => timePlain(root, () => NovelChapterRepository.loadForEditor(novel.id!), CHAPTERS)),
-  );
-  return [
-    {
-      name: `workshop of ${NOVELS} novels: first frame`,
-      value: Math.round(workshop.ours),
-      unit: "ms",
-      reference: Math.round(workshop.reference),
-      ratio: workshop.ratio,
-      goal: "under 300 ms",
-      met: workshop.ours < 300,
-      note: "reference: the same query drawn as a plain list",
-    },
-    {
-      name: `timeline of ${CHAPTERS} chapters: first frame`,
-      value: Math.round(timeline.ours),
-      unit: "ms",
-      reference: Math.round(timeline.reference),
-      ratio: timeline.ratio,
-      goal: "under 300 ms",
-      met: timeline.ours < 300,
-      note: "reference: the same query drawn as a plain list",
-    },
-    ...(await reorderLastToTop(novel)),
-  ];
+  if (location.search === "?seed") {
+    await seed();
+    await setPreference(prefTourPending, false);
+    await setPreference(prefFirstLaunchDone, true);
+    return [];
+  }
+  const novel = (await NovelRepository.loadWorkshopNovels()).find((one) => one.title === LONG_NOVEL);
+  if (!novel) throw new Error("The workshop was not made first (?seed)");
+  return reorderLastToTop(novel);
 }
 
 reportToRunner(main);
