@@ -6,8 +6,8 @@ import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import { PublishedNovelList } from "./cards";
 import { EditorAppBar } from "../workshop/EditorAppBar";
-import { pushPage, usePage } from "../app/pageStack";
-import { PublishedNovelScreen } from "./PublishedNovelScreen";
+import { usePage } from "../app/pageStack";
+import { openPublishedNovel } from "./PublishedNovelScreen";
 import type { PublishedNovel } from "./records";
 import { filterPublishedNovels, titleSearchForms } from "./search";
 
@@ -53,10 +53,7 @@ export function CommunitySearchScreen({ novels }: { novels: readonly PublishedNo
       />
       <IonContent>
         <ScreenBackground />
-        <PublishedNovelList
-          novels={results}
-          onOpen={(novel) => pushPage(<PublishedNovelScreen novel={novel} heroTag={novel.id} />)}
-        />
+        <PublishedNovelList novels={results} onOpen={openPublishedNovel} />
       </IonContent>
     </>
   );

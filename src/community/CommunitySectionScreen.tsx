@@ -2,8 +2,8 @@ import { IonContent } from "../controls/ionic";
 import { ScreenBackground } from "../controls/small";
 import { PublishedNovelList } from "./cards";
 import { EditorAppBar } from "../workshop/EditorAppBar";
-import { pushPage, usePage } from "../app/pageStack";
-import { PublishedNovelScreen } from "./PublishedNovelScreen";
+import { usePage } from "../app/pageStack";
+import { openPublishedNovel } from "./PublishedNovelScreen";
 import type { PublishedNovel } from "./records";
 
 /** One whole section (up to fifty novels) as a list of cards. */
@@ -20,10 +20,7 @@ export function CommunitySectionScreen({
       <EditorAppBar onBack={() => page.close()} title={title} />
       <IonContent>
         <ScreenBackground />
-        <PublishedNovelList
-          novels={novels}
-          onOpen={(novel) => pushPage(<PublishedNovelScreen novel={novel} heroTag={novel.id} />)}
-        />
+        <PublishedNovelList novels={novels} onOpen={openPublishedNovel} />
       </IonContent>
     </>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { databaseReady } from "../app/databaseAccess";
-import { usePage } from "../app/pageStack";
+import { pushPage, usePage } from "../app/pageStack";
 import { showMessageDialog, showNetworkErrorMessage } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { ProgressDialogController } from "../controls/progress";
@@ -39,6 +39,11 @@ interface Installed {
 }
 
 /** One novel of the catalogue: pictures, facts, counters, chips, synopsis, like, comments and download. */
+/** A card's tap: the novel's details over the list it was tapped in. */
+export function openPublishedNovel(novel: PublishedNovel): void {
+  pushPage(<PublishedNovelScreen novel={novel} heroTag={novel.id} />);
+}
+
 export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel; heroTag: string }) {
   const texts = useTexts();
   const page = usePage();

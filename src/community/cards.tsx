@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { LabelChip } from "../controls/small";
 import { MaterialIcon } from "../controls/MaterialIcon";
 import { useRowWindow } from "../controls/virtualRows";
@@ -88,7 +88,8 @@ export function NovelChips({ novel, fontSize }: { novel: PublishedNovel; fontSiz
   return <div className="community-chips">{chips}</div>;
 }
 
-export function PublishedNovelCard({
+/** One novel's card; drawn again only for another novel or another tap handler. */
+export const PublishedNovelCard = memo(function PublishedNovelCard({
   novel,
   onOpen,
 }: {
@@ -116,7 +117,7 @@ export function PublishedNovelCard({
       </div>
     </button>
   );
-}
+});
 
 const CARD_HEIGHT = 84;
 
@@ -138,6 +139,8 @@ export function PublishedNovelList({
     scroller,
     estimateSize: CARD_HEIGHT,
     keyOf: (index) => novels[index]!.id,
+    // Two tall cards beyond each edge cover a quick scroll's frame; more would only cost keystrokes.
+    overscan: 2,
   });
   return (
     <div ref={scroller} className="community-list" data-testid="published-novel-list">

@@ -126,13 +126,8 @@ export function NovelIcon({ picture, children, fontSize, size = "100%" }: NovelI
       data-testid="novel-icon"
       style={{
         width: size,
-        aspectRatio: "1 / 1",
-        borderRadius: 15,
-        background: theme.colors.primary,
+        backgroundColor: theme.colors.primary,
         backgroundImage: picture ? cssUrl(picture) : undefined,
-        backgroundSize: "100% 100%",
-        backgroundPosition: "center",
-        backgroundRepeat: "no-repeat",
         boxShadow: `0 0 2px 1px ${dark ? "rgba(255, 255, 255, 0.1)" : "rgba(0, 0, 0, 0.12)"}`,
       }}
     >
