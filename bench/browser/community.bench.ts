@@ -1,13 +1,25 @@
-// The community's browser benchmark: the home tab with 70 novels and the
-// carousel drawn from a warm cache, and title search over 2,000 novels, in
-// Chromium with a profile on disk, against the Vite dev server.
+// The community's browser benchmark on the production build, with a profile on disk and the
+// in-process cloud: the home tab with 70 novels and the carousel drawn from a warm cache, from the
+// tap on its tab; and the title search over 2,000 novels, each keystroke timed from the key's
+// press to its results laid out, beside a bare page that filters the same titles by the same
+// words and draws them as a plain list, the two typed in turns round by round.
 // Run: node --import tsx bench/browser/community.bench.ts
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
-import { openBenchBrowser, runWhenMain } from "./harness";
+import { alternate, median } from "../rounds";
+import { openBenchBrowser, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const ROUNDS = 5;
 const QUERY = "story 1 9";
+const HOME_GOAL_MS = 300;
+const KEYSTROKE_GOAL_MS = 16;
+const TITLES = 2000;
+/** The height of one card in the search's list. */
+const CARD_HEIGHT = 84;
+
+const title = (i: number) => `Story ${i} of the Café`;
+/** The titles in the catalogue's order, the newest first (the entries are released one by one). */
+const catalogueTitles = Array.from({ length: TITLES }, (_, i) => title(TITLES - 1 - i));
 
 function entries(count: number) {
   const svg = (hue: number) =>
@@ -16,12 +28,82 @@ function entries(count: number) {
     )}`;
   return Array.from({ length: count }, (_, i) => ({
     id: `n${i}`,
-    title: { en: `Story ${i} of the Café` },
+    title: { en: title(i) },
     releasedSeconds: 1_700_000_000 + i * 60,
     numLikes: (i * 37) % 997,
     iconUrl: svg(i % 360),
   }));
 }
+
+/** How many titles each prefix of the query must show. */
+function expectedResults(query: string): Record<string, number> {
+  const titles = catalogueTitles;
+  const fold = (text: string) => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+  const expected: Record<string, number> = { "": 0 };
+  for (let i = 1; i <= query.length; i++) {
+    const typed = query.slice(0, i);
+    const words = fold(typed).split(" ");
+    const found =
+      typed.trim() === "" ? [] : titles.filter((t) => words.every((word) => fold(t).includes(word)));
+    expected[typed] = found.length;
+  }
+  return expected;
+}
+
+// Run in both pages before their scripts. A keystroke is timed from its key's press (the
+// keydown's time stamp) to the moment the page shows the results of the field's new text, laid
+// out: checked (with a forced layout) right after the input event's handlers and the microtasks
+// they queued (where a React update of a typed key is drawn), and if not shown by then, after
+// each task that follows. The frame's paint after that is left out.
+const WATCH_KEYSTROKES = `
+  window.benchKeystrokes = [];
+  let keyAt = -1;
+  addEventListener("keydown", (event) => { keyAt = event.timeStamp; }, true);
+  const later = (work) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = work;
+    channel.port2.postMessage(0);
+  };
+  addEventListener("input", (event) => {
+    const at = keyAt;
+    const text = event.target.value;
+    const settle = () => {
+      if (!window.benchShows(text)) return later(settle);
+      window.benchKeystrokes.push(performance.now() - at);
+    };
+    queueMicrotask(settle);
+  });
+`;
+
+/**
+ * In-page: sets up `benchShows(text)`, whether the page shows the results of `text`, laid out.
+ * The app's list draws only the cards on screen: it shows them when its height is that of all
+ * the results and every card drawn is one of them.
+ */
+const APP_SHOWS = `(expected) => {
+  const fold = (text) => text.normalize("NFD").replace(/\\p{M}/gu, "").toLowerCase();
+  window.benchShows = (text) => {
+    const count = expected[text];
+    if (count === undefined) return false;
+    const list = document.querySelector("[data-testid=published-novel-list] [role=list]");
+    const cards = [...document.querySelectorAll("[data-testid=published-novel-card]")];
+    if (!list || list.getBoundingClientRect().height !== count * ${CARD_HEIGHT}) return false;
+    if (count > 0 && cards.length === 0) return false;
+    const words = fold(text).split(" ");
+    const titles = cards.map((card) => fold(card.querySelector(".community-card-title").textContent));
+    return titles.every((title) => words.every((word) => title.includes(word)));
+  };
+}`;
+
+/** The same for the reference, which draws every result. */
+const REFERENCE_SHOWS = `(expected) => {
+  window.benchShows = (text) => {
+    const shown = document.querySelectorAll(".reference-result");
+    if (expected[text] === undefined || shown.length !== expected[text]) return false;
+    if (shown.length > 0) shown[shown.length - 1].getBoundingClientRect();
+    return true;
+  };
+}`;
 
 async function openCommunity(page: Page, base: string, count: number): Promise<void> {
   await page.goto(`${base}/e2e/pages/community.html`);
@@ -33,96 +115,90 @@ async function openCommunity(page: Page, base: string, count: number): Promise<v
   await page.getByTestId("community-section-trending").waitFor();
 }
 
-// The in-page scripts are texts: tsx would otherwise wrap their inner functions in a helper the page lacks.
-const HOME_FIRST_FRAME = `new Promise((resolve) => {
-  const tab = [...document.querySelectorAll("[role=tab]")].find((t) => t.textContent.includes("Home"));
-  const start = performance.now();
-  const check = () => {
-    if (document.querySelector("[data-testid=community-section-trending]"))
-      requestAnimationFrame(() => resolve(performance.now() - start));
-    else requestAnimationFrame(check);
-  };
-  tab.click();
-  requestAnimationFrame(check);
-})`;
-
-const KEYSTROKES = (text: string) => `(async () => {
-  const text = ${JSON.stringify(text)};
-  const field = document.querySelector("[data-testid=community-search-field]");
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const ours = [];
-  for (let i = 1; i <= text.length; i++) {
-    const start = performance.now();
-    setValue.call(field, text.slice(0, i));
-    field.dispatchEvent(new Event("input", { bubbles: true }));
-    document.querySelector("[data-testid=published-novel-list]")?.getBoundingClientRect();
-    ours.push(performance.now() - start);
-    await frame();
-  }
-  // The same keystrokes as a bare filter over titles lower-cased beforehand, nothing drawn.
-  const titles = [...Array(2000).keys()].map((i) => "story " + i + " of the cafe");
-  const plain = [];
-  for (let i = 1; i <= text.length; i++) {
-    const start = performance.now();
-    const words = text.slice(0, i).toLowerCase().split(" ");
-    titles.filter((title) => words.every((word) => title.includes(word)));
-    plain.push(performance.now() - start);
-  }
-  return { ours: Math.max(...ours), plain: Math.max(...plain) };
-})()`;
-
 /** From the tap on the home tab to the first frame that shows its sections (the catalogue cached). */
 async function homeFirstFrameMs(page: Page): Promise<number> {
   await page.getByRole("tab", { name: "Library" }).click();
-  await page.getByTestId("community-home").waitFor({ state: "detached" });
-  return page.evaluate<number>(HOME_FIRST_FRAME);
+  await page.getByTestId("library-body").waitFor();
+  return tapToFrame(
+    page,
+    page.getByRole("tab", { name: "Home" }),
+    `document.querySelector("[data-testid=community-section-trending]") !== null`,
+  );
 }
 
-/** Each keystroke of the query: from the input event to its results laid out, the slowest of them. */
-function keystrokeMs(page: Page, query: string): Promise<{ ours: number; plain: number }> {
-  return page.evaluate<{ ours: number; plain: number }>(KEYSTROKES(query));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** Types the query key by key into an emptied field; gives each keystroke's milliseconds. */
+async function typeQuery(page: Page, field: string): Promise<number[]> {
+  await page.bringToFront();
+  await page.locator(field).fill("");
+  await page.waitForFunction(`window.benchShows("")`);
+  await page.evaluate("window.benchKeystrokes = []");
+  for (let i = 0; i < QUERY.length; i++) {
+    await page.keyboard.press(QUERY[i] === " " ? "Space" : QUERY[i]!);
+    await page.waitForFunction(`window.benchKeystrokes.length >= ${i + 1}`);
+    // The next key after a frame, as a quick typist's are.
+    await page.evaluate("new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))");
+  }
+  return page.evaluate<number[]>("window.benchKeystrokes");
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const browser = await openBenchBrowser({ viewport: { width: 390, height: 844 } });
+  const browser = await openBenchBrowser({
+    server: "production",
+    pages: ["e2e/pages/community.html", "bench/browser/search-reference.html"],
+    viewport: { width: 390, height: 844 },
+  });
   const base = browser.baseUrl;
   try {
     const page = browser.page;
+    await browser.context.addInitScript({ content: WATCH_TAPS + WATCH_KEYSTROKES });
     await openCommunity(page, base, 70);
     const home: number[] = [];
     for (let round = 0; round < ROUNDS; round++) home.push(await homeFirstFrameMs(page));
 
-    await openCommunity(page, base, 2000);
+    const expected = expectedResults(QUERY);
+    await openCommunity(page, base, TITLES);
     await page.getByTestId("community-search").click();
-    const ours: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const figures = await keystrokeMs(page, QUERY);
-      ours.push(figures.ours);
-      plain.push(figures.plain);
-    }
+    await page.evaluate(`(${APP_SHOWS})(${JSON.stringify(expected)})`);
+    await page.getByTestId("community-search-field").click();
+
+    const plain = await browser.context.newPage();
+    await plain.setViewportSize({ width: 390, height: 844 });
+    await plain.goto(`${base}/bench/browser/search-reference.html`);
+    await plain.evaluate(`window.startSearchReference(${JSON.stringify(catalogueTitles)})`);
+    await plain.evaluate(`(${REFERENCE_SHOWS})(${JSON.stringify(expected)})`);
+    await plain.locator("#field").click();
+
+    const typical: { ours: number[]; reference: number[] } = { ours: [], reference: [] };
+    const slowest = (side: keyof typeof typical, typing: () => Promise<number[]>) => async () => {
+      const keystrokes = await typing();
+      typical[side].push(median(keystrokes));
+      return Math.max(...keystrokes);
+    };
+    const search = await alternate(
+      ROUNDS,
+      slowest("ours", () => typeQuery(page, "[data-testid=community-search-field]")),
+      slowest("reference", () => typeQuery(plain, "#field")),
+    );
+    const homeMs = median(home);
     return [
       {
         name: "community home, 70 novels and the carousel, tab tap to first frame (warm cache)",
-        value: median(home),
+        value: homeMs,
         unit: "ms",
-        reference: 300,
-        note: "goal",
+        goal: `under ${HOME_GOAL_MS} ms`,
+        met: homeMs < HOME_GOAL_MS,
+        note: `median of ${ROUNDS} taps`,
       },
       {
-        name: "search over 2,000 titles, slowest keystroke to laid-out results",
-        value: median(ours),
+        name: `search over ${TITLES.toLocaleString("en-US")} titles, slowest keystroke of "${QUERY}" to laid-out results`,
+        value: search.ours,
         unit: "ms",
-        reference: 16,
-        note: "goal",
+        reference: search.reference,
+        ratio: search.ratio,
+        goal: `under ${KEYSTROKE_GOAL_MS} ms`,
+        met: search.ours < KEYSTROKE_GOAL_MS,
+        note: `median of ${ROUNDS} alternating rounds; typical keystroke ${median(typical.ours).toFixed(1)} ms (reference ${median(typical.reference).toFixed(1)} ms); reference: the same filter drawn as a plain list`,
       },
-      { name: "the same keystrokes as a bare filter, nothing drawn", value: median(plain), unit: "ms" },
     ];
   } finally {
     await browser.close();
