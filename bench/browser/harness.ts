@@ -35,14 +35,20 @@ function removeFolder(folder: string): void {
   leftovers.delete(folder);
 }
 
-export interface BenchBrowser {
+/** A browser on a profile of its own (a persistent one in a temporary folder). */
+export interface BenchProfile {
   readonly context: BrowserContext;
   readonly page: Page;
+  close(): Promise<void>;
+}
+
+export interface BenchBrowser extends BenchProfile {
   /** The server's address, "http://127.0.0.1:PORT". */
   readonly baseUrl: string;
   /** The production build's folder (server "production" only). */
   readonly outDir?: string;
-  close(): Promise<void>;
+  /** Starts another Chromium on a new empty profile, served by the same server: a first start. */
+  openProfile(): Promise<BenchProfile>;
 }
 
 export interface BenchBrowserOptions {
@@ -54,6 +60,28 @@ export interface BenchBrowserOptions {
   readonly viewport?: { width: number; height: number };
   /** Pages of the repository built beside the app (server "production" only), e.g. "bench/browser/x.html". */
   readonly pages?: readonly string[];
+}
+
+async function launchProfile(
+  executablePath: string,
+  viewport: { width: number; height: number },
+): Promise<{ folder: string; context: BrowserContext; page: Page }> {
+  const folder = await temporaryFolder("mirel-bench-profile-");
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath,
+    headless: true,
+    viewport,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  return { folder, context, page };
 }
 
 /** Starts the server and Chromium on a new persistent profile, with one page open. */
@@ -97,27 +125,29 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
     port = address.port;
     stopServer = () => server.close();
   }
-  const profile = await temporaryFolder("mirel-bench-profile-");
-  folders.push(profile);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: options.viewport ?? { width: 1280, height: 720 },
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  const viewport = options.viewport ?? { width: 1280, height: 720 };
+  const main = await launchProfile(executablePath, viewport);
+  folders.push(main.folder);
+  const { context, page } = main;
   return {
     context,
     page,
     baseUrl: `http://127.0.0.1:${port}`,
     ...(outDir === undefined ? {} : { outDir }),
+    async openProfile() {
+      const another = await launchProfile(executablePath, viewport);
+      return {
+        context: another.context,
+        page: another.page,
+        async close() {
+          try {
+            await another.context.close();
+          } finally {
+            removeFolder(another.folder);
+          }
+        },
+      };
+    },
     async close() {
       try {
         await context.close();
