@@ -1,8 +1,9 @@
-// The scenery library of a novel with 500 pictures: how long the tab takes
-// from its mount to its first rows with pictures on screen, how smoothly it
-// scrolls, and how many pictures it decodes at what size. The reference is
-// the plain way of drawing the same list: every row mounted, each picture an
-// <img> of its file. Both alternate in one run. Results go to window.benchResults.
+// The scenery library of a novel with 500 pictures, for bench/browser/assets.bench.ts, which
+// drives it: `benchShow(kind)` puts up a button whose tap opens the list, ours (the scenery tab)
+// or the reference (the plain way of drawing the same list: every row mounted, each picture an
+// <img> of its file); `benchRowsDrawn()` and `benchPicturesDrawn()` tell what the list shows,
+// `benchScroll()` scrolls it and `benchDecodes()` tells how many pictures were decoded at what
+// size. `window.benchReady` is set once the novel is made.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
@@ -22,14 +23,11 @@ import { installBrowserPlatform } from "../../src/platform/browser";
 import { SceneryAssetRepository } from "../../src/store/assetRepository";
 import { NovelDatabase } from "../../src/store/database";
 import { SceneryTab } from "../../src/workshop/scenery/SceneryTab";
-import type { BenchResult } from "../types";
 
 installBrowserPlatform();
 setupIonicReact({ mode: "md" });
 
 const PICTURES = Number(new URLSearchParams(location.search).get("pictures") ?? 500);
-const ROUNDS = 3;
-const results = window as unknown as { benchResults?: BenchResult[] | { error: string } };
 
 // Every decode of a thumbnail goes through createImageBitmap: count them and their sizes.
 const decodes: { width: number; height: number }[] = [];
@@ -163,22 +161,8 @@ function rowsDrawn(): boolean {
   return document.querySelectorAll('[data-testid="library-scenery-list"] [role="listitem"]').length > 0;
 }
 
-/** Mount to the first frame with rows, and to the frame with their pictures, in ms. */
-async function openOnce(root: Root, page: React.ReactNode): Promise<{ rows: number; pictures: number }> {
-  root.render(<Shell>{null}</Shell>);
-  await frame();
-  const start = performance.now();
-  root.render(<Shell>{page}</Shell>);
-  await until(rowsDrawn);
-  await frame();
-  const rows = performance.now() - start;
-  await until(picturesDrawn);
-  await frame();
-  return { rows, pictures: performance.now() - start };
-}
-
-/** Frames per second while the list scrolls 8000 px at 12 px per frame. */
-async function scrollOnce(): Promise<{ fps: number; worstMs: number }> {
+/** Frame times while the list scrolls 8000 px at 12 px per frame. */
+async function scrollOnce(): Promise<{ frameMs: number; worstMs: number }> {
   const list = document.querySelector<HTMLElement>('[data-testid="library-scenery-list"]')!;
   list.scrollTop = 0;
   await frame();
@@ -189,12 +173,19 @@ async function scrollOnce(): Promise<{ fps: number; worstMs: number }> {
   }
   const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]!);
   const duration = stamps[stamps.length - 1]! - stamps[0]!;
-  return { fps: (gaps.length / duration) * 1000, worstMs: Math.max(...gaps) };
+  return { frameMs: duration / gaps.length, worstMs: Math.max(...gaps) };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+interface BenchPage {
+  benchReady?: true | { error: string };
+  benchShow(kind: "ours" | "reference"): Promise<void>;
+  benchRowsDrawn(): boolean;
+  benchPicturesDrawn(): boolean;
+  benchScroll(): Promise<{ frameMs: number; worstMs: number }>;
+  benchDecodes(): { count: number; side: number; rows: number; shownSide: number };
+}
 
-async function main(): Promise<BenchResult[]> {
+async function main(): Promise<void> {
   await loadPreferences();
   const novel = await seedNovel();
   const paths: string[] = [];
@@ -203,78 +194,46 @@ async function main(): Promise<BenchResult[]> {
   if (new URLSearchParams(location.search).has("look")) {
     // To look at the tab by hand: no rounds, the tab stays.
     root.render(<Shell>{<SceneryTab novel={novel} />}</Shell>);
-    return [];
+    return;
   }
-  const ours = { open: [] as number[], pictures: [] as number[], fps: [] as number[], worst: [] as number[] };
-  const plain = {
-    open: [] as number[],
-    pictures: [] as number[],
-    fps: [] as number[],
-    worst: [] as number[],
-  };
-  let decodedAtOpen = 0;
-  let rowsOnScreen = 0;
-  let decodeSide = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    // Each round opens the tab afresh with no decoded picture kept, as after a start of the app.
+  const bench = window as unknown as BenchPage;
+  bench.benchShow = async (kind) => {
+    // Each opening starts with no decoded picture kept, as after a start of the app.
     for (const path of paths) evictPicture(path);
     decodes.length = 0;
-    const opened = await openOnce(root, <SceneryTab novel={novel} />);
-    ours.open.push(opened.rows);
-    ours.pictures.push(opened.pictures);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    if (round === 0) {
-      decodedAtOpen = decodes.length;
-      rowsOnScreen = document.querySelectorAll('[role="listitem"]').length;
-      decodeSide = Math.max(...decodes.map((d) => d.width));
-    }
-    const scrolled = await scrollOnce();
-    ours.fps.push(scrolled.fps);
-    ours.worst.push(scrolled.worstMs);
-    const plainOpened = await openOnce(root, <PlainSceneryList novel={novel} />);
-    plain.open.push(plainOpened.rows);
-    plain.pictures.push(plainOpened.pictures);
-    const plainScrolled = await scrollOnce();
-    plain.fps.push(plainScrolled.fps);
-    plain.worst.push(plainScrolled.worstMs);
-  }
-  root.unmount();
-  await platform().files.deleteDirectory(
-    joinPath(await platform().files.folder("documents"), "bench-pictures"),
-  );
-  return [
-    {
-      name: `scenery tab of ${PICTURES} pictures: mount to the first frame with rows`,
-      value: median(ours.open),
-      unit: "ms",
-      reference: median(plain.open),
-      note: "reference: every row mounted, each with its whole picture; goal under 300 ms",
-    },
-    {
-      name: "the same, to the frame with the rows' pictures",
-      value: median(ours.pictures),
-      unit: "ms",
-      reference: median(plain.pictures),
-      note: "pictures arrive while the rows are already on screen",
-    },
-    {
-      name: "scrolling the tab",
-      value: median(ours.fps),
-      unit: "fps",
-      reference: median(plain.fps),
-      note: `worst frame ${median(ours.worst).toFixed(1)} ms (reference ${median(plain.worst).toFixed(1)} ms); goal 60 fps`,
-    },
-    {
-      name: "pictures decoded at opening",
-      value: decodedAtOpen,
-      unit: "pictures",
-      reference: PICTURES,
-      note: `${rowsOnScreen} rows drawn (the screen and a few around it); each decoded at ${decodeSide}×${decodeSide} px, not 1280×720`,
-    },
-  ];
+    const list = kind === "ours" ? <SceneryTab novel={novel} /> : <PlainSceneryList novel={novel} />;
+    const Opener = () => {
+      const [open, setOpen] = useState(false);
+      return open ? (
+        list
+      ) : (
+        <button type="button" data-testid="bench-open" onClick={() => setOpen(true)}>
+          Scenery
+        </button>
+      );
+    };
+    root.render(
+      <Shell>
+        <Opener key={kind + String(performance.now())} />
+      </Shell>,
+    );
+    await frame();
+    await frame();
+  };
+  bench.benchRowsDrawn = rowsDrawn;
+  bench.benchPicturesDrawn = picturesDrawn;
+  bench.benchScroll = scrollOnce;
+  bench.benchDecodes = () => ({
+    count: decodes.length,
+    side: Math.max(0, ...decodes.map((decode) => decode.width)),
+    rows: document.querySelectorAll('[role="listitem"]').length,
+    // A row shows its picture 40 px wide, in device pixels this many.
+    shownSide: Math.round(40 * (window.devicePixelRatio || 1)),
+  });
 }
 
 main().then(
-  (figures) => (results.benchResults = figures),
-  (error: unknown) => (results.benchResults = { error: String((error as Error)?.stack ?? error) }),
+  () => ((window as unknown as BenchPage).benchReady = true),
+  (error: unknown) =>
+    ((window as unknown as BenchPage).benchReady = { error: String((error as Error)?.stack ?? error) }),
 );
