@@ -8,7 +8,7 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import { useEffect, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { loadPreferences } from "../../src/app/preferences";
 import { PageStackHost } from "../../src/app/pageStack";
 import { DialogHost } from "../../src/controls/DialogHost";
@@ -137,14 +137,6 @@ function Shell({ children }: { children: React.ReactNode }) {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-async function until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!test()) {
-    if (performance.now() > end) throw new Error("The list did not appear");
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
 
 function picturesDrawn(): boolean {
   const rows = document.querySelectorAll('[data-testid="library-scenery-list"] [role="listitem"]');
