@@ -12,6 +12,15 @@ export interface BenchNovelShape {
   readonly videos?: readonly number[];
 }
 
+const MB = 1_000_000;
+
+/** The install benchmarks' package: 38 pictures of 1 MB (enciphered in it) and a video of 12 MB (kept plain). */
+export const INSTALL_BENCH_SHAPE: BenchNovelShape = {
+  actions: 1_000,
+  pictures: Array.from({ length: 38 }, () => MB),
+  videos: [12 * MB],
+};
+
 /** Builds the novel on the installed platform; gives its id. */
 export async function buildBenchNovel(shape: BenchNovelShape): Promise<number> {
   const db = await NovelDatabase.open();

@@ -18,14 +18,13 @@ import { NovelDatabase } from "../../src/store/database";
 import { noPause } from "../../src/store/novelDump";
 import { packageKey } from "../../src/store/packageKey";
 import { tableDefinitions } from "../../src/store/schema";
-import { buildBenchNovel } from "../benchNovel";
+import { buildBenchNovel, INSTALL_BENCH_SHAPE } from "../benchNovel";
 import { alternate, reportToRunner } from "./harness.page";
 import { startReferenceSqlite } from "./referenceSqliteClient";
 import type { ReferenceTableRows } from "./referenceSqliteWorker";
 
 const MB = 1_000_000;
-/** 38 pictures of 1 MB (enciphered in the package) and one video of 12 MB (kept plain). */
-const SHAPE = { actions: 1_000, pictures: Array.from({ length: 38 }, () => MB), videos: [12 * MB] };
+const SHAPE = INSTALL_BENCH_SHAPE;
 const ROUNDS = 5;
 const GOAL = 0.5;
 
@@ -190,7 +189,7 @@ reportToRunner(async () => {
   const rate = (ms: number) => megabytes / (ms / 1000);
   return [
     {
-      name: `install of a ${megabytes.toFixed(0)} MB package (${SHAPE.pictures.length} pictures, ${SHAPE.videos.length} video, ${SHAPE.actions.toLocaleString("en-US")} text actions), picked File to installed novel, no pauses`,
+      name: `install of a ${megabytes.toFixed(0)} MB package (${SHAPE.pictures.length} pictures, ${(SHAPE.videos ?? []).length} video, ${SHAPE.actions.toLocaleString("en-US")} text actions), picked File to installed novel, no pauses`,
       value: rate(result.ours),
       unit: "MB/s",
       reference: rate(result.reference),
