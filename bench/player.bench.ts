@@ -2,7 +2,7 @@
 // the start to the first text it types, on the real repositories over the Node
 // driver (sqlite-wasm in memory); beside it the scene load alone. (2) SKIP
 // over 10,000 texts read before, with the 300 ms pause between them set to
-// zero, in actions per second; beside it the rate that the pause allows.
+// zero, in actions per second.
 import { installBenchPlatform } from "./support";
 import { StatementBatch, type RowMap } from "../src/store/batch";
 import { NovelDatabase } from "../src/store/database";
@@ -18,6 +18,7 @@ import {
 import { NovelPlayerEngine, PlayerStartKind } from "../src/player/engine/novelPlayerEngine";
 import { novelRepositories } from "../src/player/engine/novelRepositories";
 import type { PlayerRepository } from "../src/player/engine/ports";
+import { alternate, timed } from "./rounds";
 import { medianMs, type BenchResult } from "./types";
 
 const SCENE_ACTIONS = 1_000;
@@ -137,7 +138,7 @@ export async function run(): Promise<BenchResult[]> {
   await installBenchPlatform();
   const { novelId, sceneId } = await buildNovel();
 
-  // Warm both paths up, then measure them alternately so that neither profits from going second.
+  // Both paths in turns, each warmed up once first, so that neither profits from going second.
   const newGame = async () => {
     const engine = newEngine(novelId, novelRepositories);
     const shown = firstText(engine);
@@ -145,18 +146,11 @@ export async function run(): Promise<BenchResult[]> {
     await shown;
     engine.disposePlayer();
   };
-  const load = () => SceneActionRepository.loadForScene(sceneId);
-  await newGame();
-  await load();
-  const gameTimes: number[] = [];
-  const loadTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    gameTimes.push(await medianMs(1, newGame));
-    loadTimes.push(await medianMs(1, load));
-  }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const toFirstText = median(gameTimes);
-  const loadOnly = median(loadTimes);
+  const firstTextRounds = await alternate(
+    RUNS,
+    () => timed(newGame),
+    () => timed(() => SceneActionRepository.loadForScene(sceneId)),
+  );
 
   const repository = new FakeRepository([
     {
@@ -186,17 +180,17 @@ export async function run(): Promise<BenchResult[]> {
   return [
     {
       name: `new game to the first text, first scene of ${SCENE_ACTIONS} actions`,
-      value: toFirstText,
+      value: firstTextRounds.ours,
       unit: "ms",
-      reference: loadOnly,
-      note: "reference: loading that scene's actions alone",
+      reference: firstTextRounds.reference,
+      ratio: firstTextRounds.ratio,
+      note: `reference: loading that scene's actions alone; medians of ${RUNS} alternating rounds`,
     },
     {
       name: `SKIP over ${SKIPPED_TEXTS.toLocaleString("en-US")} texts read before (pause 0 ms)`,
       value: SKIPPED_TEXTS / (skipMs / 1000),
       unit: "actions/s",
-      reference: 1000 / 300,
-      note: "reference: the rate the 300 ms pause allows",
+      note: "with the usual 300 ms pause between them: 3.33 actions/s",
     },
   ];
 }

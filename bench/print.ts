@@ -7,12 +7,10 @@ function format(value: number): string {
 /** One line per figure, its reference and their ratio beside it, then its goal. */
 export function printResults(results: readonly BenchResult[]): void {
   for (const result of results) {
-    const ratio =
-      result.ratio ?? (result.reference === undefined ? undefined : result.value / result.reference);
+    // A ratio only where the benchmark gave one: which way is better depends on the figure.
+    const ratio = result.ratio === undefined ? "" : ` (ratio ${result.ratio.toFixed(2)})`;
     const reference =
-      result.reference === undefined
-        ? ""
-        : `   reference ${format(result.reference)} ${result.unit} (ratio ${ratio!.toFixed(2)})`;
+      result.reference === undefined ? "" : `   reference ${format(result.reference)} ${result.unit}${ratio}`;
     const goal =
       result.goal === undefined ? "" : `   goal: ${result.goal}${result.met === false ? " MISSED" : ""}`;
     console.log(

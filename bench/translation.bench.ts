@@ -1,8 +1,10 @@
 // Export and import of a translation file for a novel of 10,000 texts, each
-// translated into four languages, in Node. The reference is the CSV library
-// writing (for the export) and parsing (for the import) the same file alone,
-// alternating with ours round by round. The same work on half the novel shows
-// whether both grow linearly (a ratio of 2.0 between the two sizes).
+// translated into four languages, in Node. Beside the export and the import
+// stands what the CSV library alone takes to write (and to parse) the same
+// file: a part of their work, not the same work, so no ratio is drawn. Our CSV
+// writer and reader are compared with the library's on the same text,
+// alternating round by round. The same work on half the novel shows whether
+// both grow linearly (a ratio of 2.0 between the two sizes).
 import Papa from "papaparse";
 import { TextCatalogue } from "../src/l10n/catalogue";
 import { englishLocale } from "../src/l10n/locale";
@@ -108,6 +110,9 @@ interface Figures {
   ourParseMs: number;
   libraryWriteMs: number;
   libraryParseMs: number;
+  /** Medians of the rounds' ratios, library time over ours. */
+  writeRatio: number;
+  parseRatio: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -151,20 +156,37 @@ async function measure(texts: number): Promise<Figures> {
     parseTimes.push(performance.now() - start);
     if (parsed.data.length !== rows) throw new Error("The library read another number of rows");
 
-    // The text alone, without the file, ours beside the library's.
-    start = performance.now();
+    // The text alone, without the file, ours beside the library's, each going first in turn.
     const ourText = writeTranslationCsv(table);
-    ourWriteTimes.push(performance.now() - start);
-    start = performance.now();
-    Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' });
-    libraryWriteTimes.push(performance.now() - start);
-    start = performance.now();
-    if (parseTranslationCsv(ourText).length !== rows)
-      throw new Error("Our reader read another number of rows");
-    ourParseTimes.push(performance.now() - start);
-    start = performance.now();
-    Papa.parse<string[]>(ourText, { delimiter: ",", newline: "\r\n" });
-    libraryParseTimes.push(performance.now() - start);
+    const pairs: [number[], () => unknown, number[], () => unknown][] = [
+      [
+        ourWriteTimes,
+        () => writeTranslationCsv(table),
+        libraryWriteTimes,
+        () => Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' }),
+      ],
+      [
+        ourParseTimes,
+        () => {
+          if (parseTranslationCsv(ourText).length !== rows)
+            throw new Error("Our reader read another number of rows");
+        },
+        libraryParseTimes,
+        () => Papa.parse<string[]>(ourText, { delimiter: ",", newline: "\r\n" }),
+      ],
+    ];
+    for (const [oursTimes, oursWork, libraryTimes, libraryWork] of pairs) {
+      const sides: [number[], () => unknown][] = [
+        [oursTimes, oursWork],
+        [libraryTimes, libraryWork],
+      ];
+      if (round % 2 === 0) sides.reverse();
+      for (const [times, work] of sides) {
+        start = performance.now();
+        work();
+        times.push(performance.now() - start);
+      }
+    }
   }
   await platform().files.deleteFile(path + ".reference");
   await platform().files.deleteFile(path);
@@ -179,6 +201,8 @@ async function measure(texts: number): Promise<Figures> {
     ourParseMs: median(ourParseTimes),
     libraryWriteMs: median(libraryWriteTimes),
     libraryParseMs: median(libraryParseTimes),
+    writeRatio: median(libraryWriteTimes.map((ms, i) => ms / ourWriteTimes[i]!)),
+    parseRatio: median(libraryParseTimes.map((ms, i) => ms / ourParseTimes[i]!)),
   };
 }
 
@@ -193,42 +217,40 @@ export async function run(): Promise<BenchResult[]> {
       name: "export of 10,000 texts in 4 languages",
       value: perSecond(full.rows, full.exportMs),
       unit: "rows/s",
-      reference: perSecond(full.rows, full.writeMs),
-      note: "reference: the CSV library writing the same rows to the file",
+      note: `the CSV library alone writing the same rows to the file: ${Math.round(perSecond(full.rows, full.writeMs)).toLocaleString("en-US")} rows/s`,
     },
     {
       name: "import of the same file",
       value: perSecond(full.rows, full.importMs),
       unit: "rows/s",
-      reference: perSecond(full.rows, full.parseMs),
-      note: "reference: the CSV library reading and parsing the same file",
+      note: `the CSV library alone reading and parsing the same file: ${Math.round(perSecond(full.rows, full.parseMs)).toLocaleString("en-US")} rows/s`,
     },
     {
       name: "CSV text of those rows, made alone",
       value: perSecond(full.rows, full.ourWriteMs),
       unit: "rows/s",
       reference: perSecond(full.rows, full.libraryWriteMs),
-      note: "reference: the CSV library making the same text",
+      ratio: full.writeRatio,
+      note: `reference: the CSV library making the same text; medians of ${ROUNDS} alternating rounds`,
     },
     {
       name: "CSV text of that file, parsed alone",
       value: perSecond(full.rows, full.ourParseMs),
       unit: "rows/s",
       reference: perSecond(full.rows, full.libraryParseMs),
-      note: "reference: the CSV library parsing the same text",
+      ratio: full.parseRatio,
+      note: `reference: the CSV library parsing the same text; medians of ${ROUNDS} alternating rounds`,
     },
     {
       name: "export time, 10,000 texts over 5,000",
       value: full.exportMs / half.exportMs,
       unit: "×",
-      reference: 2,
       note: "linear: 2.0",
     },
     {
       name: "import time, 10,000 texts over 5,000",
       value: full.importMs / half.importMs,
       unit: "×",
-      reference: 2,
       note: "linear: 2.0",
     },
   ];

@@ -3,11 +3,11 @@ export interface BenchResult {
   name: string;
   value: number;
   unit: string;
-  /** A figure to compare with: a goal, or the same work done another way. */
+  /** The same work done another way, measured in the same run (a goal goes in `goal`). */
   reference?: number;
   /**
    * Our figure against the reference, above 1 when ours is better; for alternating rounds the
-   * median of the rounds' ratios (`alternate` in bench/rounds.ts). Left out: value / reference.
+   * median of the rounds' ratios (`alternate` in bench/rounds.ts). Left out, none is printed.
    */
   ratio?: number;
   /** The goal, as it stands in docs/performance.md ("ratio at least 0.8", "under 200 ms"). */

@@ -1,29 +1,23 @@
 // The scene editor's browser benchmark: a scene of 1,000 mixed actions opened
 // in the editor, its list scrolled from top to bottom, its last tile
-// previewed, and its last action dragged to the top, in Debian's Chromium
-// against the Vite dev server (React's development build: an upper bound),
-// with the database on OPFS in a persistent profile.
+// previewed, and its last action dragged to the top, in Chromium on the
+// production build (the test page built beside the app), with the database on
+// OPFS in a persistent profile. The opening and the preview are timed from the
+// tap to the frame that shows them.
 // Run: node --import tsx bench/browser/sceneEditor.bench.ts
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
-import { openBenchBrowser, runWhenMain } from "./harness";
+import { openBenchBrowser, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const ACTIONS = 1000;
 
 /** Milliseconds from the tap on the scene to the frame that shows the list and the preview. */
-async function openTime(page: Page): Promise<number> {
-  await page.getByTestId("open-scene").click();
-  return page.evaluate(async () => {
-    // (No named helpers in here: the page does not have the bundler's naming shim.)
-    while (
-      !document.querySelector("[data-testid=action-list] .scene-action-row") ||
-      !document.querySelector("[data-testid=input-box]")
-    ) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - window.sceneEditorPage.openedAt;
-  });
+function openTime(page: Page): Promise<number> {
+  return tapToFrame(
+    page,
+    page.getByTestId("open-scene"),
+    `document.querySelector("[data-testid=action-list] .scene-action-row") && document.querySelector("[data-testid=input-box]")`,
+  );
 }
 
 /**
@@ -50,17 +44,11 @@ async function selectLastTime(page: Page): Promise<number> {
   // Preview another action first, so that the last one's prompt is not already on the stage.
   await page.locator("[data-testid=action-list] .scene-action-tile").nth(-3).click();
   await page.getByTestId("input-box").waitFor({ state: "detached" });
-  return page.evaluate(async () => {
-    const tiles = document.querySelectorAll<HTMLElement>("[data-testid=action-list] .scene-action-tile");
-    const last = tiles[tiles.length - 1]!;
-    const started = performance.now();
-    last.click();
-    while (!document.querySelector("[data-testid=input-box]")) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - started;
-  });
+  return tapToFrame(
+    page,
+    page.locator("[data-testid=action-list] .scene-action-tile").last(),
+    `document.querySelector("[data-testid=input-box]") !== null`,
+  );
 }
 
 /** Drags the last action to the top: the writes it takes, and the tasks over 50 ms meanwhile. */
@@ -101,10 +89,14 @@ async function dragLastToTop(page: Page): Promise<{ writes: number; longTasks: n
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const browser = await openBenchBrowser({ viewport: { width: 390, height: 844 } });
+  const browser = await openBenchBrowser({
+    server: "production",
+    pages: ["e2e/pages/sceneEditor.html"],
+    viewport: { width: 390, height: 844 },
+  });
   try {
     const page = browser.page;
-    page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+    await page.addInitScript({ content: WATCH_TAPS });
     const url = `${browser.baseUrl}/e2e/pages/sceneEditor.html?actions=${ACTIONS}`;
     await page.goto(url);
     await page.waitForFunction(() => window.sceneEditorPage?.ready === true, undefined, { timeout: 120_000 });
@@ -119,7 +111,7 @@ export async function run(): Promise<BenchResult[]> {
     const drag = await dragLastToTop(page);
     return [
       {
-        name: `open a scene of ${ACTIONS} actions: list and preview drawn`,
+        name: `tap on a scene of ${ACTIONS} actions to the frame with its list and preview`,
         value: opened,
         unit: "ms",
         goal: "under 500 ms",
@@ -137,7 +129,7 @@ export async function run(): Promise<BenchResult[]> {
         note: `slowest frame ${scroll.slowest.toFixed(1)} ms`,
       },
       {
-        name: "select the last tile: preview drawn",
+        name: "tap on the last tile to the frame whose stage shows its prompt",
         value: selected,
         unit: "ms",
         goal: "under 100 ms",

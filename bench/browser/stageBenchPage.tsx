@@ -18,6 +18,9 @@ installBrowserPlatform();
 const renders: number[] = [];
 
 const results = window as unknown as { benchResults?: BenchResult[] | { error: string } };
+/** A typing step within one frame; a fade at (nearly) the display's rate. */
+const FRAME_GOAL_MS = 16;
+const FADE_FPS_GOAL = 55;
 
 /** Resolves once the stage's page has changed (React committed a redraw), within the same task. */
 function nextCommit(root: Element): Promise<void> {
@@ -140,51 +143,61 @@ async function main(): Promise<BenchResult[]> {
   const fadeIntervals = intervals(fadeStamps);
   observer.disconnect();
 
+  const firstStep = stepMs[0] ?? 0;
+  const longestStep = Math.max(...stepMs.slice(1));
+  const fadeFps = (fadeStamps.length - 1) / ((fadeStamps[fadeStamps.length - 1]! - fadeStamps[0]!) / 1000);
   return [
     {
       name: "reveal: first step (the message box appears)",
-      value: stepMs[0] ?? 0,
+      value: firstStep,
       unit: "ms",
+      goal: `under ${FRAME_GOAL_MS} ms`,
+      met: firstStep < FRAME_GOAL_MS,
       note: `render ${firstSplit[0]!.toFixed(1)} ms, layout ${firstSplit[1]!.toFixed(1)} ms, React ${firstSplit[2]!.toFixed(1)} ms`,
     },
     {
       name: "reveal of 500 characters: longest later step (push to laid out)",
-      value: Math.max(...stepMs.slice(1)),
+      value: longestStep,
       unit: "ms",
-      reference: 16,
+      goal: `under ${FRAME_GOAL_MS} ms`,
+      met: longestStep < FRAME_GOAL_MS,
     },
     {
       name: "reveal of 500 characters: 99th percentile step",
       value: percentile(stepMs, 0.99),
       unit: "ms",
-      reference: 16,
     },
     { name: "reveal of 500 characters: median step", value: percentile(stepMs, 0.5), unit: "ms" },
     {
       name: "reveal: long tasks (over 50 ms, PerformanceObserver)",
       value: longTasks.length,
       unit: "tasks",
-      note: "goal 0",
+      goal: "0",
+      met: longTasks.length === 0,
     },
     {
       name: "reveal: worst frame interval",
       value: Math.max(...revealFrames),
       unit: "ms",
-      reference: 1000 / 60,
     },
     {
       name: "scenery fade out and in: frames per second",
-      value: (fadeStamps.length - 1) / ((fadeStamps[fadeStamps.length - 1]! - fadeStamps[0]!) / 1000),
+      value: fadeFps,
       unit: "fps",
-      reference: 60,
+      goal: `at least ${FADE_FPS_GOAL} frames/s`,
+      met: fadeFps >= FADE_FPS_GOAL,
     },
     {
       name: "scenery fade: 95th percentile frame interval",
       value: percentile(fadeIntervals, 0.95),
       unit: "ms",
-      reference: 1000 / 60,
     },
-    { name: "scenery fade: duration", value: fadeDuration, unit: "ms", reference: 700 },
+    {
+      name: "scenery fade: duration",
+      value: fadeDuration,
+      unit: "ms",
+      note: "the fade's own length is 700 ms",
+    },
   ];
 }
 
