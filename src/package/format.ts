@@ -612,14 +612,17 @@ async function writeDecipheredEntry(
   const refused = () =>
     new PackageFormatError(`The package entry ${JSON.stringify(name)} cannot be deciphered`);
   if (!isCipherLength(size)) throw refused();
-  const iv = await archive.storedRange(name, 0, IV_LENGTH);
-  let offset = IV_LENGTH;
+  let iv: Uint8Array | undefined;
+  let offset = 0;
   const pieces = new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
+        // The first piece brings the IV along; each piece's cipher text is whole blocks.
         const length = Math.min(DECIPHER_CHUNK_BYTES, size - offset);
-        const firstBlock = (offset - IV_LENGTH) / 16;
-        const piece = await archive.storedRange(name, offset, length);
+        const stored = await archive.storedRange(name, offset, length);
+        iv ??= stored.slice(0, IV_LENGTH);
+        const piece = offset === 0 ? stored.subarray(IV_LENGTH) : stored;
+        const firstBlock = (Math.max(offset, IV_LENGTH) - IV_LENGTH) / 16;
         offset += length;
         const last = offset === size;
         try {
