@@ -24,13 +24,14 @@ process.once("exit", () => {
   for (const folder of leftovers) rmSync(folder, { recursive: true, force: true });
 });
 
-async function temporaryFolder(prefix: string): Promise<string> {
+/** A temporary folder that is removed at exit at the latest, however the run ends. */
+export async function temporaryFolder(prefix: string): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), prefix));
   leftovers.add(folder);
   return folder;
 }
 
-function removeFolder(folder: string): void {
+export function removeFolder(folder: string): void {
   rmSync(folder, { recursive: true, force: true });
   leftovers.delete(folder);
 }

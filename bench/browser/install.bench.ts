@@ -6,8 +6,7 @@
 // the installer makes between its steps (so that the dialog can repaint) counted on the same
 // package in Node.
 // Run alone: node --import tsx bench/browser/install.bench.ts
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startNovelExportJob } from "../../src/export/exportJob";
@@ -19,7 +18,7 @@ import { buildBenchNovel, INSTALL_BENCH_SHAPE } from "../benchNovel";
 import { median } from "../rounds";
 import { installBenchPlatform, removeBenchFiles } from "../support";
 import type { BenchResult } from "../types";
-import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
+import { openBenchBrowser, pageResults, removeFolder, runWhenMain, temporaryFolder } from "./harness";
 
 const PATH_ROUNDS = 3;
 
@@ -76,7 +75,7 @@ async function userPathMs(page: Page, baseUrl: string, packagePath: string): Pro
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const folder = mkdtempSync(join(tmpdir(), "mirel-bench-install-"));
+  const folder = await temporaryFolder("mirel-bench-install-");
   const browser = await openBenchBrowser({
     server: "production",
     pages: ["bench/browser/install-bench.html"],
@@ -105,7 +104,7 @@ export async function run(): Promise<BenchResult[]> {
     ];
   } finally {
     await browser.close();
-    rmSync(folder, { recursive: true, force: true });
+    removeFolder(folder);
   }
 }
 
