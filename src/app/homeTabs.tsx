@@ -4,7 +4,7 @@ import { LogoAppBar, ScreenBackground } from "../controls/small";
 import type { HomeTabProps } from "./HomeScreen";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
 import { DatabaseGate, DatabaseInUseNotice } from "./DatabaseGate";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, type LazyScreen } from "./lazyScreen";
 
 /** What every tab draws around its content: shown alone while a tab's code is on its way. */
 function EmptyTab({ bottomBar }: HomeTabProps) {
@@ -23,7 +23,7 @@ function EmptyTab({ bottomBar }: HomeTabProps) {
  * A tab whose code is fetched when it is first shown (or by `preloadLazyScreens`), so that the
  * start loads the first tab alone; meanwhile its app bar, background and bottom bar stand empty.
  */
-function lazyTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentType<HomeTabProps> {
+function lazyTab(load: () => Promise<ComponentType<HomeTabProps>>): LazyScreen<HomeTabProps> {
   return lazyScreen(load, (props) => <EmptyTab {...props} />);
 }
 
@@ -48,6 +48,8 @@ function DatabaseInUseTab({ bottomBar }: HomeTabProps) {
 function novelsTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentType<HomeTabProps> {
   const Tab = lazyTab(load);
   return function NovelsTab(props: HomeTabProps) {
+    // The tab's code comes while the database opens, not after it.
+    void Tab.preload().catch(() => undefined);
     return (
       <DatabaseGate opening={<EmptyTab {...props} />} inUse={<DatabaseInUseTab {...props} />}>
         <Tab {...props} />
