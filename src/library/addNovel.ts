@@ -218,7 +218,8 @@ export async function downloadSampleNovel(ports: LibraryPorts, refresh: RefreshN
   }
 
   const { result, failure } = await installOrNothing(file, progress, ports);
-  void platform()
+  // Awaited, so that nothing of the download is left in the work folder once this returns.
+  await platform()
     .files.deleteFile(file)
     .catch(() => undefined);
   const novelId = result.novelId;
