@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { phoneBack as phoneBackOf } from "./support/phoneBack";
 
 // The back action with a dialog or a sheet open on the home screen itself, where no page is open.
 let session: BrowserSession;
@@ -28,16 +29,7 @@ const pages = () => tab.locator("[data-testid=app-page]").count();
 const inApp = () => new URL(tab.url()).pathname === "/";
 const browserBack = () => tab.goBack({ waitUntil: "commit" }).then(() => undefined);
 
-async function phoneBack() {
-  await tab.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    const event = new CustomEvent("ionBackButton", {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
-    });
-    document.dispatchEvent(event);
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
+const phoneBack = () => phoneBackOf(tab);
 
 /** Opens it and waits until it has slid in, as a person's back would find it. */
 async function opened(open: () => Promise<void>) {

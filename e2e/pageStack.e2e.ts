@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { phoneBack as phoneBackIn } from "./support/phoneBack";
 
 let session: BrowserSession;
 let page: Page;
@@ -22,17 +23,6 @@ beforeEach(async () => {
 /** The phone's back button as Ionic delivers it: the highest registered handler runs. */
 async function phoneBack() {
   await phoneBackIn(page);
-}
-
-async function phoneBackIn(tab: Page) {
-  await tab.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    const event = new CustomEvent("ionBackButton", {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
-    });
-    document.dispatchEvent(event);
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
 }
 
 const openPages = () => page.locator("[data-testid=app-page]").count();

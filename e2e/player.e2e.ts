@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { phoneBack } from "./support/phoneBack";
 
 // One reader's session through a seeded novel; the steps run in order on one page.
 let session: BrowserSession;
@@ -66,17 +67,8 @@ async function tapUntilChoices() {
     .toBe(true);
 }
 
-/** The system back action as Ionic delivers it on a phone: the highest registered handler runs. */
-async function systemBack() {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    const event = new CustomEvent("ionBackButton", {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
-    });
-    document.dispatchEvent(event);
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
+/** The system back action as Ionic delivers it on a phone. */
+const systemBack = () => phoneBack(page);
 
 describe("a reader plays the seeded novel", () => {
   it("opens the title screen with its picture, buttons and music, kept awake", async () => {

@@ -14,8 +14,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { build, createServer, preview } from "vite";
+import { createServer } from "vite";
 import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
+import { serveProductionBuild } from "../../e2e/support/productionBuild";
 import { missedGoals, printResults } from "../print";
 import type { BenchResult } from "../types";
 
@@ -96,24 +97,9 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
   if (options.server === "production") {
     outDir = await temporaryFolder("mirel-bench-build-");
     folders.push(outDir);
-    const input = Object.fromEntries(
-      ["index.html", ...(options.pages ?? [])].map((page) => [page.replace(/\W/g, "_"), page]),
-    );
-    await build({
-      configFile: "vite.config.ts",
-      logLevel: "error",
-      build: { outDir, emptyOutDir: true, rollupOptions: { input } },
-    });
-    const server = await preview({
-      configFile: "vite.config.ts",
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0 },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
-    port = address.port;
-    stopServer = () => server.close();
+    const served = await serveProductionBuild({}, { pages: options.pages ?? [], outDir });
+    port = Number(new URL(served.baseUrl).port);
+    stopServer = () => served.close();
   } else {
     const server = await createServer({
       configFile: "vite.config.ts",

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { IonButton } from "../controls/ionic";
+import { IonButton, IonContent } from "../controls/ionic";
+import { LogoAppBar, ScreenBackground } from "../controls/small";
 import { MaterialIcon, MaterialIconName } from "../controls/MaterialIcon";
 import { useTexts } from "../l10n";
 import {
@@ -35,6 +36,20 @@ export function DatabaseInUseNotice() {
         {texts.tryAgain}
       </IonButton>
     </div>
+  );
+}
+
+/** A screen's frame with the notice in place of its content; a home tab keeps its bottom bar. */
+export function DatabaseInUseScreen({ bottomBar }: { readonly bottomBar?: ReactNode }) {
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent>
+        <ScreenBackground />
+        <DatabaseInUseNotice />
+      </IonContent>
+      {bottomBar}
+    </>
   );
 }
 

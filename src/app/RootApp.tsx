@@ -1,5 +1,4 @@
-import { IonApp, IonContent, setupIonicReact } from "../controls/ionic";
-import { LogoAppBar, ScreenBackground } from "../controls/small";
+import { IonApp, setupIonicReact } from "../controls/ionic";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppThemeContext, LocalizedStrings } from "../l10n";
 import { deviceLocales, systemPrefersDark } from "../platform/device";
@@ -9,7 +8,7 @@ import { KeyboardDismissArea } from "../controls/KeyboardDismissArea";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
-import { DatabaseGate, DatabaseInUseNotice } from "./DatabaseGate";
+import { DatabaseGate, DatabaseInUseScreen } from "./DatabaseGate";
 import { lazyScreen } from "./lazyScreen";
 import { closeAllPages, PageStackHost } from "./pageStack";
 import { shownTheme } from "./themes";
@@ -22,19 +21,6 @@ setupIonicReact({ mode: "md" });
 const AddNovelConfirmationScreen = lazyScreen(() =>
   import("../library/AddNovelConfirmationScreen").then((module) => module.AddNovelConfirmationScreen),
 );
-
-/** While another window of the app holds the database, the shared package waits behind the reason. */
-function DatabaseInUseScreen() {
-  return (
-    <>
-      <LogoAppBar />
-      <IonContent>
-        <ScreenBackground />
-        <DatabaseInUseNotice />
-      </IonContent>
-    </>
-  );
-}
 
 function useSystemDark(): boolean {
   return useSyncExternalStore(

@@ -3,7 +3,7 @@ import { IonContent } from "../controls/ionic";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
 import type { HomeTabProps } from "./HomeScreen";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
-import { DatabaseGate, DatabaseInUseNotice } from "./DatabaseGate";
+import { DatabaseGate, DatabaseInUseScreen } from "./DatabaseGate";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 
 /** What every tab draws around its content: shown alone while a tab's code is on its way. */
@@ -27,20 +27,6 @@ function lazyTab(load: () => Promise<ComponentType<HomeTabProps>>): LazyScreen<H
   return lazyScreen(load, (props) => <EmptyTab {...props} />);
 }
 
-/** While another window of the app holds the database: the tab's frame with the reason in it. */
-function DatabaseInUseTab({ bottomBar }: HomeTabProps) {
-  return (
-    <>
-      <LogoAppBar />
-      <IonContent>
-        <ScreenBackground />
-        <DatabaseInUseNotice />
-      </IonContent>
-      {bottomBar}
-    </>
-  );
-}
-
 /**
  * A tab that lists novels: drawn once the database is open and the installs cut off last time are
  * taken back, so that such an install never shows as a novel.
@@ -51,7 +37,10 @@ function novelsTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentT
     // The tab's code comes while the database opens, not after it.
     void Tab.preload().catch(() => undefined);
     return (
-      <DatabaseGate opening={<EmptyTab {...props} />} inUse={<DatabaseInUseTab {...props} />}>
+      <DatabaseGate
+        opening={<EmptyTab {...props} />}
+        inUse={<DatabaseInUseScreen bottomBar={props.bottomBar} />}
+      >
         <Tab {...props} />
       </DatabaseGate>
     );

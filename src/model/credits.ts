@@ -14,8 +14,7 @@ import { intOrNull, numberOrNull, textOrNull } from "./actions/rowValues";
 import { checkedExtension, fileExtension, InvalidExtensionError, sizeText, type BgmAsset } from "./asset";
 import type { Condition } from "./condition";
 import { novelSubFolder } from "./guiAsset";
-import { deleteAll, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
-import { withPendingWrites } from "./pendingWrites";
+import { existingFile, insertWithOwnFiles, updateWithOwnFile } from "./ownFiles";
 import { DbRecord, PersistedRecord, RecordWithoutIdError } from "./record";
 
 export interface CreditEntryOptions {
@@ -178,29 +177,11 @@ export class CreditsSettings extends PersistedRecord {
   async updateWithFile(picked: string | null): Promise<void> {
     if (this.id === null) throw new RecordWithoutIdError(this.tableCode);
     const old = await this.storedFile();
-    const previousExtension = this.extension;
     const extension = picked === null ? null : checkedExtension(fileExtension(picked));
     const id = this.id;
     const target = picked === null ? null : await this.pathFor(id, extension);
-    const copied = await withPendingWrites(async (journal) => {
-      let written = false;
-      try {
-        if (picked !== null && target !== null && !samePath(picked, target)) {
-          await journal.note(target, { table: this.tableCode, id });
-          await platform().files.copyFile(picked, target);
-          written = true;
-        }
-        this.extension = extension;
-        await NovelDatabase.updateRow(this.tableCode, this);
-        return written;
-      } catch (error) {
-        this.extension = previousExtension;
-        if (written && target !== null && (old === null || !samePath(old, target))) await deleteAll([target]);
-        throw error;
-      }
-    });
+    const copied = await updateWithOwnFile(this, id, extension, picked, target, old);
     if (copied && picked !== null) void testPickedFileLocation(picked);
-    if (old !== null && (target === null || !samePath(old, target))) await platform().files.deleteFile(old);
   }
 
   /** Deletes the row, then the own file; settings never stored have nothing to delete. */

@@ -75,6 +75,43 @@ export async function insertWithOwnFiles(
   });
 }
 
+/**
+ * Rewrites the record's row with `extension` after copying `picked` to `target` (the stored file
+ * itself copies nothing; no file copies nothing), journaled while it is written. A failure gives
+ * the record its extension back and deletes the copy unless it overwrote the stored file, so the
+ * old row and file stay. Afterwards the old file goes when the new one lies elsewhere. Returns
+ * whether a file was copied.
+ */
+export async function updateWithOwnFile(
+  record: RecordWithOwnFiles,
+  id: number,
+  extension: string | null,
+  picked: string | null,
+  target: string | null,
+  old: string | null,
+): Promise<boolean> {
+  const previousExtension = record.extension;
+  const copied = await withPendingWrites(async (journal) => {
+    let written = false;
+    try {
+      if (picked !== null && target !== null && !samePath(picked, target)) {
+        await journal.note(target, { table: record.tableCode, id });
+        await platform().files.copyFile(picked, target);
+        written = true;
+      }
+      record.extension = extension;
+      await NovelDatabase.updateRow(record.tableCode, record);
+      return written;
+    } catch (error) {
+      record.extension = previousExtension;
+      if (written && target !== null && (old === null || !samePath(old, target))) await deleteAll([target]);
+      throw error;
+    }
+  });
+  if (old !== null && (target === null || !samePath(old, target))) await platform().files.deleteFile(old);
+  return copied;
+}
+
 /** Deletes files that a failed write had put in place; a failure leaves them to the sweep. */
 export async function deleteAll(paths: readonly string[]): Promise<void> {
   const files = platform().files;

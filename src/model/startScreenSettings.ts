@@ -11,8 +11,7 @@ import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { checkedExtension, fileExtension, InvalidExtensionError, sizeText } from "./asset";
 import { novelSubFolder } from "./guiAsset";
-import { copyOutsideRow, deleteAll, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
-import { withPendingWrites } from "./pendingWrites";
+import { copyOutsideRow, existingFile, insertWithOwnFiles, samePath, updateWithOwnFile } from "./ownFiles";
 import { evictPicture } from "./pictureCache";
 import { PersistedRecord, RecordWithoutIdError } from "./record";
 
@@ -140,32 +139,11 @@ export class StartScreenSettings extends PersistedRecord {
    */
   async updateWithFile(music: string | null): Promise<void> {
     const id = this.storedId();
-    const files = platform().files;
     const oldMusic = await this.storedMusic();
-    const previousExtension = this.extension;
     const extension = music === null ? null : checkedExtension(fileExtension(music));
     const target = music === null ? null : await this.musicPathFor(extension);
-    const copied = await withPendingWrites(async (journal) => {
-      let written = false;
-      try {
-        if (music !== null && target !== null && !samePath(music, target)) {
-          await journal.note(target, { table: this.tableCode, id });
-          await files.copyFile(music, target);
-          written = true;
-        }
-        this.extension = extension;
-        await NovelDatabase.updateRow(this.tableCode, this);
-        return written;
-      } catch (error) {
-        this.extension = previousExtension;
-        if (written && target !== null && (oldMusic === null || !samePath(oldMusic, target)))
-          await deleteAll([target]);
-        throw error;
-      }
-    });
+    const copied = await updateWithOwnFile(this, id, extension, music, target, oldMusic);
     if (copied && music !== null) void testPickedFileLocation(music);
-    if (oldMusic !== null && (target === null || !samePath(oldMusic, target)))
-      await files.deleteFile(oldMusic);
 
     const picture = this.picture;
     if (picture === null) return;
