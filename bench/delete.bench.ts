@@ -1,12 +1,14 @@
 // Deleting a workshop novel, a chapter and a scene in Node (sqlite-wasm in memory), through the
-// repositories the workshop's screens call, beside a plain per-table DELETE of the same rows by
-// their primary keys (foreign keys off, one transaction, the same driver and connection). Each
-// round builds the same two novels again, outside the timing (storyFixture.testing.ts): the
-// deleted one holds a chapter with a scene of N actions and a second chapter whose scene has a
-// go-to action into the big scene; another novel of 1,000 actions stays. Goals: linear (20,000
-// actions at most 2.5 × 10,000), 10,000 actions under 100 ms, and at least 0.8 of the plain delete.
+// repositories the workshop's screens call, beside the plain per-table DELETE a developer would
+// write by hand for the same rows (foreign keys off, one transaction, the same driver and
+// connection). Each round builds the same two novels again, outside the timing
+// (storyFixture.testing.ts): the deleted one holds a chapter with a scene of N actions and a
+// second chapter whose scene has a go-to action into the big scene; another novel of 1,000
+// actions stays. After every round both sides must have left the very same rows, column for
+// column. Goals: linear (20,000 actions at most 2.5 × 10,000), 10,000 actions under 100 ms, and
+// at least 0.8 of the plain delete at every size.
 import { platform } from "../src/platform";
-import type { SqlStatement } from "../src/platform/sqlite";
+import type { SqlExecutor, SqlStatement } from "../src/platform/sqlite";
 import { NovelDatabase } from "../src/store/database";
 import { NovelChapterRepository } from "../src/store/chapterRepository";
 import { NovelRepository } from "../src/store/novelRepository";
@@ -22,7 +24,6 @@ const KEPT_ACTIONS = 1_000;
 const ROUNDS = 7;
 const GOAL_MS = 100;
 const GOAL_RATIO = 0.8;
-const RATIO_FROM = 10_000;
 const GOAL_GROWTH = 2.5;
 
 type Kind = "workshop novel" | "chapter" | "scene";
@@ -59,66 +60,143 @@ async function deleteThroughRepository(kind: Kind, built: StoryNovel): Promise<(
   return () => NovelSceneRepository.deleteScene(scene);
 }
 
-type Ids = Map<TableCode, number[]>;
-
-async function idsOfEveryTable(): Promise<Ids> {
+/** Every row of every table, column for column, in the order of their ids. */
+async function everyRow(): Promise<string> {
   const db = await NovelDatabase.open();
-  const ids: Ids = new Map();
-  for (const table of TABLE_CODES) {
-    const key = primaryKeyColumn(table);
-    ids.set(
-      table,
-      (await db.query(`SELECT ${key} AS id FROM ${table}`)).map((row) => row["id"] as number),
-    );
-  }
-  return ids;
+  const tables: string[] = [];
+  for (const table of TABLE_CODES)
+    tables.push(JSON.stringify(await db.query(`SELECT * FROM ${table} ORDER BY ${primaryKeyColumn(table)}`)));
+  return tables.join("\n");
 }
 
-/** The rows in `before` that are not in `after`, table by table. */
-function goneRows(before: Ids, after: Ids): Ids {
-  return new Map(
-    TABLE_CODES.map((table) => {
-      const left = new Set(after.get(table));
-      return [table, before.get(table)!.filter((id) => !left.has(id))];
-    }),
-  );
-}
+const countRows = (left: string): number =>
+  left.split("\n").reduce((sum, table) => sum + (JSON.parse(table) as unknown[]).length, 0);
+
+/** The tables that hold one row per action of a kind (texts, waits, …): each has the action's id. */
+const ACTION_DETAILS: readonly TableCode[] = [
+  "aft1",
+  "abt1",
+  "act1",
+  "act2",
+  "act3",
+  "ait1",
+  "aiat1",
+  "ast1",
+  "ast2",
+  "att1",
+  "awt1",
+];
+
+const SCENES = "temp.plain_scenes";
+const ACTIONS = "temp.plain_actions";
+const LOST = "temp.plain_lost";
+const inScenes = (column: string) => `${column} IN (SELECT id FROM ${SCENES})`;
+const inActions = (column: string) => `${column} IN (SELECT id FROM ${ACTIONS})`;
+const ofActions = (table: TableCode) =>
+  `${primaryKeyColumn(table)} IN (SELECT ${primaryKeyColumn(table)} FROM ${table} WHERE ${inActions("sat1Id")})`;
 
 /**
- * The plain per-table DELETE of the same rows: a novel's rows by the novel column that every table
- * has, a chapter's or a scene's (which no one column names) by their primary keys.
+ * A chapter's or a scene's delete as one writes it by hand: the scenes that go (the chapter's, or
+ * the one), the actions that go (theirs, the go-to actions into them, and what their folders
+ * hold, a level at a time) kept in temporary tables, then every table's rows found through their
+ * parents, dependants first; the lists that lose a go-to action close up, as do the chapter's or
+ * the scene's siblings. `?1` is the chapter or the scene.
  */
-function plainDelete(kind: Kind, built: StoryNovel, gone: Ids): SqlStatement[] {
-  if (kind === "workshop novel") {
-    return [...TABLE_CODES].reverse().map((table) => ({
-      sql: `DELETE FROM ${table} WHERE ${primaryKeyColumn("nt1")} = ?`,
-      args: [built.novelId],
-    }));
-  }
-  return [...gone]
-    .filter(([, ids]) => ids.length > 0)
-    .map(([table, ids]) => ({
-      sql: `DELETE FROM ${table} WHERE ${primaryKeyColumn(table)} IN (SELECT value FROM json_each(?))`,
-      args: [JSON.stringify(ids)],
-    }));
+async function plainPartDelete(tx: SqlExecutor, kind: "chapter" | "scene", built: StoryNovel) {
+  const chapter = kind === "chapter";
+  const [id, siblings] = chapter
+    ? [built.bigChapterId, built.novelId]
+    : [built.bigSceneId, built.bigChapterId];
+  const run = (sql: string) =>
+    tx.run(sql, sql.includes("?2") ? [id, siblings] : sql.includes("?1") ? [id] : []);
+  for (const sql of [
+    `CREATE TEMP TABLE IF NOT EXISTS plain_scenes(id INTEGER PRIMARY KEY)`,
+    `CREATE TEMP TABLE IF NOT EXISTS plain_actions(id INTEGER PRIMARY KEY)`,
+    `CREATE TEMP TABLE IF NOT EXISTS plain_lost(scene, folder, position)`,
+    chapter
+      ? `INSERT INTO ${SCENES}(id) SELECT cst1Id FROM cst1 WHERE nct1Id = ?1`
+      : `INSERT INTO ${SCENES}(id) VALUES (?1)`,
+    `INSERT INTO ${ACTIONS}(id) SELECT sat1Id FROM sat1 WHERE ${inScenes("cst1Id")} OR ${inScenes("cst1Id2")}`,
+  ])
+    await run(sql);
+  // The folders' actions, a level at a time, until a level adds none.
+  while (
+    (await run(`INSERT OR IGNORE INTO ${ACTIONS}(id) SELECT sat1Id FROM sat1 WHERE ${inActions("sat1SFK")}`))
+      .changes > 0
+  );
+  const chapterToo = (condition: string) => (chapter ? `nct1Id = ?1 OR ${condition}` : condition);
+  const statements = [
+    // The actions that go while their list stays (a go-to action of another scene into these).
+    `INSERT INTO ${LOST}(scene, folder, position) SELECT cst1Id, sat1SFK, o1 FROM sat1 WHERE ${inActions("sat1Id")} ` +
+      `AND (cst1Id NOT IN (SELECT id FROM ${SCENES}) OR sat1SFK NOT IN (SELECT id FROM ${ACTIONS}))`,
+    `DELETE FROM ntt1 WHERE ${ofActions("act2")} OR ${ofActions("ait1")} OR ${ofActions("att1")}`,
+    `DELETE FROM cvt1 WHERE ${ofActions("act2")} OR ${ofActions("aiat1")}`,
+    `DELETE FROM ct1 WHERE ${chapterToo(`${inScenes("cst1Id")} OR ${inActions("sat1Id")}`)}`,
+    `DELETE FROM agtt1 WHERE ${chapterToo(`${inScenes("cst1Id")} OR ${inActions("sat1Id")}`)}`,
+    ...ACTION_DETAILS.map((table) => `DELETE FROM ${table} WHERE ${inActions("sat1Id")}`),
+    `DELETE FROM sat1 WHERE ${inActions("sat1Id")}`,
+    chapter
+      ? `DELETE FROM cst1 WHERE nct1Id = ?1`
+      : `UPDATE cst1 SET o1 = o1 - 1 WHERE nct1Id = ?2 AND o1 > (SELECT o1 FROM cst1 WHERE cst1Id = ?1)`,
+    chapter
+      ? `UPDATE nct1 SET o1 = o1 - 1 WHERE nt1Id = ?2 AND o1 > (SELECT o1 FROM nct1 WHERE nct1Id = ?1)`
+      : `DELETE FROM cst1 WHERE cst1Id = ?1`,
+    ...(chapter ? [`DELETE FROM nct1 WHERE nct1Id = ?1`] : []),
+    `UPDATE sat1 SET o1 = o1 - (SELECT COUNT(*) FROM ${LOST} AS l ` +
+      `WHERE l.scene IS sat1.cst1Id AND l.folder IS sat1.sat1SFK AND l.position < sat1.o1) ` +
+      `WHERE EXISTS(SELECT 1 FROM ${LOST} AS l WHERE l.scene IS sat1.cst1Id AND l.folder IS sat1.sat1SFK AND l.position < sat1.o1)`,
+    `DELETE FROM ${SCENES}`,
+    `DELETE FROM ${ACTIONS}`,
+    `DELETE FROM ${LOST}`,
+  ];
+  for (const sql of statements) await run(sql);
 }
 
-const counts = async (): Promise<number[]> =>
-  [...(await idsOfEveryTable()).values()].map((ids) => ids.length);
+/** A workshop novel's delete by hand: every table's rows by the novel column, the list closing up. */
+function plainNovelDelete(built: StoryNovel): SqlStatement[] {
+  return [
+    {
+      sql: "UPDATE nt1 SET o1 = o1 - 1 WHERE e1 = 1 AND o1 > (SELECT o1 FROM nt1 WHERE nt1Id = ?)",
+      args: [built.novelId],
+    },
+    ...[...TABLE_CODES].reverse().map((table) => ({
+      sql: `DELETE FROM ${table} WHERE ${primaryKeyColumn("nt1")} = ?`,
+      args: [built.novelId],
+    })),
+  ];
+}
+
+/** The plain delete of `kind`, ready to be timed: foreign keys off, one transaction. */
+async function plainDelete(kind: Kind, built: StoryNovel): Promise<() => Promise<unknown>> {
+  const db = await NovelDatabase.open();
+  if (kind === "workshop novel") {
+    // A novel's delete removes its media folder too: so does the reference, on the same terms.
+    const novel = await NovelRepository.loadById(built.novelId);
+    return async () => {
+      const folder = await novel.folder();
+      await db.runGuardedBatch({ sql: "SELECT 0" }, plainNovelDelete(built), { foreignKeys: false });
+      await platform().files.deleteDirectory(folder);
+    };
+  }
+  return async () => {
+    await db.run("PRAGMA foreign_keys = OFF");
+    try {
+      await db.transaction((tx) => plainPartDelete(tx, kind, built), "immediate");
+    } finally {
+      await db.run("PRAGMA foreign_keys = ON");
+    }
+  };
+}
 
 async function measure(kind: Kind, actions: number) {
-  // The rows that go, found once (each build is the same, ids included); the reference deletes them.
-  const built = await build(actions);
-  const before = await idsOfEveryTable();
-  await (
-    await deleteThroughRepository(kind, built)
-  )();
-  const after = await idsOfEveryTable();
-  const gone = goneRows(before, after);
-  const left = [...after.values()].map((ids) => ids.length);
-  const plain = plainDelete(kind, built, gone);
+  // What the first delete leaves (each build is the same, ids included) is what every later
+  // delete, ours or the plain one, must leave.
+  const first = await deleteThroughRepository(kind, await build(actions));
+  const before = countRows(await everyRow());
+  await first();
+  const left = await everyRow();
   const check = async (side: string) => {
-    if (JSON.stringify(await counts()) !== JSON.stringify(left))
+    if ((await everyRow()) !== left)
       throw new Error(`${side} left other rows than the first delete of the ${kind}`);
   };
 
@@ -131,21 +209,13 @@ async function measure(kind: Kind, actions: number) {
       return ms;
     },
     async () => {
-      const again = await build(actions);
-      const db = await NovelDatabase.open();
-      // A novel's delete removes its media folder too: so does the reference, on the same terms.
-      const folder =
-        kind === "workshop novel" ? await (await NovelRepository.loadById(again.novelId)).folder() : null;
-      const ms = await timed(async () => {
-        await db.runGuardedBatch({ sql: "SELECT 0" }, plain, { foreignKeys: false });
-        if (folder !== null) await platform().files.deleteDirectory(folder);
-      });
+      const work = await plainDelete(kind, await build(actions));
+      const ms = await timed(work);
       await check("the plain delete");
       return ms;
     },
   );
-  const rows = [...gone.values()].reduce((sum, ids) => sum + ids.length, 0);
-  return { ...result, rows };
+  return { ...result, rows: before - countRows(left) };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -156,14 +226,8 @@ export async function run(): Promise<BenchResult[]> {
     for (const actions of SIZES) {
       const { ours, reference, ratio, rounds, rows } = await measure(kind, actions);
       byActions.set(actions, ours);
-      // Below 10,000 actions a fixed part weighs (each statement prepared on a connection that
-      // may have forgotten it, the check that reads the other novel): the ratio is printed only.
-      const goals: string[] = [];
-      let met = true;
-      if (actions >= RATIO_FROM) {
-        goals.push(`ratio at least ${GOAL_RATIO}`);
-        met = ratio >= GOAL_RATIO;
-      }
+      const goals = [`ratio at least ${GOAL_RATIO}`];
+      let met = ratio >= GOAL_RATIO;
       if (actions === 10_000) {
         goals.push(`under ${GOAL_MS} ms`);
         met &&= ours < GOAL_MS;
@@ -174,9 +238,9 @@ export async function run(): Promise<BenchResult[]> {
         unit: "ms",
         reference,
         ratio,
-        goal: goals.length === 0 ? undefined : goals.join(", "),
+        goal: goals.join(", "),
         met,
-        note: `reference: DELETE of the same rows table by table (${kind === "workshop novel" ? "by novel column, then the media folder" : "by primary key"}), foreign keys off, one transaction; median of ${rounds} rounds`,
+        note: `reference: ${kind === "workshop novel" ? "DELETE table by table by the novel column, then the media folder" : "DELETE table by table through the parents, the go-to's list closing up"}, foreign keys off, one transaction; median of ${rounds} rounds`,
       });
     }
     const growth = (byActions.get(20_000) ?? 0) / (byActions.get(10_000) ?? 1);
