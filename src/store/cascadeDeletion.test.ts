@@ -178,12 +178,46 @@ describe("deleting part of a novel", () => {
         return [{ table: "cst1", id: d.ids.scene2 }];
       },
     ],
+    // The rows found through the held ones are looked for outside the novel too.
     [
       "a chapter whose text names the novel as text",
-      "everywhere",
+      "novel",
       async (d) => {
         await setColumn("att1", d.ids.endTextDetail, "nt1Id", String(d.novelId));
         return [{ table: "nct1", id: d.ids.chapter2 }];
+      },
+    ],
+    [
+      "a chapter whose action the other novel's text belongs to",
+      "novel",
+      async (d, k) => {
+        await setColumn("att1", k.ids.endTextDetail, "sat1Id", d.ids.endText);
+        return [{ table: "nct1", id: d.ids.chapter2 }];
+      },
+    ],
+    [
+      "a chapter whose go-to action leaves a list that holds an action of the other novel",
+      "novel",
+      async (d, k) => {
+        await setColumn("sat1", k.ids.endText, "cst1Id", d.ids.scene1);
+        return [{ table: "nct1", id: d.ids.chapter2 }];
+      },
+    ],
+    // A row outside the novel that would join the held ones sends the deletion over every row.
+    [
+      "a chapter that holds a scene of the other novel",
+      "everywhere",
+      async (d, k) => {
+        await setColumn("cst1", k.ids.scene2, "nct1Id", d.ids.chapter2);
+        return [{ table: "nct1", id: d.ids.chapter2 }];
+      },
+    ],
+    [
+      "a scene whose folder holds an action of the other novel",
+      "everywhere",
+      async (d, k) => {
+        await setColumn("sat1", k.ids.endText, "sat1SFK", d.ids.outerFolder);
+        return [{ table: "cst1", id: d.ids.scene1 }];
       },
     ],
   ])("%s: %s", async (_name, way, arrange) => {

@@ -8,13 +8,15 @@
 // names a row that goes (compared as the cascade compares: numeric, so that a reference stored as
 // text counts). The rows named to go, the actions that go (with those that folders hold, level
 // after level) and the rows of the tables the actions refer to (a novel's chapters, scenes and
-// libraries: few rows) are kept in temporary tables; the rows of the actions' details are found
-// through them, and the other rows through their parents by primary key.
+// libraries: few rows) are kept in temporary tables; every other table loses the rows that refer
+// to them (the actions' details directly, the rest through their parents by primary key), found
+// over the whole table.
 //
-// Most of the time only the novel's own rows are read, through the index over each table's novel
-// column. That gives the cascade's result exactly when no row outside the novel refers to a row
-// that goes: this is checked in the same transaction, and where it fails the same work runs over
-// every row of the database (longer, still in time that grows with the rows).
+// The held rows are found among the novel's own rows, through the index over each table's novel
+// column. That is the cascade's result exactly when no row outside the novel would join them: this
+// is checked in the same transaction (a look at the other novels' rows of the held tables), and
+// where it fails the same work runs over every row of the database. A whole novel goes by its
+// novel column instead, once no row of another novel refers to one of its rows.
 import type { SqliteConnection, SqlStatement } from "../platform/sqlite";
 import { referenceColumns, type ReferenceColumn } from "./references";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn, TABLE_CODES, type TableCode } from "./schema";
@@ -32,7 +34,7 @@ export interface DeletedRow {
   readonly id: number;
 }
 
-/** "novel": through the novel's rows only, after the check; "everywhere": over every row. */
+/** "novel": the held rows found among the novel's, after the check; "everywhere": over every row. */
 export type DeletionWay = "novel" | "everywhere";
 
 const referencesByTable = new Map<TableCode, ReferenceColumn[]>();
@@ -60,7 +62,7 @@ interface Plan {
   readonly rootInserts: ReadonlyMap<TableCode, string>;
   /** Filling the temporary tables, once the roots are in. */
   readonly fill: readonly string[];
-  /** True (not 0) when a row outside the novel refers to a row that goes. */
+  /** True (not 0) when the novel's own rows do not give the cascade's result (see the guards). */
   readonly guard: string;
   /** SET NULL updates and deletes, dependants first. */
   readonly deletes: readonly string[];
@@ -135,7 +137,20 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
   const held = new Set<TableCode>(
     wholeNovel ? [] : TABLE_CODES.filter((t, i) => rootTables.has(t) || (gone.has(t) && i <= lastHeld)),
   );
-  const conditions = new Conditions(gone, held, scoped, wholeNovel);
+  // The held tables are filled from the novel's rows alone where the deletion is scoped to it. Each
+  // refers only to tables created before it, which are held where they lose rows: so the held rows
+  // are those of the cascade once no row outside the novel refers to one of them (the guard).
+  for (const table of held) {
+    if (
+      referencesOf(table).some((r) => r.onDelete === "CASCADE" && gone.has(r.parent) && !held.has(r.parent))
+    )
+      throw new Error(`The rows of ${table} that go would be found through rows that are not held`);
+  }
+  const fills = new Conditions(gone, held, scoped, wholeNovel);
+  // Every other row is found through the held ones over its whole table, outside the novel too:
+  // that is the cascade's result whatever other novels hold, for a plain scan of the table, where
+  // keeping to the novel would need a second look at every row of every other novel.
+  const rows = new Conditions(gone, held, false, false);
   const create: string[] = [];
   const rootInserts = new Map<TableCode, string>();
   const fill: string[] = [];
@@ -147,11 +162,11 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
     if (table === ACTIONS) continue;
     create.push(`CREATE TEMP TABLE IF NOT EXISTS ${name}(id INTEGER PRIMARY KEY)`);
     rootInserts.set(table, `INSERT OR IGNORE INTO temp.${name}(id) VALUES (?)`);
-    const own = conditions.cascades(table, table, 1);
+    const own = fills.cascades(table, table, 1);
     if (own === "0") continue;
     fill.push(
       `INSERT OR IGNORE INTO temp.${name}(id) SELECT ${table}.${primaryKeyColumn(table)} FROM ${table} ` +
-        `WHERE ${conditions.inNovel(table)} AND (${own})`,
+        `WHERE ${fills.inNovel(table)} AND (${own})`,
     );
   }
 
@@ -165,7 +180,7 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
   const scene = primaryKeyColumn(SCENES);
   const folder = selfForeignKeyColumn(ACTIONS);
   const actions = heldTable(ACTIONS);
-  const sceneGoes = (value: string) => (gone.has(SCENES) ? conditions.names(SCENES, value, 1) : "0");
+  const sceneGoes = (value: string) => (gone.has(SCENES) ? fills.names(SCENES, value, 1) : "0");
   if (renumbersActions) {
     // "folder" takes the numeric value of the reference, as the cascade compares it.
     create.push(
@@ -180,69 +195,28 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
     // IN gives none (not 0) for a reference that is none. "listed": the row goes for another
     // reason than its scene going, so that the list it leaves may stay.
     const either = (condition: string) => (condition === "0" ? "0" : `IFNULL(${condition}, 0)`);
-    const goes = either(conditions.cascades(ACTIONS, ACTIONS, 1));
-    const listed = either(conditions.cascades(ACTIONS, ACTIONS, 1, scene));
+    const goes = either(fills.cascades(ACTIONS, ACTIONS, 1));
+    const listed = either(fills.cascades(ACTIONS, ACTIONS, 1, scene));
     fill.push(
       `INSERT OR IGNORE INTO temp.${actions}(id, scene, folder, goes, listed) ` +
         `SELECT ${key}, ${scene}, ${folder}, ${goes}, ${listed} FROM ${ACTIONS} ` +
-        `WHERE ${conditions.inNovel(ACTIONS)} AND (${ACTIONS}.${folder} IS NOT NULL OR ${goes})`,
+        `WHERE ${fills.inNovel(ACTIONS)} AND (${ACTIONS}.${folder} IS NOT NULL OR ${goes})`,
       `WITH RECURSIVE up(id, ancestor) AS (SELECT id, folder FROM temp.${actions} WHERE goes = 0 ` +
         `UNION SELECT up.id, a.folder FROM up JOIN temp.${actions} AS a ON a.id = up.ancestor WHERE a.goes = 0) ` +
         `UPDATE temp.${actions} SET goes = 1 WHERE id IN (SELECT up.id FROM up ` +
         `WHERE EXISTS(SELECT 1 FROM temp.${actions} AS a WHERE a.id = up.ancestor AND a.goes = 1))`,
       `DELETE FROM temp.${actions} WHERE goes = 0`,
       `INSERT INTO temp.${LISTS}(scene, folder) SELECT DISTINCT scene, folder FROM temp.${actions} WHERE listed = 1`,
-      `DELETE FROM temp.${LISTS} WHERE ${conditions.names(ACTIONS, `${LISTS}.folder`, 1)} ` +
+      `DELETE FROM temp.${LISTS} WHERE ${fills.names(ACTIONS, `${LISTS}.folder`, 1)} ` +
         `OR ${sceneGoes(`${LISTS}.scene`)}`,
     );
   }
 
-  // A row outside the novel (its novel column another value, compared as the deletes compare, or
-  // none) whose reference names a row that goes. This reads every other novel's rows, so the
-  // lookups are kept for the values that can name such a row: a number between the least and the
-  // greatest id of the rows that may go (novels installed or made one after the other keep apart),
-  // or a text or a blob (compared as a number by the cascade; an outside row's novel column can
-  // name the novel only so).
-  const bounds: string[] = [];
-  const tests: string[] = [];
-  for (const table of scoped ? TABLE_CODES : []) {
-    const lookups = referencesOf(table)
-      .filter((r) => gone.has(r.parent))
-      .map((r) => {
-        const value = `${table}.${r.column}`;
-        const named = conditions.names(r.parent, value, 1);
-        // Texts and blobs sort after every number: ">= ''" holds for them alone, and for no none.
-        const other = `${value} >= ''`;
-        if (r.parent === NOVEL_TABLE) return `(${other} AND ${named})`;
-        const lo = `${r.parent}_lo`;
-        if (!bounds.some((b) => b.endsWith(` AS ${lo}`))) {
-          const key = primaryKeyColumn(r.parent);
-          const rows = held.has(r.parent)
-            ? `FROM temp.${heldTable(r.parent)}`
-            : `FROM ${r.parent} WHERE ${NOVEL_COLUMN} = ${NOVEL}`;
-          const id = held.has(r.parent) ? "id" : key;
-          // Read from the ends of the index (MIN and MAX would read the novel's whole range).
-          bounds.push(
-            `(SELECT ${id} ${rows} ORDER BY ${id} LIMIT 1) AS ${lo}`,
-            `(SELECT ${id} ${rows} ORDER BY ${id} DESC LIMIT 1) AS ${r.parent}_hi`,
-          );
-        }
-        const near = `${value} BETWEEN bounds.${lo} AND bounds.${r.parent}_hi`;
-        return `((${near} OR ${other}) AND ${named})`;
-      });
-    if (lookups.length === 0) continue;
-    const column = `${table}.${NOVEL_COLUMN}`;
-    tests.push(
-      `EXISTS(SELECT 1 FROM ${table} WHERE (${column} < ${NOVEL} OR ${column} > ${NOVEL} OR ${column} IS NULL) ` +
-        `AND (${lookups.join(" OR ")}))`,
-    );
-  }
-  const guard =
-    tests.length === 0
-      ? "SELECT 0 AS outside"
-      : bounds.length === 0
-        ? `SELECT ${tests.join(" OR ")} AS outside`
-        : `WITH bounds AS MATERIALIZED (SELECT ${bounds.join(", ")}) SELECT ${tests.join(" OR ")} AS outside FROM bounds`;
+  const guard = !scoped
+    ? "SELECT 0 AS outside"
+    : wholeNovel
+      ? wholeNovelGuard(gone, fills)
+      : heldGuard(held, fills);
 
   // Dependants first: a table's rows are found through its parents' rows, which go after them.
   for (const table of [...TABLE_CODES].reverse()) {
@@ -250,8 +224,7 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
       for (const r of referencesOf(table)) {
         if (r.onDelete !== "SET NULL" || !gone.has(r.parent)) continue;
         deletes.push(
-          `UPDATE ${table} SET ${r.column} = NULL WHERE ${conditions.inNovel(table)} ` +
-            `AND ${conditions.names(r.parent, `${table}.${r.column}`, 1)}`,
+          `UPDATE ${table} SET ${r.column} = NULL WHERE ${rows.names(r.parent, `${table}.${r.column}`, 1)}`,
         );
       }
     }
@@ -262,9 +235,7 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
     } else if (held.has(table)) {
       deletes.push(`DELETE FROM ${table} WHERE ${key} IN (SELECT id FROM temp.${heldTable(table)})`);
     } else {
-      deletes.push(
-        `DELETE FROM ${table} WHERE ${conditions.inNovel(table)} AND (${conditions.cascades(table, table, 1)})`,
-      );
+      deletes.push(`DELETE FROM ${table} WHERE ${rows.cascades(table, table, 1)}`);
     }
   }
 
@@ -274,7 +245,7 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
     finish.push(
       `INSERT INTO temp.${POSITIONS}(id, position) SELECT ${key}, ` +
         `ROW_NUMBER() OVER (PARTITION BY ${scene}, ${folder} ORDER BY ${order}, ${key}) - 1 FROM ${ACTIONS} ` +
-        `WHERE ${conditions.inNovel(ACTIONS)} AND EXISTS(SELECT 1 FROM temp.${LISTS} AS l ` +
+        `WHERE EXISTS(SELECT 1 FROM temp.${LISTS} AS l ` +
         `WHERE l.scene IS ${ACTIONS}.${scene} AND l.folder IS ${ACTIONS}.${folder})`,
       `UPDATE ${ACTIONS} SET ${order} = p.position FROM temp.${POSITIONS} AS p ` +
         `WHERE p.id = ${ACTIONS}.${key} AND ${ACTIONS}.${order} IS NOT p.position`,
@@ -286,6 +257,76 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
   // them be prepared again next time.
   for (const table of held) finish.push(`DELETE FROM temp.${heldTable(table)}`);
   return { held, create, rootInserts, fill, guard, deletes, finish };
+}
+
+/** Rows outside the novel: its novel column another value (compared as the deletes compare) or none. */
+function outside(table: TableCode): string {
+  const column = `${table}.${NOVEL_COLUMN}`;
+  return `(${column} < ${NOVEL} OR ${column} > ${NOVEL} OR ${column} IS NULL)`;
+}
+
+/**
+ * True (not 0) when a row outside the novel would join the held rows: one with a cascading
+ * reference to a held row (for an action, its folder too). The held rows filled from the novel
+ * are then the cascade's, and so is everything found through them.
+ */
+function heldGuard(held: ReadonlySet<TableCode>, fills: Conditions): string {
+  const tests: string[] = [];
+  for (const table of held) {
+    let joins = fills.cascades(table, table, 1);
+    if (table === ACTIONS) {
+      const folder = `${ACTIONS}.${selfForeignKeyColumn(ACTIONS)}`;
+      const inFolder = fills.names(ACTIONS, folder, 1);
+      joins = joins === "0" ? inFolder : `${joins} OR ${inFolder}`;
+    }
+    if (joins === "0") continue;
+    tests.push(`EXISTS(SELECT 1 FROM ${table} WHERE ${outside(table)} AND (${joins}))`);
+  }
+  return tests.length === 0 ? "SELECT 0 AS outside" : `SELECT ${tests.join(" OR ")} AS outside`;
+}
+
+/**
+ * True (not 0) when a row outside the novel refers to a row of it. This reads every other novel's
+ * rows, so the lookups are kept for the values that can name such a row: a number between the
+ * least and the greatest id of the novel's rows of that table (novels installed or made one after
+ * the other keep apart), or a text or a blob (compared as a number by the cascade; an outside
+ * row's novel column can name the novel only so).
+ */
+function wholeNovelGuard(gone: ReadonlySet<TableCode>, fills: Conditions): string {
+  const bounds: string[] = [];
+  const tests: string[] = [];
+  for (const table of TABLE_CODES) {
+    const lookups: string[] = [];
+    for (const r of referencesOf(table)) {
+      if (!gone.has(r.parent)) continue;
+      const value = `${table}.${r.column}`;
+      const named = fills.names(r.parent, value, 1);
+      // Texts and blobs sort after every number: ">= ''" holds for them alone, and for no none.
+      if (r.parent === NOVEL_TABLE) {
+        lookups.push(`(${value} >= '' AND ${named})`);
+        continue;
+      }
+      const lo = `${r.parent}_lo`;
+      if (!bounds.some((b) => b.endsWith(` AS ${lo}`))) {
+        const key = primaryKeyColumn(r.parent);
+        const rows = `FROM ${r.parent} WHERE ${NOVEL_COLUMN} = ${NOVEL}`;
+        // Read from the ends of the index (MIN and MAX would read the novel's whole range).
+        bounds.push(
+          `(SELECT ${key} ${rows} ORDER BY ${key} LIMIT 1) AS ${lo}`,
+          `(SELECT ${key} ${rows} ORDER BY ${key} DESC LIMIT 1) AS ${r.parent}_hi`,
+        );
+      }
+      lookups.push(
+        `((${value} BETWEEN bounds.${lo} AND bounds.${r.parent}_hi OR ${value} >= '') AND ${named})`,
+      );
+    }
+    // Where the novel column is the one reference, only its texts and blobs are read, through its index.
+    if (lookups.length === 1 && referencesOf(table).length === 1)
+      tests.push(`EXISTS(SELECT 1 FROM ${table} WHERE ${lookups[0]})`);
+    else if (lookups.length > 0)
+      tests.push(`EXISTS(SELECT 1 FROM ${table} WHERE ${outside(table)} AND (${lookups.join(" OR ")}))`);
+  }
+  return `WITH bounds AS MATERIALIZED (SELECT ${bounds.join(", ")}) SELECT ${tests.join(" OR ")} AS outside FROM bounds`;
 }
 
 const plans = new Map<string, Plan>();
