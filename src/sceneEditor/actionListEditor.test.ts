@@ -48,14 +48,15 @@ async function sceneOf(orders: number[]): Promise<ActionListEditor> {
 
 const values = (editor: ActionListEditor) => editor.actions.map((a) => a.wait?.value);
 
+/** The batches `work` sends, each one transaction and one message: plain or guarded (a delete). */
 async function countBatches<T>(work: () => Promise<T>): Promise<{ result: T; batches: number }> {
   const db = await NovelDatabase.open();
-  const spy = vi.spyOn(db, "runBatch");
+  const spies = [vi.spyOn(db, "runBatch"), vi.spyOn(db, "runGuardedBatch")];
   try {
     const result = await work();
-    return { result, batches: spy.mock.calls.length };
+    return { result, batches: spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0) };
   } finally {
-    spy.mockRestore();
+    for (const spy of spies) spy.mockRestore();
   }
 }
 
@@ -129,7 +130,7 @@ describe("ActionListEditor on the store", () => {
     const editor = await sceneOf([0, 1, 2]);
     editor.toggleSelection(editor.actions[0]!);
     const db = await NovelDatabase.open();
-    vi.spyOn(db, "runBatch").mockRejectedValueOnce(new Error("disk full"));
+    vi.spyOn(db, "runGuardedBatch").mockRejectedValueOnce(new Error("disk full"));
     await expect(editor.deleteSelected(2)).rejects.toThrow("disk full");
     expect(values(editor)).toEqual([1, 2, 3]);
     await expectConsistent(editor);

@@ -9,7 +9,7 @@ export interface ActionListStore {
   load(): Promise<SceneAction[]>;
   normaliseOrders(actions: readonly SceneAction[]): Promise<number>;
   moveAction(action: SceneAction, from: number, to: number): Promise<void>;
-  deleteAction(action: SceneAction, listLength: number): Promise<void>;
+  deleteAction(action: SceneAction): Promise<void>;
   deleteActions(deleted: readonly SceneAction[], remaining: readonly SceneAction[]): Promise<void>;
 }
 
@@ -19,7 +19,7 @@ export function sceneActionStore(sceneId: number): ActionListStore {
     load: () => SceneActionRepository.loadForScene(sceneId, { keepFolders: true }),
     normaliseOrders: (actions) => ActionListRepository.normaliseOrders(actions),
     moveAction: (action, from, to) => ActionListRepository.moveAction(action, from, to),
-    deleteAction: (action, length) => ActionListRepository.deleteAction(action, length),
+    deleteAction: (action) => ActionListRepository.deleteAction(action),
     deleteActions: (deleted, remaining) => ActionListRepository.deleteActions(deleted, remaining),
   };
 }
@@ -151,7 +151,7 @@ export class ActionListEditor {
    * transaction; answers the index to preview. A failed delete leaves the list as it was.
    */
   async deleteAction(action: SceneAction, index: number): Promise<number> {
-    await this.store.deleteAction(action, this.actions.length);
+    await this.store.deleteAction(action);
     this.actions.splice(index, 1);
     if (action.type === ActionType.folder) this.folderNames.delete((action.folder?.name ?? "").toLowerCase());
     for (let k = index; k < this.actions.length; k++) this.actions[k]!.order -= 1;

@@ -1,6 +1,7 @@
 import type { SceneAction } from "../model/sceneAction";
 import { writeInTransaction } from "../model/actions/rowWriter";
 import { StatementBatch } from "./batch";
+import { deleteWithDependants } from "./cascadeDeletion";
 import { NovelDatabase } from "./database";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn } from "./schema";
 
@@ -101,37 +102,45 @@ export const ActionListRepository = {
   },
 
   /**
-   * Deletes one action (its details and, for a folder, everything inside go
-   * by cascade) and closes its gap among the siblings, in one transaction.
+   * Deletes one action with all it holds (its details and, for a folder, every action inside at
+   * any depth, with theirs) and closes its gap among the siblings, in one transaction and in time
+   * that grows with the rows (`deleteWithDependants`, which renumbers the list that lost it).
    */
-  async deleteAction(action: SceneAction, listLength: number): Promise<void> {
+  async deleteAction(action: SceneAction): Promise<void> {
     if (action.id === null) return;
-    const parent = ActionListRepository.parentOf(action);
-    const batch = await NovelDatabase.newBatch();
-    await NovelDatabase.deleteRow(TABLE, action.id, batch);
-    const o = columnName(TABLE, "order");
-    const { column, value } = parentFilter(parent);
-    batch.execute(`UPDATE ${TABLE} SET ${o}=${o}-1 WHERE ${o}>? AND ${o}<=? AND ${column}=?`, [
-      action.order,
-      listLength,
-      value,
-    ]);
-    await batch.commit();
+    await deleteWithDependants(await NovelDatabase.open(), action.novelId, [{ table: TABLE, id: action.id }]);
   },
 
   /**
-   * Deletes the picked actions and writes the order of every remaining one
-   * (its index), in one transaction: a failure leaves the list as it was.
+   * Deletes the picked actions with all they hold and gives every remaining one its index as
+   * order, in one transaction: a failure leaves the list as it was.
    */
   async deleteActions(deleted: readonly SceneAction[], remaining: readonly SceneAction[]): Promise<void> {
-    const batch = await NovelDatabase.newBatch();
-    for (const action of deleted) {
-      if (action.id !== null) await NovelDatabase.deleteRow(TABLE, action.id, batch);
-    }
-    await commitWithOrders(
-      batch,
-      remaining.map((action, order) => ({ action, order })),
+    const roots = deleted.flatMap((action) => (action.id === null ? [] : [{ table: TABLE, id: action.id }]));
+    const novels = new Set(deleted.map((action) => action.novelId));
+    const changes = remaining.flatMap((action, order) => (action.order === order ? [] : [{ action, order }]));
+    const where = `${primaryKeyColumn(TABLE)}=?`;
+    const orders = changes.flatMap(({ action, order }) =>
+      action.id === null
+        ? []
+        : [
+            {
+              sql: `UPDATE ${TABLE} SET ${columnName(TABLE, "order")}=? WHERE ${where}`,
+              args: [order, action.id],
+            },
+          ],
     );
+    const old = changes.map(({ action }) => action.order);
+    for (const { action, order } of changes) action.order = order;
+    try {
+      // Picked actions of one novel are looked for among its rows; any other mix over every row.
+      const novelId = novels.size === 1 ? [...novels][0]! : null;
+      if (roots.length > 0) await deleteWithDependants(await NovelDatabase.open(), novelId, roots, orders);
+      else if (orders.length > 0) await (await NovelDatabase.open()).runBatch(orders);
+    } catch (error) {
+      changes.forEach(({ action }, index) => (action.order = old[index]!));
+      throw error;
+    }
   },
 
   /**
