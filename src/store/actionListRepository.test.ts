@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { SqlRow, SqlValue } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
 import { ActionListRepository } from "./actionListRepository";
@@ -6,7 +6,7 @@ import { NovelDatabase } from "./database";
 import { snapshotNovel } from "./novelFixture.testing";
 import type { TableCode } from "./schema";
 import { SceneActionRepository } from "./sceneActionRepository";
-import { buildStoryNovel, type StoryNovel } from "./storyFixture.testing";
+import { buildStoryNovel, countLeft, messagesOf, query, type StoryNovel } from "./storyFixture.testing";
 
 const INSIDE = 4_000;
 const TEXT = 1;
@@ -15,10 +15,6 @@ const FOLDER = 10;
 beforeEach(async () => {
   await installTestPlatform();
 });
-
-async function query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
-  return (await NovelDatabase.open()).query(sql, args);
-}
 
 async function insertAll(table: TableCode, rows: Record<string, SqlValue>[]): Promise<number[]> {
   const batch = await NovelDatabase.newBatch();
@@ -54,27 +50,9 @@ async function bigFolder(story: StoryNovel): Promise<{ folder: number; inside: n
   return { folder: folder!, inside: [...texts, inner!, deepest!] };
 }
 
-async function countLeft(table: string, column: string, ids: number[]): Promise<number> {
-  const [row] = await query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} IN (${ids.join(",")})`);
-  return row!["n"] as number;
-}
-
 async function smallSceneOrders(story: StoryNovel): Promise<number[]> {
   const rows = await query("SELECT o1 FROM sat1 WHERE cst1Id = ? ORDER BY o1", [story.smallSceneId]);
   return rows.map((row) => row["o1"] as number);
-}
-
-/** What the work sends to the database: a delete of any size is one guarded batch. */
-async function messagesOf(work: () => Promise<unknown>): Promise<string[]> {
-  const db = await NovelDatabase.open();
-  const names = ["run", "query", "runBatch", "runGuardedBatch", "transaction"] as const;
-  const spies = names.map((name) => [name, vi.spyOn(db, name)] as const);
-  try {
-    await work();
-    return spies.flatMap(([name, spy]) => spy.mock.calls.map(() => name));
-  } finally {
-    for (const [, spy] of spies) spy.mockRestore();
-  }
 }
 
 describe(`deleting in the scene editor a folder of ${INSIDE.toLocaleString("en-US")} actions`, () => {

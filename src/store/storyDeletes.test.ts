@@ -1,23 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { joinPath, platform } from "../platform";
 import type { SqlRow } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
 import { NovelChapterRepository } from "./chapterRepository";
-import { NovelDatabase } from "./database";
 import { snapshotNovel } from "./novelFixture.testing";
 import { NovelRepository } from "./novelRepository";
 import { NovelSceneRepository } from "./sceneRepository";
-import { buildStoryNovel, type StoryNovel } from "./storyFixture.testing";
+import { buildStoryNovel, countLeft, messagesOf, query, type StoryNovel } from "./storyFixture.testing";
 
 const ACTIONS = 4_000;
 
 beforeEach(async () => {
   await installTestPlatform();
 });
-
-async function query(sql: string, args: number[] = []): Promise<SqlRow[]> {
-  return (await NovelDatabase.open()).query(sql, args);
-}
 
 /** The ids of the big scene's actions (with those inside its folders) and of their texts. */
 async function bigSceneRows(story: StoryNovel) {
@@ -29,28 +24,10 @@ async function bigSceneRows(story: StoryNovel) {
   return { actions, texts: texts.map((row) => row["att1Id"] as number) };
 }
 
-async function countLeft(table: string, column: string, ids: number[]): Promise<number> {
-  const [row] = await query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} IN (${ids.join(",")})`);
-  return row!["n"] as number;
-}
-
 /** The orders of one list of actions, in order. */
 async function ordersOf(sceneId: number): Promise<number[]> {
   const rows = await query("SELECT o1 FROM sat1 WHERE cst1Id = ? ORDER BY o1", [sceneId]);
   return rows.map((row) => row["o1"] as number);
-}
-
-/** Counts what the delete sends to the database: it must be one guarded batch. */
-async function messagesOf(work: () => Promise<unknown>): Promise<string[]> {
-  const db = await NovelDatabase.open();
-  const names = ["run", "query", "runBatch", "runGuardedBatch", "transaction"] as const;
-  const spies = names.map((name) => [name, vi.spyOn(db, name)] as const);
-  try {
-    await work();
-    return spies.flatMap(([name, spy]) => spy.mock.calls.map(() => name));
-  } finally {
-    for (const [, spy] of spies) spy.mockRestore();
-  }
 }
 
 describe(`deleting from the workshop a novel, a chapter or a scene of ${ACTIONS.toLocaleString("en-US")} actions`, () => {

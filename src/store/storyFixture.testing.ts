@@ -6,7 +6,8 @@
  * hundred more and a go-to action into the big scene.
  */
 
-import type { SqlValue } from "../platform/sqlite";
+import { vi } from "vitest";
+import type { SqlRow, SqlValue } from "../platform/sqlite";
 import { NovelDatabase } from "./database";
 import type { TableCode } from "./schema";
 
@@ -119,4 +120,27 @@ export async function buildStoryNovel(title: string, order: number, actions: num
     smallSceneId: smallSceneId!,
     goToId: goToId!,
   };
+}
+
+export async function query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+  return (await NovelDatabase.open()).query(sql, args);
+}
+
+/** How many rows of `table` whose `column` is one of `ids` are left. */
+export async function countLeft(table: string, column: string, ids: number[]): Promise<number> {
+  const [row] = await query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} IN (${ids.join(",")})`);
+  return row!["n"] as number;
+}
+
+/** What the work sends to the database, call by call: a delete of any size must be one guarded batch. */
+export async function messagesOf(work: () => Promise<unknown>): Promise<string[]> {
+  const db = await NovelDatabase.open();
+  const names = ["run", "query", "runBatch", "runGuardedBatch", "transaction"] as const;
+  const spies = names.map((name) => [name, vi.spyOn(db, name)] as const);
+  try {
+    await work();
+    return spies.flatMap(([name, spy]) => spy.mock.calls.map(() => name));
+  } finally {
+    for (const [, spy] of spies) spy.mockRestore();
+  }
 }
