@@ -11,7 +11,7 @@ import {
 } from "./databaseAccess";
 
 /** The database's access as the screens see it; asks for the opening when nothing has yet. */
-export function useDatabaseAccess(): DatabaseAccess {
+function useDatabaseAccess(): DatabaseAccess {
   const access = useSyncExternalStore(subscribeDatabaseAccess, databaseAccess, databaseAccess);
   useEffect(() => {
     void databaseReady();
@@ -20,7 +20,7 @@ export function useDatabaseAccess(): DatabaseAccess {
 }
 
 /** What stands where the lists would be while another window of the app holds the database. */
-export function DatabaseInUseNotice() {
+function DatabaseInUseNotice() {
   const texts = useTexts();
   const [trying, setTrying] = useState(false);
   const tryAgain = () => {
@@ -53,7 +53,7 @@ export function DatabaseInUseScreen({ bottomBar }: { readonly bottomBar?: ReactN
   );
 }
 
-export interface DatabaseGateProps {
+interface DatabaseGateProps {
   /** Drawn while the database is being opened. */
   readonly opening: ReactNode;
   /** Drawn in place of the children while another window holds the database. */

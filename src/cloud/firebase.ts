@@ -2,7 +2,7 @@ import { platform } from "../platform";
 import { cloud, cloudAvailable, installCloud, type CloudService } from "../platform/cloud";
 import { cloudModeFromEnv, firebaseOptionsFromEnv, type Env } from "./firebaseOptions";
 
-export { cloudAvailable, cloudModeFromEnv, firebaseOptionsFromEnv };
+export { cloudAvailable, cloudModeFromEnv };
 
 /** Where the in-process cloud of a browser build keeps its accounts and documents. */
 const LOCAL_CLOUD_KEY = "mirel.localCloud";

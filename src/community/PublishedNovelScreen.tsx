@@ -38,12 +38,12 @@ interface Installed {
   readonly novel: Novel | null;
 }
 
-/** One novel of the catalogue: pictures, facts, counters, chips, synopsis, like, comments and download. */
 /** A card's tap: the novel's details over the list it was tapped in. */
 export function openPublishedNovel(novel: PublishedNovel): void {
   pushPage(<PublishedNovelScreen novel={novel} heroTag={novel.id} />);
 }
 
+/** One novel of the catalogue: pictures, facts, counters, chips, synopsis, like, comments and download. */
 export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel; heroTag: string }) {
   const texts = useTexts();
   const page = usePage();

@@ -15,7 +15,8 @@ const NOT_TYPED = new Set([
   "image",
 ]);
 
-function isTypingInto(element: Element | null): element is HTMLElement {
+/** Whether the element is a field the on-screen keyboard types into. */
+export function isTypingInto(element: Element | null): element is HTMLElement {
   if (!(element instanceof HTMLElement)) return false;
   if (element instanceof HTMLInputElement) return !NOT_TYPED.has(element.type);
   return element instanceof HTMLTextAreaElement || element.isContentEditable;

@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from "react";
 import { softKeyboard } from "../platform/keyboard";
+import { isTypingInto } from "./KeyboardDismissArea";
 
 /**
  * Whenever the on-screen keyboard goes away, the field that has the focus
@@ -12,8 +13,7 @@ export function useBlurWhenKeyboardHides(scope: RefObject<HTMLElement | null>): 
       softKeyboard().onHidden(() => {
         const element = scope.current;
         const focused = document.activeElement;
-        if (!element || !(focused instanceof HTMLElement) || !element.contains(focused)) return;
-        if (focused.matches("input, textarea, [contenteditable]")) focused.blur();
+        if (element && isTypingInto(focused) && element.contains(focused)) focused.blur();
       }),
     [scope],
   );

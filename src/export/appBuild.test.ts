@@ -19,11 +19,10 @@ import { workFolderPath } from "../package/workFolder";
 import { NovelRepository } from "../store/novelRepository";
 import {
   handleInitialNotification,
-  initPushNotifications,
   openExportRequestsFromNotification,
   setNotificationHome,
-  storeChangedToken,
-} from "../notifications/pushNotifications";
+} from "../notifications/notificationHome";
+import { initPushNotifications, storeChangedToken } from "../notifications/pushNotifications";
 import {
   CloudAppBuildRequester,
   EXPORT_FUNCTION_NAME,

@@ -6,13 +6,6 @@ import { platform } from "../platform/index";
 import { localNotifications, type NotificationChannel } from "../platform/localNotifications";
 import { hasNotificationHome, openExportRequestsFromNotification } from "./notificationHome";
 
-export {
-  handleInitialNotification,
-  openExportRequestsFromNotification,
-  setNotificationHome,
-  type NotificationHome,
-} from "./notificationHome";
-
 // Loaded on demand (start-up imports it dynamically once a cloud is on): what the home screen needs
 // of notifications from the first load is in notificationHome.ts.
 

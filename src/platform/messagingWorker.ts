@@ -8,8 +8,6 @@ import {
   type NotificationTap,
 } from "./notificationTaps";
 
-export type { NotificationTap } from "./notificationTaps";
-
 /**
  * The app's messaging worker, as a page sees it: the service worker that
  * shows notifications while no page is looking (push messages in the

@@ -33,7 +33,7 @@ export function tapOfNotification(data: unknown): NotificationTap | null {
 }
 
 /** The worker's message to a page of the app. */
-export function tapMessage(tap: NotificationTap): unknown {
+function tapMessage(tap: NotificationTap): unknown {
   return { type: TAP_MESSAGE, kind: tap.kind, message: tap.message };
 }
 

@@ -151,7 +151,7 @@ const keepEventsInOverlay = {
 };
 
 /** How long a highlight takes to go once its step is completed or dismissed. */
-export const TOUR_LEAVE_MS = 250;
+const TOUR_LEAVE_MS = 250;
 
 /**
  * The class names by which the current step's highlight is found; a leaving

@@ -1,7 +1,6 @@
 import { useCallback, useReducer, useState } from "react";
 import { IonButton, IonRange } from "../../controls/ionic";
-import { showConfirmationDialog, showMessageDialog } from "../../controls/dialogs";
-import { isStorageFull } from "../../platform/files";
+import { showConfirmationDialog, showMessageDialog, showWriteFailure } from "../../controls/dialogs";
 import { LabeledSlider } from "../../controls/LabeledSlider";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { HeadingTile, ScreenBackground } from "../../controls/small";
@@ -316,10 +315,7 @@ async function changeFontFamily(
           void showMessageDialog(texts.fileNotRecognized, texts.error);
         } else {
           console.error("The custom font could not be stored", error);
-          void showMessageDialog(
-            isStorageFull(error) ? texts.storageFull : texts.errorProcessingRequest,
-            texts.error,
-          );
+          showWriteFailure(error);
         }
       }
     }
