@@ -13,6 +13,7 @@ import { NovelDatabase } from "../src/store/database";
 import { NovelChapterRepository } from "../src/store/chapterRepository";
 import { NovelRepository } from "../src/store/novelRepository";
 import { NovelSceneRepository } from "../src/store/sceneRepository";
+import { snapshotDatabase } from "../src/store/novelFixture.testing";
 import { primaryKeyColumn, TABLE_CODES, type TableCode } from "../src/store/schema";
 import { buildStoryNovel, type StoryNovel } from "../src/store/storyFixture.testing";
 import { alternate, timed } from "./rounds";
@@ -33,7 +34,7 @@ const KINDS: readonly Kind[] = ["workshop novel", "chapter", "scene"];
  * The kept novel and the one to delete from, on the connection the run keeps open as the app
  * keeps its own: every table is emptied and its ids start again, so that each build is the same.
  */
-export async function build(actions: number): Promise<StoryNovel> {
+async function build(actions: number): Promise<StoryNovel> {
   const db = await NovelDatabase.open();
   await db.runGuardedBatch(
     { sql: "SELECT 0" },
@@ -61,16 +62,10 @@ async function deleteThroughRepository(kind: Kind, built: StoryNovel): Promise<(
 }
 
 /** Every row of every table, column for column, in the order of their ids. */
-async function everyRow(): Promise<string> {
-  const db = await NovelDatabase.open();
-  const tables: string[] = [];
-  for (const table of TABLE_CODES)
-    tables.push(JSON.stringify(await db.query(`SELECT * FROM ${table} ORDER BY ${primaryKeyColumn(table)}`)));
-  return tables.join("\n");
-}
+const everyRow = async (): Promise<string> => JSON.stringify([...(await snapshotDatabase())]);
 
 const countRows = (left: string): number =>
-  left.split("\n").reduce((sum, table) => sum + (JSON.parse(table) as unknown[]).length, 0);
+  (JSON.parse(left) as [string, unknown[]][]).reduce((sum, [, rows]) => sum + rows.length, 0);
 
 /** The tables that hold one row per action of a kind (texts, waits, …): each has the action's id. */
 const ACTION_DETAILS: readonly TableCode[] = [

@@ -5,8 +5,8 @@ import type { RowMap } from "../store/batch";
 import { NovelDatabase } from "../store/database";
 import { columnName, primaryKeyColumn } from "../store/schema";
 import { PersistedRecord, RecordWithoutIdError } from "./record";
-import { deleteAll, deleteLater, existingFile, insertWithOwnFiles, samePath } from "./ownFiles";
-import { withPendingWrites } from "./pendingWrites";
+import { deleteLater, existingFile, insertWithOwnFiles, updateWithOwnFile } from "./ownFiles";
+import { novelsFolder } from "./pendingWrites";
 import { evictPicture } from "./pictureCache";
 import { intOrNull, textOrNull } from "./actions/rowValues";
 
@@ -61,8 +61,7 @@ function decimalId(value: number | null, what: string): number {
 
 /** documents/"novels"/novel id/table code: the folder of one table's media files of a novel. */
 export async function novelMediaFolder(novelId: number | null, tableCode: string): Promise<string> {
-  const documents = await platform().files.folder("documents");
-  return joinPath(documents, "novels", decimalId(novelId, "novel id"), tableCode);
+  return joinPath(await novelsFolder(), decimalId(novelId, "novel id"), tableCode);
 }
 
 function checkedName(value: unknown): string | null {
@@ -103,9 +102,14 @@ export abstract class NovelAsset extends PersistedRecord {
 
   /** Where the file lies; fails for an unsaved item or an extension that cannot name a file. */
   async filePath(): Promise<string> {
-    const id = decimalId(this.id, "id");
-    const suffix = this.hasExtension ? checkedExtension(this.extension) : "";
-    return joinPath(await this.folderPath(), `${id}${suffix}`);
+    return this.pathFor(this.id, this.extension);
+  }
+
+  /** Where the file of row `id` with `extension` lies. */
+  private async pathFor(id: number | null, extension: string | null): Promise<string> {
+    const name = decimalId(id, "id");
+    const suffix = this.hasExtension ? checkedExtension(extension) : "";
+    return joinPath(await this.folderPath(), `${name}${suffix}`);
   }
 
   /** The file's path when a file exists there, else none. */
@@ -147,34 +151,16 @@ export abstract class NovelAsset extends PersistedRecord {
    */
   async updateWithFile(file: string): Promise<void> {
     if (this.id === null) throw new RecordWithoutIdError(this.tableCode);
-    const id = this.id;
     const oldPath = await this.pathOfStoredFile();
-    const previousExtension = this.extension;
-    this.extension = fileExtension(file);
-    const { newPath, copied } = await withPendingWrites(async (journal) => {
-      let target: string | null = null;
-      let written = false;
-      try {
-        target = await this.filePath();
-        if (!samePath(file, target)) {
-          await journal.note(target, { table: this.tableCode, id });
-          await platform().files.copyFile(file, target);
-          written = true;
-        }
-        await NovelDatabase.updateRow(this.tableCode, this);
-        return { newPath: target, copied: written };
-      } catch (error) {
-        this.extension = previousExtension;
-        if (written && target !== null && (oldPath === null || !samePath(oldPath, target)))
-          await deleteAll([target]);
-        throw error;
-      }
-    });
+    const extension = fileExtension(file);
+    const target = await this.pathFor(this.id, extension);
+    const copied = await updateWithOwnFile(this, this.id, extension, file, target, oldPath, async (old) =>
+      deleteLater(old),
+    );
     if (copied) {
       void testPickedFileLocation(file);
-      evictPicture(newPath);
+      evictPicture(target);
     }
-    if (oldPath !== null && !samePath(oldPath, newPath)) deleteLater(oldPath);
   }
 
   /** Deletes the row, then starts deleting the file; an item never inserted changes nothing. */

@@ -9,6 +9,7 @@ import { testPickedFileLocation } from "../platform/pickedFiles";
 import { sizeText } from "./asset";
 import { FontCatalog, fontFileKind, registerFontBytes, UnsupportedFontFileError } from "./fonts";
 import { copyOutsideRow, samePath } from "./ownFiles";
+import { novelsFolder } from "./pendingWrites";
 import { evictPicture } from "./pictureCache";
 import { newShortId } from "./shortId";
 
@@ -18,8 +19,7 @@ export const GUI_FOLDER = "nt1";
 
 /** The media folder of one novel: documents/novels/<id>. */
 export async function novelFolder(novelId: number): Promise<string> {
-  const documents = await platform().files.folder("documents");
-  return joinPath(documents, "novels", novelId);
+  return joinPath(await novelsFolder(), novelId);
 }
 
 /** A folder of a novel's media folder, created with its parents when missing. */

@@ -79,8 +79,8 @@ export async function insertWithOwnFiles(
  * Rewrites the record's row with `extension` after copying `picked` to `target` (the stored file
  * itself copies nothing; no file copies nothing), journaled while it is written. A failure gives
  * the record its extension back and deletes the copy unless it overwrote the stored file, so the
- * old row and file stay. Afterwards the old file goes when the new one lies elsewhere. Returns
- * whether a file was copied.
+ * old row and file stay. Afterwards the old file goes when the new one lies elsewhere, through
+ * `removeOld` (by default deleted before this returns). Returns whether a file was copied.
  */
 export async function updateWithOwnFile(
   record: RecordWithOwnFiles,
@@ -89,6 +89,7 @@ export async function updateWithOwnFile(
   picked: string | null,
   target: string | null,
   old: string | null,
+  removeOld: (path: string) => Promise<void> = (path) => platform().files.deleteFile(path),
 ): Promise<boolean> {
   const previousExtension = record.extension;
   const copied = await withPendingWrites(async (journal) => {
@@ -108,7 +109,7 @@ export async function updateWithOwnFile(
       throw error;
     }
   });
-  if (old !== null && (target === null || !samePath(old, target))) await platform().files.deleteFile(old);
+  if (old !== null && (target === null || !samePath(old, target))) await removeOld(old);
   return copied;
 }
 

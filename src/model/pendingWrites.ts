@@ -25,6 +25,11 @@ export interface PendingWrite {
   readonly existed: boolean;
 }
 
+/** documents/"novels": the folder that holds each novel's folder (`documents` when already known). */
+export async function novelsFolder(documents?: string): Promise<string> {
+  return joinPath(documents ?? (await platform().files.folder("documents")), "novels");
+}
+
 export async function writeJournalFolder(): Promise<string> {
   return joinPath(await platform().files.folder("documents"), WRITE_JOURNAL_FOLDER);
 }
@@ -41,7 +46,7 @@ export class PendingWrites {
     const files = platform().files;
     const documents = await files.folder("documents");
     // Only a novel's folder is swept; nothing else is written for a row.
-    if (!isInsideFolder(path, joinPath(documents, "novels"))) return;
+    if (!isInsideFolder(path, await novelsFolder(documents))) return;
     const write: PendingWrite = {
       path: path.slice(documents.length).replace(/^\/+/, ""),
       owner,

@@ -16,6 +16,7 @@ import { createTarPacker, unpackTar } from "modern-tar";
 import { joinPath, platform } from "../platform/index";
 import { CipherError, decipher, decipherPiece, encipher, isCipherLength, IV_LENGTH } from "../store/cipher";
 import { isUsableExtension } from "../model/asset";
+import { novelsFolder } from "../model/pendingWrites";
 import { looksLike, packageEntryKind, type PackageEntryKind } from "./typeDetection";
 
 export const PACKAGE_EXTENSION = ".mirel";
@@ -130,7 +131,7 @@ export function mediaEntryName(table: MediaTable, id: number, file: MediaFileNam
 
 /** Path of a novel's media folder: documents/novels/<id>. */
 export async function novelFolderPath(novelId: number): Promise<string> {
-  return joinPath(await platform().files.folder("documents"), "novels", novelId);
+  return joinPath(await novelsFolder(), novelId);
 }
 
 // ---------------------------------------------------------------------------
@@ -496,7 +497,7 @@ const TOO_LARGE_LEGACY = "The file is no Mirel package: it unpacks to far more t
 export const LEGACY_UNPACKED_FLOOR_BYTES = 256 * 1024 * 1024;
 export const LEGACY_UNPACKED_RATIO = 16;
 
-export function legacyInflateLimit(packedLength: number): number {
+function legacyInflateLimit(packedLength: number): number {
   return Math.max(LEGACY_UNPACKED_FLOOR_BYTES, packedLength * LEGACY_UNPACKED_RATIO);
 }
 

@@ -20,6 +20,7 @@ import type { SqlExecutor } from "../platform/sqlite";
 import { NovelDatabase, selectRows } from "../store/database";
 import { defaultPause, type NovelDataDump } from "../store/novelDump";
 import { importNovelData, loadAssetExtensions, type RowIdRemap } from "../store/novelImport";
+import { isPlainObject } from "../store/plainObject";
 import { primaryKeyColumn, columnName, UUID_COLUMN } from "../store/schema";
 import {
   DATA_ENTRY,
@@ -72,12 +73,6 @@ export interface PackageReaderOptions {
   pause?: (milliseconds: number) => Promise<void>;
   /** The plain-size rule's threshold; only tests change it, to keep their files small. */
   plainSizeLimit?: number;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });

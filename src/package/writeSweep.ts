@@ -10,11 +10,8 @@
 
 import { baseName, joinPath, parentPath, platform } from "../platform/index";
 import { isInsideFolder } from "../platform/pickedFiles";
-import { writeJournalFolder, type PendingWrite } from "../model/pendingWrites";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { novelsFolder, writeJournalFolder, type PendingWrite } from "../model/pendingWrites";
+import { isPlainObject } from "../store/plainObject";
 
 /** The marker's write, or null when the marker is no whole one (cut off while it was written: its copy never began). */
 function parseMarker(content: Uint8Array): PendingWrite | null {
@@ -24,11 +21,12 @@ function parseMarker(content: Uint8Array): PendingWrite | null {
   } catch {
     return null;
   }
-  if (!isRecord(parsed) || typeof parsed.path !== "string" || typeof parsed.existed !== "boolean")
+  if (!isPlainObject(parsed) || typeof parsed.path !== "string" || typeof parsed.existed !== "boolean")
     return null;
   const { owner } = parsed;
   if (owner === null) return { path: parsed.path, owner: null, existed: parsed.existed };
-  if (!isRecord(owner) || typeof owner.table !== "string" || !Number.isSafeInteger(owner.id)) return null;
+  if (!isPlainObject(owner) || typeof owner.table !== "string" || !Number.isSafeInteger(owner.id))
+    return null;
   return {
     path: parsed.path,
     owner: { table: owner.table as NonNullable<PendingWrite["owner"]>["table"], id: owner.id as number },
@@ -51,7 +49,7 @@ export async function sweepPendingWrites(): Promise<string[]> {
     await Promise.all([import("../store/database"), import("../store/schema"), import("./format")]);
   const db = await NovelDatabase.open();
   const documents = await files.folder("documents");
-  const novels = joinPath(documents, "novels");
+  const novels = await novelsFolder(documents);
   /** The written file's path; null for one that would lie outside the novels' folder. */
   const pathOf = (write: PendingWrite): string | null => {
     try {

@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SqlRow, SqlValue } from "../platform/sqlite";
+import type { SqlRow } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
 import { ActionListRepository } from "./actionListRepository";
 import { NovelDatabase } from "./database";
 import { snapshotNovel } from "./novelFixture.testing";
 import type { TableCode } from "./schema";
 import { SceneActionRepository } from "./sceneActionRepository";
-import { buildStoryNovel, countLeft, messagesOf, query, type StoryNovel } from "./storyFixture.testing";
+import {
+  buildStoryNovel,
+  countLeft,
+  insertAll,
+  messagesOf,
+  ordersOf,
+  query,
+  type StoryNovel,
+} from "./storyFixture.testing";
 
 const INSIDE = 4_000;
 const TEXT = 1;
@@ -15,12 +23,6 @@ const FOLDER = 10;
 beforeEach(async () => {
   await installTestPlatform();
 });
-
-async function insertAll(table: TableCode, rows: Record<string, SqlValue>[]): Promise<number[]> {
-  const batch = await NovelDatabase.newBatch();
-  for (const row of rows) batch.insert(table, row);
-  return (await batch.commit()).map((result) => result.lastInsertRowId);
-}
 
 /**
  * A folder at place 1 of the small scene holding `INSIDE` texts, each with a translation, and
@@ -50,11 +52,6 @@ async function bigFolder(story: StoryNovel): Promise<{ folder: number; inside: n
   return { folder: folder!, inside: [...texts, inner!, deepest!] };
 }
 
-async function smallSceneOrders(story: StoryNovel): Promise<number[]> {
-  const rows = await query("SELECT o1 FROM sat1 WHERE cst1Id = ? ORDER BY o1", [story.smallSceneId]);
-  return rows.map((row) => row["o1"] as number);
-}
-
 describe(`deleting in the scene editor a folder of ${INSIDE.toLocaleString("en-US")} actions`, () => {
   let kept: StoryNovel;
   let keptRows: Map<TableCode, SqlRow[]>;
@@ -80,13 +77,13 @@ describe(`deleting in the scene editor a folder of ${INSIDE.toLocaleString("en-U
   }
 
   it("deletes the folder with everything in it in one guarded batch, and closes the gap", async () => {
-    const before = (await smallSceneOrders(story)).length;
+    const before = (await ordersOf(story.smallSceneId)).length;
     const action = (await SceneActionRepository.loadById(folder.folder))!;
 
     expect(await messagesOf(() => ActionListRepository.deleteAction(action))).toEqual(["runGuardedBatch"]);
 
     await expectGone([folder.folder, ...folder.inside]);
-    expect(await smallSceneOrders(story)).toEqual([...Array(before - 1).keys()]);
+    expect(await ordersOf(story.smallSceneId)).toEqual([...Array(before - 1).keys()]);
   });
 
   it("deletes picked actions, the folder among them, and gives the rest their places", async () => {
@@ -100,6 +97,6 @@ describe(`deleting in the scene editor a folder of ${INSIDE.toLocaleString("en-U
 
     await expectGone([...picked.map((action) => action.id!), ...folder.inside]);
     expect(remaining.map((action) => action.order)).toEqual(remaining.map((_, index) => index));
-    expect(await smallSceneOrders(story)).toEqual(remaining.map((_, index) => index));
+    expect(await ordersOf(story.smallSceneId)).toEqual(remaining.map((_, index) => index));
   });
 });

@@ -43,26 +43,34 @@ function addShift(batch: StatementBatch, parent: ActionListParent, from: number,
   }
 }
 
+type OrderChange = { action: SceneAction; order: number };
+
+/** The actions whose order differs from their index, with that index. */
+function orderChanges(actions: readonly SceneAction[]): OrderChange[] {
+  return actions.flatMap((action, order) => (action.order === order ? [] : [{ action, order }]));
+}
+
 /**
- * Adds the rewrite of each action's row with its new order and gives the
- * actions those orders; when the commit fails they take their old ones back,
- * so that memory keeps matching what is stored.
+ * Gives the actions their new orders and runs `store`; when it fails they take their old ones
+ * back, so that memory keeps matching what is stored.
  */
-async function commitWithOrders(
-  batch: StatementBatch,
-  changes: readonly { action: SceneAction; order: number }[],
-): Promise<void> {
+async function withOrders(changes: readonly OrderChange[], store: () => Promise<unknown>): Promise<void> {
   const old = changes.map(({ action }) => action.order);
+  for (const { action, order } of changes) action.order = order;
   try {
-    for (const { action, order } of changes) {
-      action.order = order;
-      await NovelDatabase.updateRow(TABLE, action, batch);
-    }
-    await batch.commit();
+    await store();
   } catch (error) {
     changes.forEach(({ action }, index) => (action.order = old[index]!));
     throw error;
   }
+}
+
+/** Adds the rewrite of each action's row with its new order and commits, through `withOrders`. */
+async function commitWithOrders(batch: StatementBatch, changes: readonly OrderChange[]): Promise<void> {
+  await withOrders(changes, async () => {
+    for (const { action } of changes) await NovelDatabase.updateRow(TABLE, action, batch);
+    await batch.commit();
+  });
 }
 
 /**
@@ -84,7 +92,7 @@ export const ActionListRepository = {
    * stored order differed, all in one transaction. Answers how many changed.
    */
   async normaliseOrders(actions: readonly SceneAction[]): Promise<number> {
-    const changes = actions.flatMap((action, order) => (action.order === order ? [] : [{ action, order }]));
+    const changes = orderChanges(actions);
     if (changes.length > 0) await commitWithOrders(await NovelDatabase.newBatch(), changes);
     return changes.length;
   },
@@ -118,7 +126,7 @@ export const ActionListRepository = {
   async deleteActions(deleted: readonly SceneAction[], remaining: readonly SceneAction[]): Promise<void> {
     const roots = deleted.flatMap((action) => (action.id === null ? [] : [{ table: TABLE, id: action.id }]));
     const novels = new Set(deleted.map((action) => action.novelId));
-    const changes = remaining.flatMap((action, order) => (action.order === order ? [] : [{ action, order }]));
+    const changes = orderChanges(remaining);
     const where = `${primaryKeyColumn(TABLE)}=?`;
     const orders = changes.flatMap(({ action, order }) =>
       action.id === null
@@ -130,17 +138,12 @@ export const ActionListRepository = {
             },
           ],
     );
-    const old = changes.map(({ action }) => action.order);
-    for (const { action, order } of changes) action.order = order;
-    try {
-      // Picked actions of one novel are looked for among its rows; any other mix over every row.
-      const novelId = novels.size === 1 ? [...novels][0]! : null;
+    // Picked actions of one novel are looked for among its rows; any other mix over every row.
+    const novelId = novels.size === 1 ? [...novels][0]! : null;
+    await withOrders(changes, async () => {
       if (roots.length > 0) await deleteWithDependants(await NovelDatabase.open(), novelId, roots, orders);
       else if (orders.length > 0) await (await NovelDatabase.open()).runBatch(orders);
-    } catch (error) {
-      changes.forEach(({ action }, index) => (action.order = old[index]!));
-      throw error;
-    }
+    });
   },
 
   /**

@@ -4,7 +4,7 @@ import { installTestPlatform } from "../platform/testing";
 import { NovelDatabase } from "./database";
 import { createTableSql, tableDefinitions, type TableCode } from "./schema";
 import { buildFixtureNovel, setColumn, snapshotDatabase, type FixtureNovel } from "./novelFixture.testing";
-import { deleteNovelRows, deleteWithDependants, type DeletedRow } from "./cascadeDeletion";
+import { deleteNovelRows, deleteWithDependants, type DeletedRow, type DeletionWay } from "./cascadeDeletion";
 import { novelColumns, referenceIndexName } from "./references";
 
 beforeEach(async () => {
@@ -49,7 +49,7 @@ async function asMap(snapshot: Map<TableCode, SqlRow[]>) {
 
 describe("deleting a novel", () => {
   // Each case leaves the database as the schema's cascade would, and its references whole.
-  it.each<[string, "novel" | "everywhere", (doomed: FixtureNovel, kept: FixtureNovel) => Promise<void>]>([
+  it.each<[string, DeletionWay, (doomed: FixtureNovel, kept: FixtureNovel) => Promise<void>]>([
     ["two novels of their own", "novel", async () => {}],
     [
       "a row of the other novel points into the deleted one (cascade)",
@@ -135,9 +135,7 @@ function withListsRenumbered(
 describe("deleting part of a novel", () => {
   // Each case leaves what the schema's cascade would, with the action lists that lost an action
   // renumbered, and its references whole; the other novel stays as it was.
-  it.each<
-    [string, "novel" | "everywhere", (doomed: FixtureNovel, kept: FixtureNovel) => Promise<DeletedRow[]>]
-  >([
+  it.each<[string, DeletionWay, (doomed: FixtureNovel, kept: FixtureNovel) => Promise<DeletedRow[]>]>([
     // The go-to action of the first chapter's scene points into it: it goes, and its list closes up.
     ["the chapter a go-to action points into", "novel", async (d) => [{ table: "nct1", id: d.ids.chapter2 }]],
     [

@@ -392,10 +392,6 @@ export async function deleteWithDependants(
 }
 
 /** Deletes the novel row and every row of the novel; see `deleteWithDependants`. */
-export function deleteNovelRows(
-  db: SqliteConnection,
-  novelId: number,
-  alongside: readonly SqlStatement[] = [],
-): Promise<DeletionWay> {
-  return deleteWithDependants(db, novelId, [{ table: NOVEL_TABLE, id: novelId }], alongside);
+export function deleteNovelRows(db: SqliteConnection, novelId: number): Promise<DeletionWay> {
+  return deleteWithDependants(db, novelId, [{ table: NOVEL_TABLE, id: novelId }]);
 }

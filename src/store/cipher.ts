@@ -153,7 +153,7 @@ export async function decryptStoredText(
   key: Uint8Array = packageKey(),
 ): Promise<string> {
   if (text === null || text === undefined || text === "") return "";
-  if (text.length < IV_LENGTH + BLOCK || (text.length - IV_LENGTH) % BLOCK !== 0) return text;
+  if (!isCipherLength(text.length)) return text;
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
   try {

@@ -11,6 +11,7 @@ import { isUsableExtension } from "../model/asset";
 import type { ProgressDialogController } from "../model/progress";
 import { StatementBatch, type RowMap } from "./batch";
 import { NovelDatabase, selectRows } from "./database";
+import { isPlainObject } from "./plainObject";
 import {
   defaultPause,
   MissingProgressControllerError,
@@ -104,12 +105,6 @@ function tablePlans(): TablePlan[] {
     plans.push(plan);
   }
   return plans;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
 }
 
 function isRowId(value: unknown): value is number {

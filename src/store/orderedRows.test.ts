@@ -1,29 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { NovelChapter } from "../model/chapter";
 import { installTestPlatform } from "../platform/testing";
 import { NovelChapterRepository } from "./chapterRepository";
-import { NovelDatabase } from "./database";
 import { NovelRepository } from "./novelRepository";
 import { setColumn } from "./novelFixture.testing";
 import { newNovelRow } from "./records.testing";
+import { messagesOf } from "./storyFixture.testing";
 
 beforeEach(async () => {
   await installTestPlatform();
 });
-
-/** The statements, batches and transactions sent to the database while `work` runs. */
-async function countMessages(work: () => Promise<unknown>): Promise<number> {
-  const db = await NovelDatabase.open();
-  const spies = (["run", "query", "runBatch", "runGuardedBatch", "transaction"] as const).map((name) =>
-    vi.spyOn(db, name),
-  );
-  try {
-    await work();
-    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
-  } finally {
-    for (const spy of spies) spy.mockRestore();
-  }
-}
 
 async function chaptersOf(novelId: number, titles: string[]): Promise<NovelChapter[]> {
   for (const [order, title] of titles.entries()) {
@@ -41,7 +27,7 @@ describe("ordered lists in the store", () => {
     const otherId = await newNovelRow("B");
     const chapters = await chaptersOf(novelId, ["one", "two", "three"]);
     await chaptersOf(otherId, ["x", "y"]);
-    expect(await countMessages(() => NovelChapterRepository.moveChapter(chapters[2]!, 2, 0))).toBe(1);
+    expect((await messagesOf(() => NovelChapterRepository.moveChapter(chapters[2]!, 2, 0))).length).toBe(1);
     expect(await stored(novelId)).toEqual([
       ["three", 0],
       ["one", 1],
@@ -62,7 +48,7 @@ describe("ordered lists in the store", () => {
   it("deletes the second of three chapters and closes the gap in one transaction", async () => {
     const novelId = await newNovelRow();
     const chapters = await chaptersOf(novelId, ["one", "two", "three"]);
-    expect(await countMessages(() => NovelChapterRepository.deleteChapter(chapters[1]!))).toBe(1);
+    expect((await messagesOf(() => NovelChapterRepository.deleteChapter(chapters[1]!))).length).toBe(1);
     expect(await stored(novelId)).toEqual([
       ["one", 0],
       ["three", 1],

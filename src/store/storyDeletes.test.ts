@@ -6,7 +6,14 @@ import { NovelChapterRepository } from "./chapterRepository";
 import { snapshotNovel } from "./novelFixture.testing";
 import { NovelRepository } from "./novelRepository";
 import { NovelSceneRepository } from "./sceneRepository";
-import { buildStoryNovel, countLeft, messagesOf, query, type StoryNovel } from "./storyFixture.testing";
+import {
+  buildStoryNovel,
+  countLeft,
+  messagesOf,
+  ordersOf,
+  query,
+  type StoryNovel,
+} from "./storyFixture.testing";
 
 const ACTIONS = 4_000;
 
@@ -22,12 +29,6 @@ async function bigSceneRows(story: StoryNovel) {
   actions.push(...nested.map((row) => row["sat1Id"] as number));
   const texts = await query(`SELECT att1Id FROM att1 WHERE sat1Id IN (${actions.join(",")})`);
   return { actions, texts: texts.map((row) => row["att1Id"] as number) };
-}
-
-/** The orders of one list of actions, in order. */
-async function ordersOf(sceneId: number): Promise<number[]> {
-  const rows = await query("SELECT o1 FROM sat1 WHERE cst1Id = ? ORDER BY o1", [sceneId]);
-  return rows.map((row) => row["o1"] as number);
 }
 
 describe(`deleting from the workshop a novel, a chapter or a scene of ${ACTIONS.toLocaleString("en-US")} actions`, () => {

@@ -27,7 +27,8 @@ export interface StoryNovel {
   goToId: number;
 }
 
-async function insertAll(table: TableCode, rows: Record<string, SqlValue>[]): Promise<number[]> {
+/** Inserts the rows into `table` in one batch; gives their ids in order. */
+export async function insertAll(table: TableCode, rows: Record<string, SqlValue>[]): Promise<number[]> {
   const batch = await NovelDatabase.newBatch();
   for (const row of rows) batch.insert(table, row);
   return (await batch.commit()).map((result) => result.lastInsertRowId);
@@ -124,6 +125,12 @@ export async function buildStoryNovel(title: string, order: number, actions: num
 
 export async function query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
   return (await NovelDatabase.open()).query(sql, args);
+}
+
+/** The orders of the actions at the top of a scene, in order. */
+export async function ordersOf(sceneId: number): Promise<number[]> {
+  const rows = await query("SELECT o1 FROM sat1 WHERE cst1Id = ? ORDER BY o1", [sceneId]);
+  return rows.map((row) => row["o1"] as number);
 }
 
 /** How many rows of `table` whose `column` is one of `ids` are left. */

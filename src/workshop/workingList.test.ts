@@ -9,12 +9,10 @@ interface Item {
 
 function deferred() {
   let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => {
+  const promise = new Promise<void>((ok) => {
     resolve = ok;
-    reject = fail;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
 /** A list of named items as a screen has it, with the writes it asks for. */
