@@ -30,7 +30,6 @@ async function openOnce(page: Page, kind: "ours" | "reference"): Promise<number[
 
 export async function run(): Promise<BenchResult[]> {
   const browser = await openBenchBrowser({
-    server: "production",
     pages: ["bench/browser/assets-bench.html"],
     viewport: { width: 390, height: 844 },
   });

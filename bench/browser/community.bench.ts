@@ -143,7 +143,6 @@ async function typeQuery(page: Page, field: string): Promise<number[]> {
 
 export async function run(): Promise<BenchResult[]> {
   const browser = await openBenchBrowser({
-    server: "production",
     pages: ["e2e/pages/community.html", "bench/browser/search-reference.html"],
     viewport: { width: 390, height: 844 },
   });

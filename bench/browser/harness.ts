@@ -1,20 +1,21 @@
 // What every browser benchmark shares. A benchmark is a file bench/browser/<name>.bench.ts that
 // exports `run(): Promise<BenchResult[]>`; `npm run bench:browser` runs them all (bench/browser.ts).
-// Most open a page of their own with `openBenchBrowser` and read its figures with
-// `pageResults`: the page (using harness.page.ts) does the work, alternating our side and its reference with `alternate`
-// from bench/rounds.ts, and leaves the figures in `window.benchResults`.
+// `openBenchBrowser` makes the app's production build in a temporary folder, with the benchmark's
+// own pages beside it, serves it with `vite preview` and opens Chromium on it. Most benchmarks
+// read their figures with `pageResults`: the page (using harness.page.ts) does the work,
+// alternating our side and its reference with `alternate` from bench/rounds.ts, and leaves the
+// figures in `window.benchResults`.
 //
 // The browser runs on a persistent profile in a temporary folder, so OPFS (and with it the
 // database) is on disk as users have it; a fresh context would be off the record, OPFS in memory.
-// The profile, a production build and the servers are removed on close, and at exit whatever a
-// failed run left.
+// The profile, the build and the server are removed on close, and at exit whatever a failed run
+// left.
 import { rmSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { createServer } from "vite";
 import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
 import { serveProductionBuild } from "../../e2e/support/productionBuild";
 import { missedGoals, printResults } from "../print";
@@ -47,20 +48,15 @@ export interface BenchProfile {
 export interface BenchBrowser extends BenchProfile {
   /** The server's address, "http://127.0.0.1:PORT". */
   readonly baseUrl: string;
-  /** The production build's folder (server "production" only). */
-  readonly outDir?: string;
+  /** The production build's folder. */
+  readonly outDir: string;
   /** Starts another Chromium on a new empty profile, served by the same server: a first start. */
   openProfile(): Promise<BenchProfile>;
 }
 
 export interface BenchBrowserOptions {
-  /**
-   * "dev": the Vite dev server (React's development build, every page of the repository).
-   * "production": `vite build` into a temporary folder, served by `vite preview` (the app only).
-   */
-  readonly server?: "dev" | "production";
   readonly viewport?: { width: number; height: number };
-  /** Pages of the repository built beside the app (server "production" only), e.g. "bench/browser/x.html". */
+  /** Pages of the repository built beside the app, e.g. "bench/browser/x.html". */
   readonly pages?: readonly string[];
 }
 
@@ -86,32 +82,13 @@ async function launchProfile(
   return { folder, context, page };
 }
 
-/** Starts the server and Chromium on a new persistent profile, with one page open. */
+/** Builds and serves the app and starts Chromium on a new persistent profile, with one page open. */
 export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promise<BenchBrowser> {
   const executablePath = await findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  const folders: string[] = [];
-  let stopServer: () => Promise<void>;
-  let port: number;
-  let outDir: string | undefined;
-  if (options.server === "production") {
-    outDir = await temporaryFolder("mirel-bench-build-");
-    folders.push(outDir);
-    const served = await serveProductionBuild({}, { pages: options.pages ?? [], outDir });
-    port = Number(new URL(served.baseUrl).port);
-    stopServer = () => served.close();
-  } else {
-    const server = await createServer({
-      configFile: "vite.config.ts",
-      logLevel: "error",
-      server: { host: "127.0.0.1", port: 0 },
-    });
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === "string") throw new Error("The benchmark server has no port");
-    port = address.port;
-    stopServer = () => server.close();
-  }
+  const outDir = await temporaryFolder("mirel-bench-build-");
+  const folders = [outDir];
+  const served = await serveProductionBuild({}, { pages: options.pages ?? [], outDir });
   const viewport = options.viewport ?? { width: 1280, height: 720 };
   const main = await launchProfile(executablePath, viewport);
   folders.push(main.folder);
@@ -119,8 +96,8 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
   return {
     context,
     page,
-    baseUrl: `http://127.0.0.1:${port}`,
-    ...(outDir === undefined ? {} : { outDir }),
+    baseUrl: served.baseUrl,
+    outDir,
     async openProfile() {
       const another = await launchProfile(executablePath, viewport);
       return {
@@ -139,7 +116,7 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
       try {
         await context.close();
       } finally {
-        await stopServer();
+        await served.close();
         for (const folder of folders) removeFolder(folder);
       }
     },

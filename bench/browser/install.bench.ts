@@ -76,10 +76,7 @@ async function userPathMs(page: Page, baseUrl: string, packagePath: string): Pro
 
 export async function run(): Promise<BenchResult[]> {
   const folder = await temporaryFolder("mirel-bench-install-");
-  const browser = await openBenchBrowser({
-    server: "production",
-    pages: ["bench/browser/install-bench.html"],
-  });
+  const browser = await openBenchBrowser({ pages: ["bench/browser/install-bench.html"] });
   try {
     const results = await pageResults(browser.page, `${browser.baseUrl}/bench/browser/install-bench.html`);
     const { path, pausesMs } = await packageOnDisk(folder);

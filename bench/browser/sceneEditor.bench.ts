@@ -90,7 +90,6 @@ async function dragLastToTop(page: Page): Promise<{ writes: number; longTasks: n
 
 export async function run(): Promise<BenchResult[]> {
   const browser = await openBenchBrowser({
-    server: "production",
     pages: ["e2e/pages/sceneEditor.html"],
     viewport: { width: 390, height: 844 },
   });

@@ -5,10 +5,7 @@ import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
 
 export async function run(): Promise<BenchResult[]> {
   // The production build, as users run it (the bench page built beside the app).
-  const browser = await openBenchBrowser({
-    server: "production",
-    pages: ["bench/browser/sceneLoad-bench.html"],
-  });
+  const browser = await openBenchBrowser({ pages: ["bench/browser/sceneLoad-bench.html"] });
   try {
     return await pageResults(browser.page, `${browser.baseUrl}/bench/browser/sceneLoad-bench.html`);
   } finally {

@@ -6,7 +6,6 @@ import { openBenchBrowser, pageResults, runWhenMain } from "./harness";
 
 export async function run(): Promise<BenchResult[]> {
   const browser = await openBenchBrowser({
-    server: "production",
     pages: ["bench/browser/stage-bench.html"],
     viewport: { width: 1280, height: 720 },
   });

@@ -67,23 +67,23 @@ async function start(page: Page, baseUrl: string, outDir: string): Promise<Start
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const browser = await openBenchBrowser({ server: "production", viewport: { width: 390, height: 844 } });
+  const browser = await openBenchBrowser({ viewport: { width: 390, height: 844 } });
   try {
     const { page, baseUrl, outDir } = browser;
     await page.addInitScript({ content: watchStart });
     // The returning user's profile has seen the app once before.
-    await start(page, baseUrl, outDir!);
+    await start(page, baseUrl, outDir);
     const cold: StartFigures[] = [];
     const warm: StartFigures[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const fresh = await browser.openProfile();
       try {
         await fresh.page.addInitScript({ content: watchStart });
-        cold.push(await start(fresh.page, baseUrl, outDir!));
+        cold.push(await start(fresh.page, baseUrl, outDir));
       } finally {
         await fresh.close();
       }
-      warm.push(await start(page, baseUrl, outDir!));
+      warm.push(await start(page, baseUrl, outDir));
     }
     const coldMs = median(cold.map((figures) => figures.barAt));
     const warmMs = median(warm.map((figures) => figures.barAt));

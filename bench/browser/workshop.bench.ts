@@ -80,7 +80,6 @@ function figure(name: string, result: { ours: number; reference: number; ratio: 
 
 export async function run(): Promise<BenchResult[]> {
   const browser = await openBenchBrowser({
-    server: "production",
     pages: ["bench/browser/workshop-bench.html", "bench/browser/workshop-reference.html"],
     viewport: { width: 390, height: 844 },
   });

@@ -6,8 +6,6 @@ import { build, preview } from "vite";
 export interface ServedBuild {
   /** "http://127.0.0.1:PORT" */
   readonly baseUrl: string;
-  /** The build's folder. */
-  readonly outDir: string;
   close(): Promise<void>;
 }
 
@@ -60,7 +58,6 @@ export async function serveProductionBuild(
   if (!address || typeof address === "string") throw new Error("The preview server has no port");
   return {
     baseUrl: `http://127.0.0.1:${address.port}`,
-    outDir,
     async close() {
       await server.close();
       await rm(outDir, { recursive: true, force: true });
