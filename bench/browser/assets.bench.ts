@@ -8,7 +8,7 @@
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
 import { alternateFigures } from "../rounds";
-import { openBenchBrowser, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
+import { openBenchBrowser, pageResults, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const PICTURES = 500;
 const ROUNDS = 3;
@@ -36,10 +36,7 @@ export async function run(): Promise<BenchResult[]> {
   try {
     const { page, baseUrl } = browser;
     await page.addInitScript({ content: WATCH_TAPS });
-    await page.goto(`${baseUrl}/bench/browser/assets-bench.html?pictures=${PICTURES}`);
-    const ready = await page.waitForFunction("window.benchReady", undefined, { timeout: 280_000 });
-    const state = (await ready.jsonValue()) as true | { error: string };
-    if (state !== true) throw new Error(state.error);
+    await pageResults(page, `${baseUrl}/bench/browser/assets-bench.html?pictures=${PICTURES}`, 280_000);
     // The decodes of our first opening, before anything scrolls.
     await page.evaluate("benchShow('ours')");
     await tapToFrame(page, page.getByTestId("bench-open"), "benchRowsDrawn()");

@@ -3,7 +3,7 @@
 // or the reference (the plain way of drawing the same list: every row mounted, each picture an
 // <img> of its file); `benchRowsDrawn()` and `benchPicturesDrawn()` tell what the list shows,
 // `benchScroll()` scrolls it and `benchDecodes()` tells how many pictures were decoded at what
-// size. `window.benchReady` is set once the novel is made.
+// size. Once the novel is made, the page reports to `pageResults` (harness.ts), with no figures.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
@@ -23,6 +23,7 @@ import { installBrowserPlatform } from "../../src/platform/browser";
 import { SceneryAssetRepository } from "../../src/store/assetRepository";
 import { NovelDatabase } from "../../src/store/database";
 import { SceneryTab } from "../../src/workshop/scenery/SceneryTab";
+import { reportToRunner } from "./harness.page";
 
 installBrowserPlatform();
 setupIonicReact({ mode: "md" });
@@ -169,7 +170,6 @@ async function scrollOnce(): Promise<{ frameMs: number; worstMs: number }> {
 }
 
 interface BenchPage {
-  benchReady?: true | { error: string };
   benchShow(kind: "ours" | "reference"): Promise<void>;
   benchRowsDrawn(): boolean;
   benchPicturesDrawn(): boolean;
@@ -224,8 +224,7 @@ async function main(): Promise<void> {
   });
 }
 
-main().then(
-  () => ((window as unknown as BenchPage).benchReady = true),
-  (error: unknown) =>
-    ((window as unknown as BenchPage).benchReady = { error: String((error as Error)?.stack ?? error) }),
-);
+reportToRunner(async () => {
+  await main();
+  return [];
+});
