@@ -6,9 +6,9 @@ import { installBenchPlatform } from "./support";
 import { silentProgress } from "../src/model/progress";
 import { NovelDatabase } from "../src/store/database";
 import { exportNovelData, noPause, type NovelDataDump } from "../src/store/novelDump";
-import { importNovelData } from "../src/store/novelImport";
+import { importNovelData, type RowIdRemap } from "../src/store/novelImport";
 import { insertDumpPlainly } from "./plainRows";
-import { median } from "./rounds";
+import { alternate, median, timed } from "./rounds";
 import type { BenchResult } from "./types";
 
 const ACTIONS = 10_000;
@@ -72,16 +72,16 @@ function rowCount(dump: NovelDataDump): number {
 /** The same rows through one plain batch, without the load's checks and id mapping (rolled back). */
 async function plainInsertMs(dump: NovelDataDump): Promise<number> {
   const db = await NovelDatabase.open();
-  const start = performance.now();
-  await db
-    .transaction(async (tx) => {
-      await insertDumpPlainly(tx, dump);
-      throw new Rollback();
-    })
-    .catch((error: unknown) => {
-      if (!(error instanceof Rollback)) throw error;
-    });
-  return performance.now() - start;
+  return timed(() =>
+    db
+      .transaction(async (tx) => {
+        await insertDumpPlainly(tx, dump);
+        throw new Rollback();
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof Rollback)) throw error;
+      }),
+  );
 }
 
 class Rollback extends Error {}
@@ -90,37 +90,30 @@ export async function run(): Promise<BenchResult[]> {
   await installBenchPlatform();
   const novelId = await buildNovel();
   const dumpTimes: number[] = [];
-  const loadTimes: number[] = [];
-  const plainTimes: number[] = [];
-  const ratios: number[] = [];
-  let rows = 0;
+  let dump: NovelDataDump = {};
   for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    const dump = await exportNovelData(false, novelId, silentProgress, { pause: noPause });
-    dumpTimes.push(performance.now() - start);
-    rows = rowCount(dump);
-    const copy = structuredClone(dump);
-    const load = async () => {
-      const begin = performance.now();
-      const remap = await importNovelData(dump, silentProgress, { pause: noPause });
-      const elapsed = performance.now() - begin;
+    dumpTimes.push(
+      await timed(async () => {
+        dump = await exportNovelData(false, novelId, silentProgress, { pause: noPause });
+      }),
+    );
+  }
+  const rows = rowCount(dump);
+  const copy = structuredClone(dump);
+  const load = await alternate(
+    ROUNDS,
+    // Our load, timed without the deletion of the novel it made.
+    async () => {
+      let remap: RowIdRemap = new Map();
+      const elapsed = await timed(async () => {
+        remap = await importNovelData(dump, silentProgress, { pause: noPause });
+      });
       await NovelDatabase.deleteRow("nt1", remap.get("nt1")!.get(novelId)!);
       return elapsed;
-    };
-    // The two loads take turns at going first, as `alternate` has them.
-    let ours: number;
-    let plain: number;
-    if (round % 2 === 0) {
-      plain = await plainInsertMs(copy);
-      ours = await load();
-    } else {
-      ours = await load();
-      plain = await plainInsertMs(copy);
-    }
-    loadTimes.push(ours);
-    plainTimes.push(plain);
-    ratios.push(plain / ours);
-  }
+    },
+    () => plainInsertMs(copy),
+    { warmUp: false },
+  );
   return [
     {
       name: "dump of 10,000 actions",
@@ -130,10 +123,10 @@ export async function run(): Promise<BenchResult[]> {
     },
     {
       name: "load of the same dump",
-      value: rows / (median(loadTimes) / 1000),
+      value: rows / (load.ours / 1000),
       unit: "rows/s",
-      reference: rows / (median(plainTimes) / 1000),
-      ratio: median(ratios),
+      reference: rows / (load.reference / 1000),
+      ratio: load.ratio,
       note: "reference: one plain batch of the same rows",
     },
   ];

@@ -16,6 +16,7 @@ import { importTranslationFile } from "../src/translation/importTranslationFile"
 import type { TranslationScreen } from "../src/translation/ports";
 import { parseTranslationCsv, writeTranslationCsv } from "../src/translation/csv";
 import { TranslationFileExporter } from "../src/translation/TranslationFileExporter";
+import { alternate, median, timed, type RoundsResult } from "./rounds";
 import type { BenchResult } from "./types";
 
 const LANGUAGES = ["ja", "es", "fr", "de"];
@@ -106,16 +107,14 @@ interface Figures {
   writeMs: number;
   importMs: number;
   parseMs: number;
-  ourWriteMs: number;
-  ourParseMs: number;
-  libraryWriteMs: number;
-  libraryParseMs: number;
-  /** Medians of the rounds' ratios, library time over ours. */
-  writeRatio: number;
-  parseRatio: number;
+  /** Ours beside the library's, on the same text. */
+  write: RoundsResult;
+  parse: RoundsResult;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const writeWithLibrary = (table: string[][]) =>
+  Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' });
+const parseWithLibrary = (text: string) => Papa.parse<string[]>(text, { delimiter: ",", newline: "\r\n" });
 
 async function measure(texts: number): Promise<Figures> {
   const novelId = await buildNovel(texts);
@@ -126,10 +125,7 @@ async function measure(texts: number): Promise<Figures> {
   const writeTimes: number[] = [];
   const importTimes: number[] = [];
   const parseTimes: number[] = [];
-  const ourWriteTimes: number[] = [];
-  const ourParseTimes: number[] = [];
-  const libraryWriteTimes: number[] = [];
-  const libraryParseTimes: number[] = [];
+  let table: string[][] = [];
   let rows = 0;
   for (let round = 0; round < ROUNDS; round++) {
     let start = performance.now();
@@ -137,10 +133,10 @@ async function measure(texts: number): Promise<Figures> {
     path = (await exporter.exportTranslationFile())!;
     exportTimes.push(performance.now() - start);
 
-    const table = await exporter.buildRows();
+    table = await exporter.buildRows();
     rows = table.length;
     start = performance.now();
-    const libraryText = Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' });
+    const libraryText = writeWithLibrary(table);
     await platform().files.writeFile(path + ".reference", new TextEncoder().encode(libraryText));
     writeTimes.push(performance.now() - start);
 
@@ -152,42 +148,28 @@ async function measure(texts: number): Promise<Figures> {
 
     start = performance.now();
     const bytes = await platform().files.readFile(path);
-    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { delimiter: ",", newline: "\r\n" });
+    const parsed = parseWithLibrary(new TextDecoder().decode(bytes));
     parseTimes.push(performance.now() - start);
     if (parsed.data.length !== rows) throw new Error("The library read another number of rows");
-
-    // The text alone, without the file, ours beside the library's, each going first in turn.
-    const ourText = writeTranslationCsv(table);
-    const pairs: [number[], () => unknown, number[], () => unknown][] = [
-      [
-        ourWriteTimes,
-        () => writeTranslationCsv(table),
-        libraryWriteTimes,
-        () => Papa.unparse(table, { delimiter: ",", newline: "\r\n", quoteChar: '"' }),
-      ],
-      [
-        ourParseTimes,
-        () => {
-          if (parseTranslationCsv(ourText).length !== rows)
-            throw new Error("Our reader read another number of rows");
-        },
-        libraryParseTimes,
-        () => Papa.parse<string[]>(ourText, { delimiter: ",", newline: "\r\n" }),
-      ],
-    ];
-    for (const [oursTimes, oursWork, libraryTimes, libraryWork] of pairs) {
-      const sides: [number[], () => unknown][] = [
-        [oursTimes, oursWork],
-        [libraryTimes, libraryWork],
-      ];
-      if (round % 2 === 0) sides.reverse();
-      for (const [times, work] of sides) {
-        start = performance.now();
-        work();
-        times.push(performance.now() - start);
-      }
-    }
   }
+  // The text alone, without the file, ours beside the library's, each going first in turn.
+  const ourText = writeTranslationCsv(table);
+  const write = await alternate(
+    ROUNDS,
+    () => timed(() => writeTranslationCsv(table)),
+    () => timed(() => writeWithLibrary(table)),
+    { warmUp: false },
+  );
+  const parse = await alternate(
+    ROUNDS,
+    () =>
+      timed(() => {
+        if (parseTranslationCsv(ourText).length !== rows)
+          throw new Error("Our reader read another number of rows");
+      }),
+    () => timed(() => parseWithLibrary(ourText)),
+    { warmUp: false },
+  );
   await platform().files.deleteFile(path + ".reference");
   await platform().files.deleteFile(path);
   await NovelDatabase.deleteRow("nt1", novelId);
@@ -197,12 +179,8 @@ async function measure(texts: number): Promise<Figures> {
     writeMs: median(writeTimes),
     importMs: median(importTimes),
     parseMs: median(parseTimes),
-    ourWriteMs: median(ourWriteTimes),
-    ourParseMs: median(ourParseTimes),
-    libraryWriteMs: median(libraryWriteTimes),
-    libraryParseMs: median(libraryParseTimes),
-    writeRatio: median(libraryWriteTimes.map((ms, i) => ms / ourWriteTimes[i]!)),
-    parseRatio: median(libraryParseTimes.map((ms, i) => ms / ourParseTimes[i]!)),
+    write,
+    parse,
   };
 }
 
@@ -227,18 +205,18 @@ export async function run(): Promise<BenchResult[]> {
     },
     {
       name: "CSV text of those rows, made alone",
-      value: perSecond(full.rows, full.ourWriteMs),
+      value: perSecond(full.rows, full.write.ours),
       unit: "rows/s",
-      reference: perSecond(full.rows, full.libraryWriteMs),
-      ratio: full.writeRatio,
+      reference: perSecond(full.rows, full.write.reference),
+      ratio: full.write.ratio,
       note: `reference: the CSV library making the same text; medians of ${ROUNDS} alternating rounds`,
     },
     {
       name: "CSV text of that file, parsed alone",
-      value: perSecond(full.rows, full.ourParseMs),
+      value: perSecond(full.rows, full.parse.ours),
       unit: "rows/s",
-      reference: perSecond(full.rows, full.libraryParseMs),
-      ratio: full.parseRatio,
+      reference: perSecond(full.rows, full.parse.reference),
+      ratio: full.parse.ratio,
       note: `reference: the CSV library parsing the same text; medians of ${ROUNDS} alternating rounds`,
     },
     {
