@@ -80,7 +80,7 @@ async function installReference(packagePath: string): Promise<() => Promise<numb
       await mkdir(dirname(path), { recursive: true });
       const target = await open(path, "w");
       try {
-        if (size > PLAIN_SIZE_LIMIT + 16 || (size > PLAIN_SIZE_LIMIT && size < PLAIN_SIZE_LIMIT + 16)) {
+        if (size > PLAIN_SIZE_LIMIT && size !== PLAIN_SIZE_LIMIT + 16) {
           // Stored plain: copied as it is.
           for (let done = 0; done < size;) {
             const { bytesRead } = await source.read(

@@ -45,5 +45,4 @@ it("deletes a long novel from its menu, keeps the novel made right after, and bo
   expect(await reopened.evaluate(() => window.workshopApp.novels())).toEqual([
     { title: "Untitled #1", order: 0 },
   ]);
-  session.page = reopened;
 });

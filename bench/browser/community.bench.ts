@@ -37,14 +37,13 @@ function entries(count: number) {
 
 /** How many titles each prefix of the query must show. */
 function expectedResults(query: string): Record<string, number> {
-  const titles = catalogueTitles;
   const fold = (text: string) => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
   const expected: Record<string, number> = { "": 0 };
   for (let i = 1; i <= query.length; i++) {
     const typed = query.slice(0, i);
     const words = fold(typed).split(" ");
     const found =
-      typed.trim() === "" ? [] : titles.filter((t) => words.every((word) => fold(t).includes(word)));
+      typed.trim() === "" ? [] : catalogueTitles.filter((t) => words.every((word) => fold(t).includes(word)));
     expected[typed] = found.length;
   }
   return expected;

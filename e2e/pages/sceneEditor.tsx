@@ -121,8 +121,6 @@ declare global {
   interface Window {
     sceneEditorPage: {
       ready: boolean;
-      /** When the editor was asked to open, for the benchmark. */
-      openedAt: number;
       tourStep(): string | null;
       /** Statements, batches and transactions sent to the database since the page started. */
       databaseWrites: number;
@@ -137,7 +135,6 @@ declare global {
 }
 window.sceneEditorPage = {
   ready: false,
-  openedAt: 0,
   tourStep: () => appTour.currentStepId,
   databaseWrites: 0,
   sounds: () => media.sounds(),
@@ -167,7 +164,6 @@ function ScenesPage({ novel, scene }: { novel: Novel; scene: NovelScene }) {
       <IonButton
         data-testid="open-scene"
         onClick={() => {
-          window.sceneEditorPage.openedAt = performance.now();
           pushPage(
             <SceneEditorScreen
               novel={novel}
