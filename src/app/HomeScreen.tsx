@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { closeTopDialog } from "../controls/dialogStore";
 import { handleInitialNotification, setNotificationHome } from "../notifications/notificationHome";
 import { systemPrefersDark } from "../platform/device";
@@ -80,9 +80,4 @@ export function HomeScreen({ initialTabIndex }: HomeScreenProps) {
       <Tab key={tabIndex} bottomBar={bar} onSelectTab={selectTab} />
     </div>
   );
-}
-
-export interface HomeTabProps {
-  readonly bottomBar: ReactNode;
-  readonly onSelectTab: (index: number) => void;
 }

@@ -13,7 +13,7 @@ import { HeadingTile, LogoAppBar, ScreenBackground } from "../controls/small";
 import { appLinks, useTexts } from "../l10n";
 import { appInfo, openUrl } from "../platform/device";
 import { SettingsAccountRows, SettingsLogoutRow } from "../account/SettingsAccountRows";
-import type { HomeTabProps } from "./HomeScreen";
+import type { HomeTabProps } from "./homeTabProps";
 import {
   getPreference,
   prefAutoplayBgm,

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { IonContent } from "../controls/ionic";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
-import type { HomeTabProps } from "./HomeScreen";
+import type { HomeTabProps } from "./homeTabProps";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
 import { DatabaseGate, DatabaseInUseScreen } from "./DatabaseGate";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";

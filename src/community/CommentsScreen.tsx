@@ -12,7 +12,7 @@ import { CloudTimestamp } from "../platform/cloud";
 import { CloudStore, isSignedIn, signedInUserId } from "./cloudStore";
 import { EditorAppBar } from "../workshop/EditorAppBar";
 import { useNotice } from "../controls/notice";
-import { ExpandableText } from "./PublishedNovelScreen";
+import { ExpandableText } from "./ExpandableText";
 import type { NovelComment, PublishedNovel } from "./records";
 import "./community.css";
 

@@ -6,7 +6,7 @@ import { ImageCarousel, LogoAppBar, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import { lazyScreen } from "../app/lazyScreen";
 import { pushPage } from "../app/pageStack";
-import type { HomeTabProps } from "../app/HomeScreen";
+import type { HomeTabProps } from "../app/homeTabProps";
 import { loadCommunityHome, SECTION_ROW_LIMIT, type CommunityHomeState } from "./communityHome";
 import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import type { PublishedNovel } from "./records";

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { databaseReady } from "../app/databaseAccess";
 import { pushPage, usePage } from "../app/pageStack";
 import { showMessageDialog, showNetworkErrorMessage } from "../controls/dialogs";
@@ -14,6 +14,7 @@ import { CounterChip, IconCounterRow, NovelChips } from "./cards";
 import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import { CloudStore, isSignedIn } from "./cloudStore";
 import { CommentsScreen } from "./CommentsScreen";
+import { ExpandableText } from "./ExpandableText";
 import { downloadPublishedNovel, type DownloadPorts } from "./download";
 import { useNotice } from "../controls/notice";
 import { rememberLike, shownLikeCount, type PublishedNovel } from "./records";
@@ -218,55 +219,6 @@ export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel
         </div>
         <ExpandableText text={novel.synopsis} testId="synopsis" collapsible />
       </div>
-    </div>
-  );
-}
-
-/**
- * A text of at most four lines that ends in "... Show more" when it is
- * longer; the comments cannot fold back, the synopsis can.
- */
-export function ExpandableText({
-  text,
-  testId,
-  collapsible,
-}: {
-  text: string;
-  testId: string;
-  collapsible: boolean;
-}) {
-  const texts = useTexts();
-  const [expanded, setExpanded] = useState(false);
-  const [overflows, setOverflows] = useState(false);
-  const body = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const element = body.current;
-    if (!element || expanded) return;
-    const measure = () => setOverflows(element.scrollHeight > element.clientHeight + 1);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [text, expanded]);
-
-  return (
-    <div data-testid={testId}>
-      <div ref={body} className={`community-justified${expanded ? "" : " community-clamped"}`}>
-        {text}
-      </div>
-      {!expanded && overflows ? (
-        <button type="button" className="community-link" onClick={() => setExpanded(true)}>
-          {"... "}
-          {texts.showMore}
-        </button>
-      ) : null}
-      {expanded && collapsible ? (
-        <button type="button" className="community-link" onClick={() => setExpanded(false)}>
-          {texts.showLess}
-          {"..."}
-        </button>
-      ) : null}
     </div>
   );
 }

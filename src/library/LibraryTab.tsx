@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonToast } from "../controls/ionic";
 import { add, apps, list } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { HomeTabProps } from "../app/HomeScreen";
+import type { HomeTabProps } from "../app/homeTabProps";
 import { pushPage } from "../app/pageStack";
 import { prefShowSampleNovelTile, setPreference } from "../app/preferences";
 import { showMessageDialog } from "../controls/dialogs";

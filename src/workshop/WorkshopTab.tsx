@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from "react";
-import type { HomeTabProps } from "../app/HomeScreen";
+import type { HomeTabProps } from "../app/homeTabProps";
 import { pushPage } from "../app/pageStack";
 import { TourStepText } from "../app/tour/TourStep";
 import { showConfirmationDialog } from "../controls/dialogs";
