@@ -74,7 +74,18 @@ describe("the guided tour, as a new user takes it", () => {
       await tour.shot("start");
       await page.getByRole("button", { name: "CONTINUE" }).click();
 
-      // The home screen's tabs.
+      // The home screen's tabs. Below 680 wide a step's title and text shrink in proportion.
+      await tour.shown("Home");
+      const fontSizes = await page
+        .locator(".tour-overlay")
+        .evaluate((overlay) =>
+          [".tour-title", ".tour-step-text"].map((selector) =>
+            parseFloat(getComputedStyle(overlay.querySelector(selector)!).fontSize),
+          ),
+        );
+      const scale = Math.min(width / 680, 1);
+      expect(fontSizes[0]).toBeCloseTo(24 * scale, 1);
+      expect(fontSizes[1]).toBeCloseTo(18 * scale, 1);
       await tour.tap("Home");
       await tour.tap("Library");
       await tour.shown("AddNovel");

@@ -2,7 +2,7 @@ import { IonIcon } from "../controls/ionic";
 import { add } from "ionicons/icons";
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
 import { getPreference, prefDarkMode, prefShowSampleNovelTile, setPreference } from "../app/preferences";
-import { TourStep, TourStepText, useTourTextScale } from "../app/tour/TourStep";
+import { TourStep, TourStepText } from "../app/tour/TourStep";
 import { showConfirmationDialog } from "../controls/dialogs";
 import { NovelIcon } from "../controls/small";
 import { useAppTheme, useTexts } from "../l10n";
@@ -379,11 +379,10 @@ function TourTarget({ width, children }: { width: number; children: ReactNode })
 function AddNovelTourStep({ width, title, children }: { width: number; title: string; children: ReactNode }) {
   const texts = useTexts();
   const theme = useAppTheme();
-  const scale = useTourTextScale();
   return (
     <TourStep
       stepId="AddNovel"
-      title={<span style={{ fontSize: 24 * scale }}>{title}</span>}
+      title={title}
       description={<TourStepText text={texts.tourAddNovel} showContinue showSkip={false} />}
       tapTarget={
         <TourTarget width={width}>
@@ -405,12 +404,11 @@ function SocialNetworkTourStep(props: {
   children: ReactNode;
 }) {
   const texts = useTexts();
-  const scale = useTourTextScale();
   const size = 0.75 * props.width;
   return (
     <TourStep
       stepId="SocialNetwork"
-      title={<span style={{ fontSize: 24 * scale }}>{props.title.replace(/\n/g, "")}</span>}
+      title={props.title.replace(/\n/g, "")}
       description={<TourStepText text={texts.tourSocialNetwork} showContinue showSkip={false} />}
       tapTarget={<NovelIcon picture={props.picture} fontSize={12} size={size} />}
       contentLocation="below"

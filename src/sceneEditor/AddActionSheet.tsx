@@ -6,7 +6,6 @@ import {
   TourStep,
   TourStepText,
   completeTourStepThen,
-  useTourTextScale,
 } from "../app/tour/TourStep";
 import { appTour } from "../app/tour/tourController";
 import { isWideScreen, MaterialIcon } from "../controls";
@@ -45,13 +44,12 @@ export interface AddActionButtonProps {
 /** The round add button of the scene editor, with the add-action sheet it opens. */
 export function AddActionButton({ startNewAction, hidden }: AddActionButtonProps) {
   const texts = useTexts();
-  const scale = useTourTextScale();
   const [open, setOpen] = useState(false);
   const target = <MaterialIcon name={ADD_ACTION_ICON} color="#fff" />;
   const step = (id: string, text: string, child: ReactNode) => (
     <TourStep
       stepId={id}
-      title={<span style={{ fontSize: 24 * scale }}>{texts.actions}</span>}
+      title={texts.actions}
       description={<TourStepText text={text} />}
       tapTarget={target}
       targetColor={THEME_TARGET_COLOR}
@@ -261,7 +259,6 @@ interface AddActionMenuTileProps {
 
 function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps) {
   const texts = useTexts();
-  const scale = useTourTextScale();
   const entry = actionTypeIcon(type);
   const ink = entry.light ? argbToCss(DARK_TEXT_ON_LIGHT_TYPE) : "#fff";
   const mounted = useRef(true);
@@ -304,7 +301,7 @@ function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps
       <TourStep
         key={step.id}
         stepId={step.id}
-        title={<span style={{ fontSize: 24 * scale }}>{label}</span>}
+        title={label}
         description={description}
         tapTarget={icon}
         backgroundColor={entry.color}

@@ -1,6 +1,6 @@
 import { add } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { THEME_TARGET_COLOR, TourStep, useTourTextScale } from "../app/tour/TourStep";
+import { THEME_TARGET_COLOR, TourStep } from "../app/tour/TourStep";
 import { IonFabButton, IonIcon } from "../controls/ionic";
 
 /** The add icon inside an empty list's hint, where the add button itself is meant. */
@@ -29,11 +29,10 @@ export function TourAddButton({
   onAdd: () => void;
   backgroundColor?: string;
 }) {
-  const scale = useTourTextScale();
   return (
     <TourStep
       stepId={stepId}
-      title={<span style={{ fontSize: 24 * scale }}>{title}</span>}
+      title={title}
       description={description}
       tapTarget={<IonIcon icon={add} style={{ color: "#fff", fontSize: 24 }} />}
       backgroundColor={backgroundColor}

@@ -186,6 +186,7 @@ function playLeavingCopy(overlay: HTMLElement, how: TourStepEnd["how"]): void {
 function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
   const { box, stepId } = props;
   const overlay = useRef<HTMLDivElement>(null);
+  const scale = useTourTextScale();
   useLayoutEffect(() => {
     const element = overlay.current;
     return () => {
@@ -229,7 +230,9 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
             : { bottom: window.innerHeight - (centerY - diameter / 2) + 16 }),
         }}
       >
-        <div className="tour-layer-title tour-title">{props.title}</div>
+        <div className="tour-layer-title tour-title" style={{ fontSize: 24 * scale }}>
+          {props.title}
+        </div>
         {props.description}
       </div>
       <button
