@@ -181,6 +181,7 @@ describe("the media action sheets, as a creator uses them", () => {
     const before = await listed();
     await pickNew(select, entry, name, mimeType, Buffer.from("not what the sheet takes, padded to sixteen"));
     await page.getByText("File not recognized").first().waitFor();
+    expect(await page.getByTestId("dialog-close").textContent()).toBe("OK");
     expect(await page.getByTestId("asset-name").count()).toBe(0);
     expect(await addButton().isDisabled()).toBe(true);
     expect(await listed()).toEqual(before);

@@ -15,7 +15,10 @@ export const dialogPickerContext: PickerContext = {
     return () => progress.completeProgress();
   },
   showFileNotRecognized(message) {
-    void showMessageDialog(message, (texts) => texts.fileNotRecognized);
+    void showMessageDialog(message, (texts) => texts.fileNotRecognized, {
+      text: (texts) => texts.confirmationOkay,
+      onTap: () => {},
+    });
   },
   showStorageFull() {
     showErrorMessage((texts) => texts.storageFull);
