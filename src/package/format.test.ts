@@ -253,6 +253,21 @@ describe("reading the forms of a package", () => {
     expect([refused.archive, refused.problem]).toEqual([null, "notPackage"]);
   });
 
+  it("bounds a legacy file at the floor or at 16 times its packed size, whichever is more", async () => {
+    const files = platform().files;
+    const opened = async (content: Uint8Array, floor: number) => {
+      const path = joinPath(await files.folder("temporary"), "legacy.mirel");
+      await files.writeFile(path, await legacyPackage([["nst1/9", content]]));
+      return (await openPackageFile(path, PLAIN_SIZE_LIMIT, floor)).archive?.formatVersion ?? null;
+    };
+    const size = 64 * 1024;
+    // Noise barely shrinks, so it stays within 16 times its packed size past any floor.
+    expect(await opened(randomBytes(size), 1024)).toBe(1);
+    // Zeros shrink some thousand times: only a floor above what they unpack to lets them in.
+    expect(await opened(new Uint8Array(size), 1024)).toBeNull();
+    expect(await opened(new Uint8Array(size), 2 * size)).toBe(1);
+  });
+
   it("lets the first of two equal names count", async () => {
     const outcome = await openPackageBytes(
       await tarOf([

@@ -415,6 +415,7 @@ async function indexTarFile(path: string): Promise<Map<string, EntrySpan> | null
 export async function openPackageFile(
   path: string,
   plainSizeLimit: number = PLAIN_SIZE_LIMIT,
+  legacyUnpackedFloor: number = LEGACY_UNPACKED_FLOOR_BYTES,
 ): Promise<PackageFileOutcome> {
   const spans = await indexTarFile(path);
   if (spans !== null) {
@@ -432,7 +433,8 @@ export async function openPackageFile(
     }
     if (formatVersion !== null) return { archive: new PackageFile(path, spans, formatVersion) };
   }
-  return openPackageBytes(await platform().files.readFile(path), plainSizeLimit);
+  const bytes = await platform().files.readFile(path);
+  return openPackageBytes(bytes, plainSizeLimit, legacyInflateLimit(bytes.length, legacyUnpackedFloor));
 }
 
 export type PackageOpenProblem =
@@ -497,8 +499,12 @@ const TOO_LARGE_LEGACY = "The file is no Mirel package: it unpacks to far more t
 export const LEGACY_UNPACKED_FLOOR_BYTES = 256 * 1024 * 1024;
 export const LEGACY_UNPACKED_RATIO = 16;
 
-function legacyInflateLimit(packedLength: number): number {
-  return Math.max(LEGACY_UNPACKED_FLOOR_BYTES, packedLength * LEGACY_UNPACKED_RATIO);
+/** The bound for a legacy file of `packedLength` bytes; tests pass a small `floor` to keep their files small. */
+export function legacyInflateLimit(
+  packedLength: number,
+  floor: number = LEGACY_UNPACKED_FLOOR_BYTES,
+): number {
+  return Math.max(floor, packedLength * LEGACY_UNPACKED_RATIO);
 }
 
 /** How much of the gzip is unpacked at a time; one step can unpack to at most about a thousand times this. */

@@ -1,6 +1,3 @@
-import { once } from "node:events";
-import { createGzip } from "node:zlib";
-import { createTarPacker } from "modern-tar";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
@@ -42,46 +39,6 @@ import { NovelPackageReader, PREVIEW_ICON_NAME } from "./reader";
 import { workFolderPath } from "./workFolder";
 
 const quiet = { pause: noPause };
-
-/**
- * A legacy package of the data and one entry of `size` zero bytes, packed
- * and gzipped as a stream, so that a file unpacking to hundreds of megabytes
- * is made without holding them.
- */
-async function legacyPackageStreamed(dataText: string, name: string, size: number): Promise<Uint8Array> {
-  const { readable, controller } = createTarPacker();
-  const gzip = createGzip({ level: 1 });
-  const packed: Buffer[] = [];
-  gzip.on("data", (chunk: Buffer) => packed.push(chunk));
-  const ended = once(gzip, "end");
-  const pumping = (async () => {
-    for await (const chunk of readable as unknown as AsyncIterable<Uint8Array>)
-      if (!gzip.write(chunk)) await once(gzip, "drain");
-    gzip.end();
-  })();
-  const add = async (
-    entry: string,
-    length: number,
-    write: (writer: WritableStreamDefaultWriter) => Promise<void>,
-  ) => {
-    const writer = controller
-      .add({ name: entry, size: length, mode: 0o644, mtime: new Date(), type: "file" })
-      .getWriter();
-    await write(writer);
-    await writer.close();
-  };
-  const dataBytes = bytesOf(dataText);
-  await add("data", dataBytes.length, (writer) => writer.write(dataBytes));
-  const chunk = new Uint8Array(1024 * 1024);
-  await add(name, size, async (writer) => {
-    for (let at = 0; at < size; at += chunk.length)
-      await writer.write(chunk.subarray(0, Math.min(chunk.length, size - at)));
-  });
-  controller.finalize();
-  await pumping;
-  await ended;
-  return encipher(Buffer.concat(packed));
-}
 
 async function novelCount(): Promise<number> {
   return (await selectRows(await NovelDatabase.open(), "nt1")).length;
@@ -392,14 +349,27 @@ describe("installing a package", () => {
   });
 
   it("refuses a legacy file that unpacks to far more than it could hold, writing nothing", async () => {
-    const zeros = LEGACY_UNPACKED_FLOOR_BYTES + 16 * 1024 * 1024;
-    const bomb = await legacyPackageStreamed(data(), "nst1/9", zeros);
-    expect(bomb.length * LEGACY_UNPACKED_RATIO).toBeLessThan(LEGACY_UNPACKED_FLOOR_BYTES);
+    // The app keeps the real floor; the bomb goes past a small one so that it stays cheap to make.
+    const floor = 1024 * 1024;
+    const bomb = await legacyPackage([
+      ["data", data()],
+      ["nst1/9", new Uint8Array(2 * floor)],
+    ]);
+    expect(bomb.length * LEGACY_UNPACKED_RATIO).toBeLessThan(floor);
     const path = await writeTempFile("bomb.mirel", bomb);
-    const reader = new NovelPackageReader(path, new RecordingProgress(), quiet);
+    expect(new NovelPackageReader(path).legacyUnpackedFloor).toBe(LEGACY_UNPACKED_FLOOR_BYTES);
+    const reader = new NovelPackageReader(path, new RecordingProgress(), {
+      ...quiet,
+      legacyUnpackedFloor: floor,
+    });
     expect(await reader.installPackage()).toEqual({ novelId: null, title: null, editable: false });
     expect(reader.openProblem?.kind).toBe("notPackage");
     expect(await novelCount()).toBe(0);
+    // Under a floor above what it unpacks to, the same file installs: the bound alone refused it.
+    const options = { ...quiet, legacyUnpackedFloor: 3 * floor };
+    expect(
+      (await new NovelPackageReader(path, new RecordingProgress(), options).installPackage()).novelId,
+    ).not.toBeNull();
   });
 
   it("skips files whose entries are missing and entries of ids that were not mapped", async () => {

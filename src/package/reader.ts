@@ -27,6 +27,7 @@ import {
   entryContent,
   extensionValue,
   hasExtensionColumn,
+  LEGACY_UNPACKED_FLOOR_BYTES,
   MEDIA_TABLES,
   mediaEntryName,
   mediaFileName,
@@ -73,6 +74,8 @@ export interface PackageReaderOptions {
   pause?: (milliseconds: number) => Promise<void>;
   /** The plain-size rule's threshold; only tests change it, to keep their files small. */
   plainSizeLimit?: number;
+  /** The least a legacy file may unpack to; only tests change it, to refuse a bomb without making one of real size. */
+  legacyUnpackedFloor?: number;
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -107,6 +110,7 @@ export class NovelPackageReader {
   private readonly texts: TextCatalogue;
   private readonly pause: (milliseconds: number) => Promise<void>;
   private readonly plainSizeLimit: number;
+  readonly legacyUnpackedFloor: number;
 
   constructor(
     readonly sourceFile: string | null,
@@ -116,6 +120,7 @@ export class NovelPackageReader {
     this.texts = options.texts ?? new TextCatalogue(englishLocale);
     this.pause = options.pause ?? defaultPause;
     this.plainSizeLimit = options.plainSizeLimit ?? PLAIN_SIZE_LIMIT;
+    this.legacyUnpackedFloor = options.legacyUnpackedFloor ?? LEGACY_UNPACKED_FLOOR_BYTES;
   }
 
   /**
@@ -131,7 +136,7 @@ export class NovelPackageReader {
     }
     let outcome: PackageFileOutcome;
     try {
-      outcome = await openPackageFile(this.sourceFile, this.plainSizeLimit);
+      outcome = await openPackageFile(this.sourceFile, this.plainSizeLimit, this.legacyUnpackedFloor);
     } catch (error) {
       this.openProblem = { kind: "unreadable", message: `The file cannot be read: ${String(error)}` };
       return;
