@@ -1,7 +1,4 @@
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CatalogueEntry } from "../src/community/communityFixtures.testing";
 import { packageBytes } from "../src/library/libraryFixtures.testing";
@@ -9,8 +6,16 @@ import { installTestPlatform } from "../src/platform/testing";
 import type { CommunitySeed } from "./pages/community";
 import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.COMMUNITY_SCREENSHOTS ?? join(tmpdir(), "community-e2e-shots");
+declare global {
+  interface Window {
+    /** Per view transition, where the flying icon was at a quarter, a half and three quarters of it. */
+    heroFlights: { x: number; y: number; width: number }[][];
+  }
+}
+
+const shotPath = screenshotPaths("COMMUNITY_SCREENSHOTS");
 const READER = { email: "reader@example.com", password: "secret1", uid: "reader" };
 
 /** A coloured square as a picture address, so that no picture needs the network. */
@@ -46,7 +51,6 @@ let packageBase64: string;
 beforeAll(async () => {
   await installTestPlatform();
   packageBase64 = Buffer.from(await packageBytes("Le Café Noir")).toString("base64");
-  await mkdir(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -76,7 +80,7 @@ describe("the community home", () => {
       expect(await page.getByTestId(`community-section-${id}`).getByTestId("community-tile").count()).toBe(
         20,
       );
-    await page.screenshot({ path: join(SHOTS, "home-phone.png") });
+    await page.screenshot({ path: shotPath("home-phone.png") });
     await page
       .getByTestId("community-section-recent")
       .getByRole("button", { name: "Recently added" })
@@ -87,7 +91,7 @@ describe("the community home", () => {
     await page.getByTestId("published-novel-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect.poll(() => cards.last().textContent()).toContain("Story 20");
     expect(await cards.count()).toBeLessThan(50);
-    await page.screenshot({ path: join(SHOTS, "section-phone.png") });
+    await page.screenshot({ path: shotPath("section-phone.png") });
   });
 
   it("shows Empty for an empty catalogue instead of a spinner", async () => {
@@ -97,7 +101,7 @@ describe("the community home", () => {
 
   it("searches titles with accents folded, on a tablet", async () => {
     const page = await openCommunity({ entries: catalogue(70) }, { width: 820, height: 1180 });
-    await page.screenshot({ path: join(SHOTS, "home-tablet.png") });
+    await page.screenshot({ path: shotPath("home-tablet.png") });
     await page.getByTestId("community-search").click();
     const field = page.getByTestId("community-search-field");
     await field.fill("noir CAFE");
@@ -112,6 +116,117 @@ describe("the community home", () => {
   });
 });
 
+/**
+ * From now on, each view transition is held at a quarter, a half and three quarters of its run
+ * while the flying icon's box is read, then let go: no sample depends on how fast the machine is.
+ */
+async function recordFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.heroFlights = [];
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = (update) => {
+      const transition = start(update);
+      transition.ready.then(
+        () => {
+          const pseudo = "::view-transition-group(mirel-hero)";
+          const flying = document
+            .getAnimations()
+            .filter((animation) => (animation.effect as KeyframeEffect | null)?.pseudoElement === pseudo);
+          const samples = [];
+          for (const animation of flying) animation.pause();
+          for (const fraction of [0.25, 0.5, 0.75]) {
+            for (const animation of flying)
+              animation.currentTime = fraction * Number(animation.effect!.getComputedTiming().duration);
+            const style = getComputedStyle(document.documentElement, pseudo);
+            const matrix = new DOMMatrix(style.transform);
+            samples.push({ x: matrix.e, y: matrix.f, width: parseFloat(style.width) });
+          }
+          for (const animation of flying) animation.play();
+          window.heroFlights.push(flying.length > 0 ? samples : []);
+        },
+        () => window.heroFlights.push([]),
+      );
+      return transition;
+    };
+  });
+}
+
+type Box = { x: number; y: number; width: number };
+
+/** The flight's samples lie on the way from one box to the other, each further on than the one before. */
+function expectOnTheWay(samples: Box[], from: Box, to: Box): void {
+  expect(samples).toHaveLength(3);
+  let previous = 0;
+  for (const sample of samples) {
+    for (const key of ["x", "y", "width"] as const) {
+      expect(sample[key]).toBeGreaterThanOrEqual(Math.min(from[key], to[key]) - 0.5);
+      expect(sample[key]).toBeLessThanOrEqual(Math.max(from[key], to[key]) + 0.5);
+    }
+    const progress = (sample.y - from.y) / (to.y - from.y);
+    expect(progress).toBeGreaterThan(previous);
+    expect(progress).toBeLessThan(1);
+    previous = progress;
+  }
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("not on screen");
+  return box;
+}
+
+describe("the icon's flight", () => {
+  it("carries a tile's or a card's icon into the details page and back", async () => {
+    const page = await openCommunity({ entries: catalogue(3) });
+    await recordFlights(page);
+    const flights = () => page.evaluate(() => window.heroFlights);
+
+    const tile = page.getByTestId("community-section-recent").getByTestId("community-tile").nth(1);
+    const tileIcon = await boxOf(tile.locator("[data-hero-tag]"));
+    await tile.click();
+    await page.getByTestId("published-novel-screen").waitFor();
+    await expect.poll(async () => (await flights()).length).toBe(1);
+    const detailsIcon = await boxOf(page.locator(".community-header-icon"));
+    expect(detailsIcon.width).toBe(110);
+    expectOnTheWay((await flights())[0]!, tileIcon, detailsIcon);
+
+    await page.getByRole("button", { name: "back" }).first().click();
+    await expect.poll(async () => (await flights()).length).toBe(2);
+    expectOnTheWay((await flights())[1]!, detailsIcon, tileIcon);
+    await expect.poll(() => page.getByTestId("published-novel-screen").count()).toBe(0);
+
+    // From a section's list, by the back action this time.
+    await page
+      .getByTestId("community-section-recent")
+      .getByRole("button", { name: "Recently added" })
+      .click();
+    const card = page.getByTestId("published-novel-card").first();
+    const cardIcon = await boxOf(card.locator("[data-hero-tag]"));
+    await card.click();
+    await expect.poll(async () => (await flights()).length).toBe(3);
+    expectOnTheWay((await flights())[2]!, cardIcon, detailsIcon);
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await flights()).length).toBe(4);
+    expectOnTheWay((await flights())[3]!, detailsIcon, cardIcon);
+  });
+
+  it("leaves the page to open as before with reduced motion, or below 390 wide", async () => {
+    const page = await openCommunity({ entries: catalogue(3) }, { width: 389, height: 844 });
+    await recordFlights(page);
+    const tile = page.getByTestId("community-section-recent").getByTestId("community-tile").first();
+    const back = page.getByRole("button", { name: "back" }).first();
+    await tile.click();
+    await back.click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await tile.click();
+    await page.getByTestId("published-novel-screen").waitFor();
+    await back.click();
+    await expect.poll(() => page.getByTestId("published-novel-screen").count()).toBe(0);
+    expect(await page.evaluate(() => window.heroFlights)).toEqual([]);
+  });
+});
+
 describe("a published novel", () => {
   it("asks a signed-out reader to sign in before a like, and folds a long synopsis", async () => {
     const page = await openCommunity({ entries: catalogue(3) });
@@ -122,7 +237,7 @@ describe("a published novel", () => {
     await page.getByText("Login is required to perform this action.").first().waitFor();
     await page.getByRole("button", { name: /show more/i }).click();
     await page.getByRole("button", { name: /show less/i }).waitFor();
-    await page.screenshot({ path: join(SHOTS, "details-phone.png") });
+    await page.screenshot({ path: shotPath("details-phone.png") });
   });
 
   it("likes and unlikes for a signed-in reader, counting the own like once", async () => {
@@ -188,7 +303,7 @@ describe("comments", () => {
         () => window.communityCloud.document("publishedNovels/n0/comments/reader")?.message,
       ),
     ).toBe("Loved it");
-    await page.screenshot({ path: join(SHOTS, "comments-phone.png") });
+    await page.screenshot({ path: shotPath("comments-phone.png") });
 
     await page.getByTestId("open-comment-composer").click();
     await page.getByTestId("comment-field").fill("Loved it twice");
@@ -202,7 +317,7 @@ describe("comments", () => {
     await expect.poll(() => page.getByTestId("comment").count()).toBe(2);
     expect(await page.getByTestId("comment-message").first().textContent()).toContain("twice");
     expect(await page.getByTestId("delete-own-comment").count()).toBe(1);
-    await page.screenshot({ path: join(SHOTS, "comments-reopened-phone.png") });
+    await page.screenshot({ path: shotPath("comments-reopened-phone.png") });
 
     await page.getByTestId("comment-menu").click();
     await page.getByTestId("report-comment").click();

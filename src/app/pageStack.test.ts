@@ -50,6 +50,30 @@ describe("the page stack", () => {
     expect(lower.isTop()).toBe(true);
   });
 
+  it("a page with an exit leaves when its exit removes it, once however often it is closed meanwhile", () => {
+    const removals: (() => void)[] = [];
+    let closings = 0;
+    const lower = pushPage("lower");
+    const upper = lower.push("details", {
+      exit: (remove) => removals.push(remove),
+      onClosed: () => closings++,
+    });
+    goBack();
+    upper.close();
+    goBack();
+    expect(removals).toHaveLength(1);
+    expect(upper.isTop()).toBe(true);
+    removals[0]!();
+    removals[0]!();
+    expect(closings).toBe(1);
+    expect(lower.isTop()).toBe(true);
+    // Emptying the stack does not wait for an exit.
+    lower.push("again", { exit: (remove) => removals.push(remove) });
+    closeAllPages();
+    expect(pageCount()).toBe(0);
+    expect(removals).toHaveLength(1);
+  });
+
   it("closing all pages tells each opener, the top first", () => {
     const closed: string[] = [];
     pushPage("a", { onClosed: () => closed.push("a") }).push("b", { onClosed: () => closed.push("b") });

@@ -36,6 +36,13 @@ export interface PageOptions {
   readonly className?: string;
   /** Called once when the page goes away (closed, or the stack emptied). */
   readonly onClosed?: () => void;
+  /**
+   * How the page leaves when it is closed (its handle's `close`, the back action): given its
+   * removal, runs it at once or a moment later, inside a transition that the screen draws. The
+   * page stays on the stack until then, and closing it again meanwhile does nothing. Emptying
+   * the stack removes it at once.
+   */
+  readonly exit?: (remove: () => void) => void;
 }
 
 interface PageEntry {
@@ -43,6 +50,7 @@ interface PageEntry {
   readonly node: ReactNode;
   readonly className: string | undefined;
   readonly onClosed: (() => void) | undefined;
+  readonly exit: ((remove: () => void) => void) | undefined;
 }
 
 /** The id of what lies under every page: the home screen. */
@@ -56,12 +64,15 @@ const listeners = new Set<() => void>();
 const handles = new Map<number, PageHandle>();
 /** Per page, its back handlers in the order they were registered; the latest runs. */
 const backHandlers = new Map<number, { current: () => void }[]>();
+/** The pages whose exit has begun and not yet removed them. */
+const leaving = new Set<number>();
 
 // A fresh platform (a test's) starts with no pages.
 onPlatformReset(() => {
   entries = [];
   handles.clear();
   backHandlers.clear();
+  leaving.clear();
 });
 
 function commit(next: readonly PageEntry[]): void {
@@ -78,15 +89,34 @@ function has(id: number): boolean {
   return id === HOME_ID || entries.some((entry) => entry.id === id);
 }
 
-function add(node: ReactNode, className: string | undefined, onClosed: (() => void) | undefined): PageHandle {
+function add(node: ReactNode, options: PageOptions | undefined, inheritedClassName?: string): PageHandle {
   const id = nextId++;
-  commit([...entries, { id, node, className, onClosed }]);
+  const className = options?.className ?? inheritedClassName;
+  commit([...entries, { id, node, className, onClosed: options?.onClosed, exit: options?.exit }]);
   return handleOf(id);
+}
+
+/** A page closed by its handle or the back action: through its exit, when it has one. */
+function close(id: number): void {
+  const entry = entries.find((candidate) => candidate.id === id);
+  if (entry === undefined || leaving.has(id)) return;
+  if (entry.exit === undefined) {
+    remove(id);
+    return;
+  }
+  leaving.add(id);
+  try {
+    entry.exit(() => remove(id));
+  } catch (error) {
+    console.warn("A page's exit failed; it closes at once", error);
+    remove(id);
+  }
 }
 
 function remove(id: number): void {
   const entry = entries.find((candidate) => candidate.id === id);
   if (entry === undefined) return;
+  leaving.delete(id);
   commit(entries.filter((candidate) => candidate !== entry));
   forget(id);
   entry.onClosed?.();
@@ -102,7 +132,7 @@ function replace(id: number, node: ReactNode): void {
   if (index < 0) return;
   const old = entries[index]!;
   const next = [...entries];
-  next[index] = { id: nextId++, node, className: old.className, onClosed: old.onClosed };
+  next[index] = { id: nextId++, node, className: old.className, onClosed: old.onClosed, exit: old.exit };
   commit(next);
   forget(id);
 }
@@ -112,14 +142,9 @@ function handleOf(id: number): PageHandle {
   if (handle === undefined) {
     handle = {
       pageId: id,
-      close: () => remove(id),
+      close: () => close(id),
       replace: (page) => replace(id, page),
-      push: (page, options) =>
-        add(
-          page,
-          options?.className ?? entries.find((entry) => entry.id === id)?.className,
-          options?.onClosed,
-        ),
+      push: (page, options) => add(page, options, entries.find((entry) => entry.id === id)?.className),
       isOpen: () => has(id),
       isTop: () => topId() === id,
     };
@@ -130,7 +155,7 @@ function handleOf(id: number): PageHandle {
 
 /** Opens a page over the home screen and every page already open. */
 export function pushPage(page: ReactNode, options?: PageOptions): PageHandle {
-  return add(page, options?.className, options?.onClosed);
+  return add(page, options);
 }
 
 /** Closes every page, the top one first (the home screen gives way to another screen). */
@@ -149,7 +174,7 @@ export function goBack(): void {
   const handlers = backHandlers.get(top);
   const handler = handlers?.[handlers.length - 1];
   if (handler !== undefined) handler.current();
-  else if (top !== HOME_ID) remove(top);
+  else if (top !== HOME_ID) close(top);
 }
 
 function subscribe(listener: () => void): () => void {

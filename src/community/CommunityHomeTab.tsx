@@ -8,6 +8,7 @@ import { lazyScreen } from "../app/lazyScreen";
 import { pushPage } from "../app/pageStack";
 import type { HomeTabProps } from "../app/homeTabProps";
 import { loadCommunityHome, SECTION_ROW_LIMIT, type CommunityHomeState } from "./communityHome";
+import { pushDetailsPage, tappedIcon } from "./heroes";
 import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import type { PublishedNovel } from "./records";
 import "./community.css";
@@ -23,8 +24,8 @@ const PublishedNovelScreen = lazyScreen(() =>
   import("./PublishedNovelScreen").then((module) => module.PublishedNovelScreen),
 );
 
-export function openPublishedNovel(novel: PublishedNovel, heroTag: string): void {
-  pushPage(<PublishedNovelScreen novel={novel} heroTag={heroTag} />);
+export function openPublishedNovel(novel: PublishedNovel, heroTag: string, icon: HTMLElement | null): void {
+  pushDetailsPage(<PublishedNovelScreen novel={novel} heroTag={heroTag} />, heroTag, icon);
 }
 
 /** The storefront: the carousel, then the trending, recently added and popular rows. */
@@ -122,11 +123,12 @@ export function CommunitySectionRow({
             type="button"
             className="community-tile"
             data-testid="community-tile"
-            // The row's id keeps the tag unique when one novel stands in two rows.
-            data-hero-tag={id + novel.id}
-            onClick={() => openPublishedNovel(novel, id + novel.id)}
+            onClick={(event) => openPublishedNovel(novel, id + novel.id, tappedIcon(event.currentTarget))}
           >
-            <NetworkNovelIcon url={novel.iconUrl} size={105} />
+            {/* The row's id keeps the tag unique when one novel stands in two rows. */}
+            <div data-hero-tag={id + novel.id}>
+              <NetworkNovelIcon url={novel.iconUrl} size={105} />
+            </div>
             <span className="community-tile-title">{novel.title}</span>
           </button>
         ))}

@@ -2,10 +2,10 @@ import { NovelIcon } from "../controls/small";
 import "./community.css";
 
 /**
- * A catalogue picture, fetched only when it comes near the screen and decoded
- * off the main thread; `size` is the width it is shown at.
+ * A catalogue picture, fetched only when it comes near the screen (at once when
+ * `eager`) and decoded off the main thread; `size` is the width it is shown at.
  */
-export function NetworkPicture({ url, size }: { url: string; size: number }) {
+export function NetworkPicture({ url, size, eager = false }: { url: string; size: number; eager?: boolean }) {
   return (
     <img
       className="community-icon-picture"
@@ -13,16 +13,16 @@ export function NetworkPicture({ url, size }: { url: string; size: number }) {
       alt=""
       width={size}
       height={size}
-      loading="lazy"
+      loading={eager ? "eager" : "lazy"}
       decoding="async"
     />
   );
 }
 
-export function NetworkNovelIcon({ url, size }: { url: string; size: number }) {
+export function NetworkNovelIcon({ url, size, eager }: { url: string; size: number; eager?: boolean }) {
   return (
     <NovelIcon fontSize={12} size={size}>
-      {url ? <NetworkPicture url={url} size={size} /> : undefined}
+      {url ? <NetworkPicture url={url} size={size} eager={eager} /> : undefined}
     </NovelIcon>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import { databaseReady } from "../app/databaseAccess";
-import { pushPage, usePage } from "../app/pageStack";
+import { usePage } from "../app/pageStack";
 import { showMessageDialog, showNetworkErrorMessage } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
+import { useHeroLanding } from "../controls/heroFlight";
 import { ProgressDialogController } from "../controls/progress";
 import { ImageCarousel } from "../controls/small";
 import { useTexts } from "../l10n";
@@ -14,6 +15,7 @@ import { CounterChip, IconCounterRow, NovelChips } from "./cards";
 import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import { CloudStore, isSignedIn } from "./cloudStore";
 import { CommentsScreen } from "./CommentsScreen";
+import { pushDetailsPage } from "./heroes";
 import { ExpandableText } from "./ExpandableText";
 import { downloadPublishedNovel, type DownloadPorts } from "./download";
 import { useNotice } from "../controls/notice";
@@ -40,8 +42,8 @@ interface Installed {
 }
 
 /** A card's tap: the novel's details over the list it was tapped in. */
-export function openPublishedNovel(novel: PublishedNovel): void {
-  pushPage(<PublishedNovelScreen novel={novel} heroTag={novel.id} />);
+export function openPublishedNovel(novel: PublishedNovel, icon: HTMLElement | null): void {
+  pushDetailsPage(<PublishedNovelScreen novel={novel} heroTag={novel.id} />, novel.id, icon);
 }
 
 /** One novel of the catalogue: pictures, facts, counters, chips, synopsis, like, comments and download. */
@@ -49,6 +51,7 @@ export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel
   const texts = useTexts();
   const page = usePage();
   const notice = useNotice();
+  const heroLanding = useHeroLanding(heroTag);
   const [installed, setInstalled] = useState<Installed>({ checked: false, novel: null });
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
@@ -146,8 +149,8 @@ export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel
       ) : null}
       <div className="community-details-body">
         <div className="community-header">
-          <div className="community-header-icon" data-hero-tag={heroTag}>
-            <NetworkNovelIcon url={novel.iconUrl} size={110} />
+          <div className="community-header-icon" data-hero-tag={heroTag} ref={heroLanding}>
+            <NetworkNovelIcon url={novel.iconUrl} size={110} eager />
           </div>
           <div className="community-header-gap" />
           <div className="community-header-block">

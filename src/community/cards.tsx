@@ -6,6 +6,7 @@ import { useTexts } from "../l10n";
 import type { TextCatalogue } from "../l10n/catalogue";
 import { languageNameOf } from "../model/languages";
 import type { NovelGenre, PublishedNovel } from "./records";
+import { tappedIcon } from "./heroes";
 import { NetworkNovelIcon } from "./NetworkNovelIcon";
 import "./community.css";
 
@@ -94,16 +95,16 @@ export const PublishedNovelCard = memo(function PublishedNovelCard({
   onOpen,
 }: {
   novel: PublishedNovel;
-  onOpen(novel: PublishedNovel): void;
+  onOpen(novel: PublishedNovel, icon: HTMLElement | null): void;
 }) {
   return (
     <button
       type="button"
       className="community-card"
       data-testid="published-novel-card"
-      onClick={() => onOpen(novel)}
+      onClick={(event) => onOpen(novel, tappedIcon(event.currentTarget))}
     >
-      <div className="community-card-icon">
+      <div className="community-card-icon" data-hero-tag={novel.id}>
         <NetworkNovelIcon url={novel.iconUrl} size={56} />
       </div>
       <div className="community-card-body">
@@ -131,7 +132,7 @@ export function PublishedNovelList({
   onOpen,
 }: {
   novels: readonly PublishedNovel[];
-  onOpen(novel: PublishedNovel): void;
+  onOpen(novel: PublishedNovel, icon: HTMLElement | null): void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useRowWindow({
