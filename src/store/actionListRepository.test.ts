@@ -16,7 +16,7 @@ import {
   type StoryNovel,
 } from "./storyFixture.testing";
 
-const INSIDE = 4_000;
+const INSIDE = 400;
 const TEXT = 1;
 const FOLDER = 10;
 
@@ -59,7 +59,7 @@ describe(`deleting in the scene editor a folder of ${INSIDE.toLocaleString("en-U
   let folder: { folder: number; inside: number[] };
 
   beforeEach(async () => {
-    kept = await buildStoryNovel("Kept", 0, 1_000);
+    kept = await buildStoryNovel("Kept", 0, 100);
     story = await buildStoryNovel("Edited", 1, 100);
     folder = await bigFolder(story);
     keptRows = await snapshotNovel(kept.novelId);

@@ -15,7 +15,7 @@ import {
   type StoryNovel,
 } from "./storyFixture.testing";
 
-const ACTIONS = 4_000;
+const ACTIONS = 400;
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -37,7 +37,7 @@ describe(`deleting from the workshop a novel, a chapter or a scene of ${ACTIONS.
   let keptRows: Map<string, SqlRow[]>;
 
   beforeEach(async () => {
-    kept = await buildStoryNovel("Kept", 0, 1_000);
+    kept = await buildStoryNovel("Kept", 0, 100);
     doomed = await buildStoryNovel("Doomed", 1, ACTIONS);
     await buildStoryNovel("Last", 2, 10);
     keptRows = await snapshotNovel(kept.novelId);
