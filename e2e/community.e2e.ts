@@ -1,3 +1,6 @@
+import { mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CatalogueEntry } from "../src/community/communityFixtures.testing";
@@ -6,7 +9,6 @@ import { installTestPlatform } from "../src/platform/testing";
 import type { CommunitySeed } from "./pages/community";
 import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
-import { screenshotPaths } from "./support/screenshots";
 
 declare global {
   interface Window {
@@ -15,7 +17,7 @@ declare global {
   }
 }
 
-const shotPath = screenshotPaths("COMMUNITY_SCREENSHOTS");
+const SHOTS = process.env.COMMUNITY_SCREENSHOTS ?? join(tmpdir(), "community-e2e-shots");
 const READER = { email: "reader@example.com", password: "secret1", uid: "reader" };
 
 /** A coloured square as a picture address, so that no picture needs the network. */
@@ -51,16 +53,23 @@ let packageBase64: string;
 beforeAll(async () => {
   await installTestPlatform();
   packageBase64 = Buffer.from(await packageBytes("Le Café Noir")).toString("base64");
+  await mkdir(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await session?.close();
 });
 
-async function openCommunity(seed: CommunitySeed, viewport = { width: 390, height: 844 }): Promise<Page> {
+async function openCommunity(
+  seed: CommunitySeed,
+  viewport = { width: 390, height: 844 },
+  { fakeClock = false } = {},
+): Promise<Page> {
   await session?.close();
   session = await openBrowser({ viewport });
   const page = session.page;
+  // A clock of the test's, flowing until it pauses it.
+  if (fakeClock) await page.clock.install();
   await page.goto(`${session.baseUrl}/e2e/pages/community.html`);
   await page.waitForFunction(() => typeof window.startCommunity === "function");
   await page.evaluate((s) => window.startCommunity(s), seed);
@@ -80,7 +89,7 @@ describe("the community home", () => {
       expect(await page.getByTestId(`community-section-${id}`).getByTestId("community-tile").count()).toBe(
         20,
       );
-    await page.screenshot({ path: shotPath("home-phone.png") });
+    await page.screenshot({ path: join(SHOTS, "home-phone.png") });
     await page
       .getByTestId("community-section-recent")
       .getByRole("button", { name: "Recently added" })
@@ -91,7 +100,7 @@ describe("the community home", () => {
     await page.getByTestId("published-novel-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect.poll(() => cards.last().textContent()).toContain("Story 20");
     expect(await cards.count()).toBeLessThan(50);
-    await page.screenshot({ path: shotPath("section-phone.png") });
+    await page.screenshot({ path: join(SHOTS, "section-phone.png") });
   });
 
   it("shows Empty for an empty catalogue instead of a spinner", async () => {
@@ -101,7 +110,7 @@ describe("the community home", () => {
 
   it("searches titles with accents folded, on a tablet", async () => {
     const page = await openCommunity({ entries: catalogue(70) }, { width: 820, height: 1180 });
-    await page.screenshot({ path: shotPath("home-tablet.png") });
+    await page.screenshot({ path: join(SHOTS, "home-tablet.png") });
     await page.getByTestId("community-search").click();
     const field = page.getByTestId("community-search-field");
     await field.fill("noir CAFE");
@@ -227,6 +236,67 @@ describe("the icon's flight", () => {
   });
 });
 
+describe("the carousel", () => {
+  it("slides each page on over half a second, from the last forward onto the first; a swipe still snaps", async () => {
+    const page = await openCommunity({ entries: catalogue(1) }, undefined, { fakeClock: true });
+    // Held still from before the carousel starts its clock, so that the test knows when it moves.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.getByTestId("community-tile").first().click();
+    const track = page.getByTestId("published-novel-screen").getByTestId("carousel-track");
+    await track.waitFor();
+    // Each picture fades in once it has loaded.
+    await expect
+      .poll(() =>
+        track.locator("img").evaluateAll((pictures) => pictures.map((p) => getComputedStyle(p).opacity)),
+      )
+      .toEqual(["1", "1", "1"]);
+    const width = await track.evaluate((element) => element.clientWidth);
+    const position = () => track.evaluate((element) => element.scrollLeft);
+    const brightDot = () =>
+      track
+        .locator("xpath=..")
+        .getByTestId("carousel-dots")
+        .locator("span")
+        .evaluateAll((dots) =>
+          dots.findIndex((dot) => getComputedStyle(dot).backgroundColor.endsWith("0.9)")),
+        );
+    expect(await brightDot()).toBe(0);
+
+    /** Where the track stands every 50 ms from just before a change is due to well after its end. */
+    const change = async (): Promise<number[]> => {
+      const positions = [await position()];
+      for (let step = 0; step < 16; step++) {
+        await page.clock.runFor(50);
+        positions.push(await position());
+      }
+      return positions;
+    };
+    /** On the way from `from` to `to` in several steps, never back, and there at the end. */
+    const expectSlide = (positions: number[], from: number, landing: number, to = landing) => {
+      expect(positions[0]).toBe(from);
+      const between = positions.filter((at) => at > from + 1 && at < to - 1);
+      expect(between.length).toBeGreaterThanOrEqual(5);
+      expect(between).toEqual([...between].sort((a, b) => a - b));
+      expect(positions.at(-1)).toBe(landing);
+    };
+
+    await page.clock.runFor(9_800);
+    expectSlide(await change(), 0, width);
+    expect(await brightDot()).toBe(1);
+
+    // After the last page, on forward to the first page's copy, then unseen back to the first.
+    await page.clock.runFor(9_200);
+    expectSlide(await change(), width, 0, 2 * width);
+    expect(await brightDot()).toBe(0);
+
+    await page.clock.resume();
+    const box = await track.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.wheel(width * 0.3, 0);
+    await expect.poll(() => track.evaluate((element) => element.scrollLeft % element.clientWidth)).toBe(0);
+  });
+});
+
 describe("a published novel", () => {
   it("asks a signed-out reader to sign in before a like, and folds a long synopsis", async () => {
     const page = await openCommunity({ entries: catalogue(3) });
@@ -237,7 +307,7 @@ describe("a published novel", () => {
     await page.getByText("Login is required to perform this action.").first().waitFor();
     await page.getByRole("button", { name: /show more/i }).click();
     await page.getByRole("button", { name: /show less/i }).waitFor();
-    await page.screenshot({ path: shotPath("details-phone.png") });
+    await page.screenshot({ path: join(SHOTS, "details-phone.png") });
   });
 
   it("likes and unlikes for a signed-in reader, counting the own like once", async () => {
@@ -303,7 +373,7 @@ describe("comments", () => {
         () => window.communityCloud.document("publishedNovels/n0/comments/reader")?.message,
       ),
     ).toBe("Loved it");
-    await page.screenshot({ path: shotPath("comments-phone.png") });
+    await page.screenshot({ path: join(SHOTS, "comments-phone.png") });
 
     await page.getByTestId("open-comment-composer").click();
     await page.getByTestId("comment-field").fill("Loved it twice");
@@ -317,7 +387,7 @@ describe("comments", () => {
     await expect.poll(() => page.getByTestId("comment").count()).toBe(2);
     expect(await page.getByTestId("comment-message").first().textContent()).toContain("twice");
     expect(await page.getByTestId("delete-own-comment").count()).toBe(1);
-    await page.screenshot({ path: shotPath("comments-reopened-phone.png") });
+    await page.screenshot({ path: join(SHOTS, "comments-reopened-phone.png") });
 
     await page.getByTestId("comment-menu").click();
     await page.getByTestId("report-comment").click();

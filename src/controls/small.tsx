@@ -262,22 +262,63 @@ export interface ImageCarouselProps {
 const PAGE_INTERVAL_MS = 10_000;
 const PAGE_ANIMATION_MS = 500;
 
-function animateScroll(element: HTMLElement, left: number, durationMs: number): void {
+/**
+ * Slides the track to `left` over `durationMs`, then calls `landed`. Snapping is off meanwhile:
+ * a track that snaps turns every step of the slide into a jump to the nearest page. The returned
+ * function stops the slide where it is (a finger took over) and gives snapping back.
+ */
+function slideTrack(element: HTMLElement, left: number, durationMs: number, landed: () => void): () => void {
   const from = element.scrollLeft;
   const started = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - started) / durationMs);
-    element.scrollLeft = from + (left - from) * easeInOutCubic(t);
-    if (t < 1) requestAnimationFrame(step);
+  let frame = 0;
+  element.style.scrollSnapType = "none";
+  const end = () => {
+    cancelAnimationFrame(frame);
+    element.style.scrollSnapType = "";
   };
-  requestAnimationFrame(step);
+  const step = (now: number) => {
+    const t = Math.min(1, Math.max(0, (now - started) / durationMs));
+    element.scrollLeft = from + (left - from) * easeInOutCubic(t);
+    if (t < 1) {
+      frame = requestAnimationFrame(step);
+      return;
+    }
+    landed();
+    end();
+  };
+  frame = requestAnimationFrame(step);
+  return end;
 }
 
-/** Pictures as swipeable pages that move on by themselves every 10 seconds and loop. */
+/** A carousel page's picture, covering the page, fading in once it has loaded. */
+function CarouselPicture({ address }: { address: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      className={loaded ? "mirel-carousel-picture mirel-carousel-picture-loaded" : "mirel-carousel-picture"}
+      src={address}
+      alt=""
+      draggable={false}
+      // A picture already in the cache may be there before the load handler is.
+      ref={(picture) => {
+        if (picture?.complete && picture.naturalWidth > 0) setLoaded(true);
+      }}
+      onLoad={() => setLoaded(true)}
+    />
+  );
+}
+
+/**
+ * Pictures as swipeable pages that move on by themselves every 10 seconds and loop: a copy of
+ * the first page stands after the last, so that the last slides on forward to the first, and the
+ * track is then put back on the real first page unseen.
+ */
 export function ImageCarousel({ pictures, aspectRatio }: ImageCarouselProps) {
   const [page, setPage] = useState(0);
   const track = useRef<HTMLDivElement>(null);
-  const several = pictures.length > 1;
+  const stopSlide = useRef<(() => void) | null>(null);
+  const count = pictures.length;
+  const several = count > 1;
 
   // Load every picture up front so that paging never waits for the network.
   useEffect(() => {
@@ -288,36 +329,63 @@ export function ImageCarousel({ pictures, aspectRatio }: ImageCarouselProps) {
     if (!several) return;
     const timer = setInterval(() => {
       const element = track.current;
-      if (!element) return;
-      const current = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
-      const next = (current + 1) % pictures.length;
-      // Back to the first page after the last: the carousel goes round.
-      if (next === 0) element.scrollLeft = 0;
-      else animateScroll(element, next * element.clientWidth, PAGE_ANIMATION_MS);
+      const width = element?.clientWidth ?? 0;
+      if (!element || width === 0) return;
+      stopSlide.current?.();
+      const next = Math.min(count, Math.round(element.scrollLeft / width) + 1);
+      stopSlide.current = slideTrack(element, next * width, PAGE_ANIMATION_MS, () => {
+        stopSlide.current = null;
+        if (next === count) element.scrollLeft = 0;
+      });
     }, PAGE_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [several, pictures.length]);
+    return () => {
+      clearInterval(timer);
+      stopSlide.current?.();
+      stopSlide.current = null;
+    };
+  }, [several, count]);
+
+  const fingerTakesOver = () => {
+    stopSlide.current?.();
+    stopSlide.current = null;
+  };
 
   return (
     <div className="mirel-carousel" style={{ position: "relative", aspectRatio: String(aspectRatio) }}>
       <div
         ref={track}
         className="mirel-carousel-track"
+        data-testid="carousel-track"
+        onPointerDown={fingerTakesOver}
+        onTouchStart={fingerTakesOver}
+        onWheel={fingerTakesOver}
         onScroll={(event) => {
           const element = event.currentTarget;
-          setPage(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
+          setPage(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)) % Math.max(1, count));
+        }}
+        onScrollEnd={(event) => {
+          // A swipe past the last page lands on the first page's copy: on to the real one.
+          const element = event.currentTarget;
+          if (
+            stopSlide.current === null &&
+            Math.round(element.scrollLeft / Math.max(1, element.clientWidth)) >= count
+          )
+            element.scrollLeft = 0;
         }}
       >
         {pictures.map((address, index) => (
-          <div
-            key={`${index}-${address}`}
-            className="mirel-carousel-page"
-            style={{ backgroundImage: cssUrl(address) }}
-          />
+          <div key={`${index}-${address}`} className="mirel-carousel-page">
+            <CarouselPicture address={address} />
+          </div>
         ))}
+        {several ? (
+          <div key="first-again" className="mirel-carousel-page" aria-hidden="true">
+            <CarouselPicture address={pictures[0]!} />
+          </div>
+        ) : null}
       </div>
       {several ? (
-        <div className="mirel-carousel-dots">
+        <div className="mirel-carousel-dots" data-testid="carousel-dots">
           {pictures.map((address, index) => (
             <span
               key={`${index}-${address}`}
