@@ -16,7 +16,8 @@ import {
   type StoryNovel,
 } from "./storyFixture.testing";
 
-const INSIDE = 400;
+/** Past the 500 ids that one query of the scene's load binds, so that the load before a delete takes more than one. */
+const INSIDE = 600;
 const TEXT = 1;
 const FOLDER = 10;
 
