@@ -1,17 +1,16 @@
-import { mkdir, readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.ASSETS_SCREENSHOTS ?? join(tmpdir(), "assets-e2e-shots");
+const shotPath = screenshotPaths("ASSETS_SCREENSHOTS");
 const HELPERS = "/e2e/support/assetsInPage.tsx";
 
 let session: BrowserSession;
 
 beforeAll(async () => {
-  await mkdir(SHOTS, { recursive: true });
   session = await openBrowser({ viewport: { width: 390, height: 844 } });
   // Every sound the app makes goes through an <audio> element: keep them, to see which play.
   await session.context.addInitScript(() => {
@@ -34,7 +33,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
 }
 
 /** The back action, once every dialog and sheet has gone (they take Escape themselves). */

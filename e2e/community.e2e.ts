@@ -1,6 +1,3 @@
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CatalogueEntry } from "../src/community/communityFixtures.testing";
@@ -9,6 +6,7 @@ import { installTestPlatform } from "../src/platform/testing";
 import type { CommunitySeed } from "./pages/community";
 import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { screenshotPaths } from "./support/screenshots";
 
 declare global {
   interface Window {
@@ -17,7 +15,7 @@ declare global {
   }
 }
 
-const SHOTS = process.env.COMMUNITY_SCREENSHOTS ?? join(tmpdir(), "community-e2e-shots");
+const shotPath = screenshotPaths("COMMUNITY_SCREENSHOTS");
 const READER = { email: "reader@example.com", password: "secret1", uid: "reader" };
 
 /** A coloured square as a picture address, so that no picture needs the network. */
@@ -53,7 +51,6 @@ let packageBase64: string;
 beforeAll(async () => {
   await installTestPlatform();
   packageBase64 = Buffer.from(await packageBytes("Le Café Noir")).toString("base64");
-  await mkdir(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -89,7 +86,7 @@ describe("the community home", () => {
       expect(await page.getByTestId(`community-section-${id}`).getByTestId("community-tile").count()).toBe(
         20,
       );
-    await page.screenshot({ path: join(SHOTS, "home-phone.png") });
+    await page.screenshot({ path: shotPath("home-phone.png") });
     await page
       .getByTestId("community-section-recent")
       .getByRole("button", { name: "Recently added" })
@@ -100,7 +97,7 @@ describe("the community home", () => {
     await page.getByTestId("published-novel-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect.poll(() => cards.last().textContent()).toContain("Story 20");
     expect(await cards.count()).toBeLessThan(50);
-    await page.screenshot({ path: join(SHOTS, "section-phone.png") });
+    await page.screenshot({ path: shotPath("section-phone.png") });
   });
 
   it("shows Empty for an empty catalogue instead of a spinner", async () => {
@@ -110,7 +107,7 @@ describe("the community home", () => {
 
   it("searches titles with accents folded, on a tablet", async () => {
     const page = await openCommunity({ entries: catalogue(70) }, { width: 820, height: 1180 });
-    await page.screenshot({ path: join(SHOTS, "home-tablet.png") });
+    await page.screenshot({ path: shotPath("home-tablet.png") });
     await page.getByTestId("community-search").click();
     const field = page.getByTestId("community-search-field");
     await field.fill("noir CAFE");
@@ -307,7 +304,7 @@ describe("a published novel", () => {
     await page.getByText("Login is required to perform this action.").first().waitFor();
     await page.getByRole("button", { name: /show more/i }).click();
     await page.getByRole("button", { name: /show less/i }).waitFor();
-    await page.screenshot({ path: join(SHOTS, "details-phone.png") });
+    await page.screenshot({ path: shotPath("details-phone.png") });
   });
 
   it("likes and unlikes for a signed-in reader, counting the own like once", async () => {
@@ -373,7 +370,7 @@ describe("comments", () => {
         () => window.communityCloud.document("publishedNovels/n0/comments/reader")?.message,
       ),
     ).toBe("Loved it");
-    await page.screenshot({ path: join(SHOTS, "comments-phone.png") });
+    await page.screenshot({ path: shotPath("comments-phone.png") });
 
     await page.getByTestId("open-comment-composer").click();
     await page.getByTestId("comment-field").fill("Loved it twice");
@@ -387,7 +384,7 @@ describe("comments", () => {
     await expect.poll(() => page.getByTestId("comment").count()).toBe(2);
     expect(await page.getByTestId("comment-message").first().textContent()).toContain("twice");
     expect(await page.getByTestId("delete-own-comment").count()).toBe(1);
-    await page.screenshot({ path: join(SHOTS, "comments-reopened-phone.png") });
+    await page.screenshot({ path: shotPath("comments-reopened-phone.png") });
 
     await page.getByTestId("comment-menu").click();
     await page.getByTestId("report-comment").click();

@@ -1,14 +1,13 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
+import { screenshotPaths } from "./support/screenshots";
 
 let session: BrowserSession;
 let page: Page;
-const shots = "/tmp/sheets17";
-mkdirSync(shots, { recursive: true });
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
+const shotPath = screenshotPaths("DECISION_SHEETS_SCREENSHOTS");
+const shot = (name: string) => page.screenshot({ path: shotPath(`${name}.png`) });
 
 const openEditor = () => openSceneEditor(page, session.baseUrl);
 

@@ -1,12 +1,10 @@
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { focusKeptAfterKeyboardHides } from "./support/keyboard";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.EXPORT_SCREENSHOTS ?? join(tmpdir(), "export-e2e-shots");
+const shotPath = screenshotPaths("EXPORT_SCREENSHOTS");
 let session: BrowserSession | undefined;
 
 afterAll(async () => {
@@ -16,7 +14,6 @@ afterAll(async () => {
 async function openApp(signedIn: boolean): Promise<{ page: Page; novelId: number }> {
   await session?.close();
   session = await openBrowser({ viewport: { width: 390, height: 844 } });
-  await mkdir(SHOTS, { recursive: true });
   const page = session.page;
   await page.goto(`${session.baseUrl}/e2e/pages/export.html`);
   await page.waitForFunction(() => typeof window.startExport === "function");
@@ -52,7 +49,7 @@ describe("the share and export screen", () => {
     // Both fields give up the focus when the on-screen keyboard goes away.
     expect(await focusKeptAfterKeyboardHides(page.getByTestId("package-name"))).toBe(false);
     expect(await focusKeptAfterKeyboardHides(page.getByTestId("version-name"))).toBe(false);
-    await page.screenshot({ path: join(SHOTS, "share-export-phone.png") });
+    await page.screenshot({ path: shotPath("share-export-phone.png") });
     // Back to the package: the fields go, their texts stay for the next Android format.
     await page.getByTestId("format-mirel").check();
     expect(await page.getByTestId("package-name").count()).toBe(0);
@@ -80,7 +77,7 @@ describe("the share and export screen", () => {
 
     await page.evaluate(() => window.openExportRequests());
     await expect.poll(() => page.getByTestId("export-request").textContent()).toContain("Processing");
-    await page.screenshot({ path: join(SHOTS, "export-requests-phone.png") });
+    await page.screenshot({ path: shotPath("export-requests-phone.png") });
     await page.getByTestId("export-request").click();
     expect(await page.getByTestId("download-build").isDisabled()).toBe(true);
 
@@ -94,7 +91,7 @@ describe("the share and export screen", () => {
     await expect.poll(() => page.getByTestId("export-requests-entry").count()).toBe(1);
     await page.getByTestId("export-request").click();
     await page.getByTestId("download-build").click();
-    await page.screenshot({ path: join(SHOTS, "export-request-details-phone.png") });
+    await page.screenshot({ path: shotPath("export-request-details-phone.png") });
     await expect.poll(() => page.locator("[data-testid=progress-dialog]").count()).toBe(0);
   });
 

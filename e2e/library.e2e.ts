@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -6,8 +6,9 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { installTestPlatform } from "../src/platform/testing";
 import { packageBytes } from "../src/library/libraryFixtures.testing";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.LIBRARY_SCREENSHOTS ?? join(tmpdir(), "library-e2e-shots");
+const shotPath = screenshotPaths("LIBRARY_SCREENSHOTS");
 
 let session: BrowserSession;
 let folder: string;
@@ -17,7 +18,6 @@ beforeAll(async () => {
   // The packages are written by the real export job, in Node, and handed to the browser's file chooser.
   await installTestPlatform();
   folder = await mkdtemp(join(tmpdir(), "library-e2e-"));
-  await mkdir(SHOTS, { recursive: true });
   firstPackage = join(folder, "Moonlit Road.mirel");
   await writeFile(firstPackage, await packageBytes("Moonlit Road"));
   session = await openBrowser({ viewport: { width: 412, height: 860 } });
@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
 }
 
 /** The app on screen, its first-launch tour question answered: the state the earlier tests leave. */

@@ -1,12 +1,10 @@
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { serveProductionBuild, type ServedBuild } from "./support/productionBuild";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.NOTIFICATION_SCREENSHOTS ?? join(tmpdir(), "notifications-e2e-shots");
+const shotPath = screenshotPaths("NOTIFICATION_SCREENSHOTS");
 const WORKER_PATH = "/messaging-sw.js";
 const WORKER_SCOPE = "/messaging-worker/";
 
@@ -133,7 +131,6 @@ describe("notifications from a cloud project's production build", () => {
     session = await openBrowser({ viewport: { width: 390, height: 844 } });
     await session.context.grantPermissions(["notifications"], { origin });
     await readGrantedPermission(session.context);
-    await mkdir(SHOTS, { recursive: true });
   }, 120_000);
 
   it("serves the worker as a script, and the app registers it at its start", async () => {
@@ -173,10 +170,10 @@ describe("notifications from a cloud project's production build", () => {
     await dialog.getByText("com.maker.starfall 1.0.0").waitFor();
     expect(await dialog.locator(".alert-title").textContent()).toBe("Starfall is ready");
     await page.waitForTimeout(400); // its opening animation
-    await page.screenshot({ path: join(SHOTS, "foreground-dialog-phone.png") });
+    await page.screenshot({ path: shotPath("foreground-dialog-phone.png") });
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expectExportRequestsOverSettings(page);
-    await page.screenshot({ path: join(SHOTS, "export-requests-from-dialog-phone.png") });
+    await page.screenshot({ path: shotPath("export-requests-from-dialog-phone.png") });
   });
 
   it("shows a message that arrives in the background, and a tap opens the app on the export requests once", async () => {
@@ -194,9 +191,9 @@ describe("notifications from a cloud project's production build", () => {
     await page.goto(`${origin}/?notification=push`);
     await expectExportRequestsOverSettings(page);
     expect(page.url()).toBe(`${origin}/`);
-    await page.screenshot({ path: join(SHOTS, "export-requests-from-launch-phone.png") });
+    await page.screenshot({ path: shotPath("export-requests-from-launch-phone.png") });
     await page.setViewportSize({ width: 820, height: 1180 });
-    await page.screenshot({ path: join(SHOTS, "export-requests-from-launch-tablet.png") });
+    await page.screenshot({ path: shotPath("export-requests-from-launch-tablet.png") });
 
     // Reported once: a reload starts on the home screen.
     await page.reload();

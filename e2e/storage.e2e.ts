@@ -1,7 +1,7 @@
 // A device that runs out of room, and a copy cut off half-way, as a creator meets them: the
 // storage quota is shrunk through the DevTools protocol, and a big music file's copy is cut by
 // closing the page or by the browser's crash, on a profile kept on disk.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
@@ -12,8 +12,9 @@ import { englishTexts } from "../src/library/libraryFixtures.testing";
 import { openBrowser, type BrowserSession } from "./support/browser";
 import { pickFileFromDropdown, pngPicture } from "./support/filePick";
 import { openSceneEditor, tapAddActionTile } from "./support/sceneEditorPage";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.STORAGE_SCREENSHOTS ?? join(tmpdir(), "storage-e2e-shots");
+const shotPath = screenshotPaths("STORAGE_SCREENSHOTS");
 const MB = 1024 * 1024;
 const STORAGE_FULL = englishTexts.storageFull;
 
@@ -21,7 +22,6 @@ let folder: string;
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "storage-e2e-"));
-  await mkdir(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -92,7 +92,7 @@ describe("on a device without room", () => {
     await expect.poll(() => message().textContent(), { timeout: 30_000 }).toContain(STORAGE_FULL);
     // Once the dialogs have stopped moving.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: join(SHOTS, `${shot}.png`) });
+    await page.screenshot({ path: shotPath(`${shot}.png`) });
     await page.getByTestId("dialog-close").click();
     await message().waitFor({ state: "detached" });
   }
@@ -122,7 +122,7 @@ describe("on a device without room", () => {
       await quota.leave(room);
       await add();
       await page.getByText(STORAGE_FULL).waitFor({ timeout: 30_000 });
-      await page.screenshot({ path: join(SHOTS, `library-notice-${room}.png`) });
+      await page.screenshot({ path: shotPath(`library-notice-${room}.png`) });
       await expect.poll(() => page.locator(".mirel-progress-dialog").count()).toBe(0);
       expect(await rowCount(page, "nt1")).toBe(novels);
       await expect.poll(() => storedFiles(page)).toEqual(before);
@@ -320,7 +320,7 @@ describe("a big music file's copy cut off", () => {
       const row = again.getByTestId("workshop-list").getByText("Big Band");
       await row.waitFor({ timeout: 30_000 });
       await expect.poll(() => again.getByTestId("workshop-list").textContent()).toContain("0.00 MB");
-      await again.screenshot({ path: join(SHOTS, `workshop-after-${cut}.png`) });
+      await again.screenshot({ path: shotPath(`workshop-after-${cut}.png`) });
       expect(await musicFolder(again, novelId)).toEqual([]);
       expect(await rowCount(again, "nbt1")).toBe(0);
       expect(

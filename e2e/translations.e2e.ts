@@ -1,11 +1,12 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { openBrowser, type BrowserSession } from "./support/browser";
+import { screenshotPaths } from "./support/screenshots";
 
-const SHOTS = process.env.TRANSLATIONS_SCREENSHOTS ?? join(tmpdir(), "translations-e2e-shots");
+const shotPath = screenshotPaths("TRANSLATIONS_SCREENSHOTS");
 const ANN = "chr-ann0000000000000000000";
 const BOB = "chr-bob0000000000000000000";
 
@@ -14,7 +15,6 @@ let folder: string;
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "translations-e2e-"));
-  await mkdir(SHOTS, { recursive: true });
   session = await openBrowser({ viewport: { width: 390, height: 844 } });
 });
 
@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: shotPath(`${name}.png`) });
 }
 
 /** The language rows as "name|texts line". */
