@@ -37,6 +37,7 @@ import {
 } from "./packageFixtures.testing";
 import { NovelPackageReader, PREVIEW_ICON_NAME } from "./reader";
 import { workFolderPath } from "./workFolder";
+import { novelsFolder } from "../model/pendingWrites";
 
 const quiet = { pause: noPause };
 
@@ -370,6 +371,42 @@ describe("installing a package", () => {
     expect(
       (await new NovelPackageReader(path, new RecordingProgress(), options).installPackage()).novelId,
     ).not.toBeNull();
+  });
+
+  it("takes back the whole install when one of the files written side by side does not decipher", async () => {
+    const { novelId, ids } = await buildFixtureNovel("Damaged");
+    await addEveryMediaKind(novelId, ids);
+    const packagePath = await exportPackage(novelId, "Damaged");
+    // The start screen's two files are copied side by side; the first loses its padding.
+    const bytes = await platform().files.readFile(packagePath);
+    const archive = (await openPackageBytes(bytes)).archive!;
+    const [damaged, beside] = archive.names.filter((name) => name.startsWith("nsst2/"));
+    expect(beside).toBeDefined();
+    const stored = (await archive.stored(damaged!))!;
+    const at = Buffer.from(bytes).indexOf(Buffer.from(stored));
+    const broken = new Uint8Array(bytes);
+    broken[at + stored.length - 1]! ^= 0xff;
+    await platform().files.writeFile(packagePath, broken);
+
+    // The file beside it is slow to write: the clean-up must wait for it, not race it.
+    const files = platform().files;
+    const writeStream = files.writeStream.bind(files);
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const slow = vi.spyOn(files, "writeStream").mockImplementation(async (path, chunks) => {
+      if (!path.endsWith(damaged!.replace(/^nsst2\/\d+/, ""))) await wait(30);
+      return writeStream(path, chunks);
+    });
+    const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
+    await expect(reader.installPackage()).rejects.toThrow(`"${damaged!}" cannot be deciphered`);
+    await wait(60);
+    slow.mockRestore();
+    expect(await novelCount()).toBe(1);
+    // Only the original novel's folder is left: nothing of the install, nothing still being written.
+    const novels = await novelsFolder();
+    const left = (await platform().files.listRecursive(novels)).map(
+      (entry) => entry.path.slice(novels.length + 1).split("/")[0],
+    );
+    expect(new Set(left)).toEqual(new Set([`${novelId}`]));
   });
 
   it("skips files whose entries are missing and entries of ids that were not mapped", async () => {

@@ -49,6 +49,36 @@ export const PREVIEW_ICON_NAME = "addNovelIcon";
 
 const STEP_PAUSE_MS = 50;
 
+/**
+ * How many media files are written at once: one file's pieces go one after the other (the next
+ * read and deciphered while the last is written), so two files side by side keep the disk and
+ * the cipher busy where one would leave them waiting on each other at every file's start and end
+ * (a third gained little more and took more memory).
+ */
+const PARALLEL_FILE_COPIES = 2;
+
+/**
+ * Runs the tasks with at most `width` of them at a time. On a failure no new task starts, and the
+ * first failure is thrown once the running ones have ended, so that nothing is still writing when
+ * the caller cleans up.
+ */
+async function inTurns(tasks: readonly (() => Promise<unknown>)[], width: number): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (failure === null && next < tasks.length) {
+      const task = tasks[next++]!;
+      try {
+        await task();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, tasks.length) }, lane));
+  if (failure !== null) throw (failure as { error: unknown }).error;
+}
+
 export interface PackagePreview {
   readonly title: string;
   /** The icon written into the work folder, or null when the package has none. */
@@ -259,17 +289,17 @@ export class NovelPackageReader {
       progress.setProgress(0.8 + (0.19 * i) / MEDIA_TABLES.length);
       i += 1;
       await this.pause(STEP_PAUSE_MS);
+      const copies: (() => Promise<unknown>)[] = [];
       for (const [oldId, newId] of idMap.get(table) ?? new Map<number, number>()) {
         const extension = hasExtensionColumn(table) ? extensionValue(extensions.get(table)?.get(newId)) : "";
         for (const file of mediaFilesOfRow(table, extension)) {
-          await writeEntryContent(
-            archive,
-            mediaEntryName(table, oldId, file),
-            joinPath(novelFolder, table, mediaFileName(newId, file)),
-            this.plainSizeLimit,
-          );
+          const name = mediaEntryName(table, oldId, file);
+          if (!archive.has(name)) continue;
+          const target = joinPath(novelFolder, table, mediaFileName(newId, file));
+          copies.push(() => writeEntryContent(archive, name, target, this.plainSizeLimit));
         }
       }
+      await inTurns(copies, PARALLEL_FILE_COPIES);
     }
   }
 

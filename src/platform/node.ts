@@ -153,9 +153,10 @@ export class NodeFileSystem implements FileSystem {
   async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
     const handle = await open(path, "r");
     try {
-      const buffer = new Uint8Array(Math.max(0, length));
+      // Not zeroed first (the read fills it), and a buffer of its own, as a new Uint8Array is.
+      const buffer = Buffer.allocUnsafeSlow(Math.max(0, length));
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
-      return buffer.subarray(0, bytesRead);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
     } finally {
       await handle.close();
     }
