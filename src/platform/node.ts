@@ -153,10 +153,12 @@ export class NodeFileSystem implements FileSystem {
   async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
     const handle = await open(path, "r");
     try {
-      // Not zeroed first (the read fills it), and a buffer of its own, as a new Uint8Array is.
+      // Not zeroed first (the read fills it), and a buffer of its own, as a new Uint8Array is; a
+      // short read gives a copy of what it read, so no unwritten byte stays behind the view.
       const buffer = Buffer.allocUnsafeSlow(Math.max(0, length));
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+      const read = new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+      return bytesRead === buffer.length ? read : read.slice();
     } finally {
       await handle.close();
     }
