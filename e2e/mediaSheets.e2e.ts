@@ -126,26 +126,48 @@ describe("the media action sheets, as a creator uses them", () => {
       .locator("[data-testid=action-list] .scene-action-tile", { hasText: title })
       .locator("button[aria-label=play], button[aria-label=pause]");
 
-  it("stops the music as a folder page is left, and the opening page does not start it again", async () => {
+  /** What the listed action's sound buttons read, without waiting for one to be there. */
+  const toggles = (title: string) =>
+    soundButton(title).evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
+
+  it("shows the music's toggle as soon as a walk sets it, and plays it again on the way back from a folder", async () => {
     await openEditor();
+    await add("Add wait");
+    await page.locator(".action-sheet input[inputmode=numeric]").fill("1");
+    await saveSheet();
     await add("Change BGM");
     await pickNew("Select a BGM", "New BGM", "tone.ogg", "audio/ogg", await fixture("audio-tone.ogg"));
     await page.getByTestId("asset-name").fill("Tone");
+    const sizeChanges = await page.evaluate(() => window.sceneEditorPage.sizeChanges);
     await saveSheet();
-    await expect.poll(sounds).toHaveLength(1);
+    // The walk that follows the save ends with a redraw: the toggle shows, and reads pause.
+    await expect.poll(() => toggles("Tone")).toEqual(["pause"]);
+    expect(await sounds()).toHaveLength(1);
+    // The save refreshed the novel's size.
+    expect(await page.evaluate(() => window.sceneEditorPage.sizeChanges)).toBeGreaterThan(sizeChanges);
+
+    // A walk to before the change stops the music, and no toggle is left reading pause.
+    await page.locator("[data-testid=action-list] .scene-action-tile", { hasText: "Wait" }).click();
+    await expect.poll(sounds).toEqual([]);
+    await expect.poll(() => toggles("Tone")).toEqual([]);
+    await page.locator("[data-testid=action-list] .scene-action-tile", { hasText: "Tone" }).click();
+    await expect.poll(() => toggles("Tone")).toEqual(["pause"]);
+
     await tapAddActionTile(page, "Add actions folder");
     await page.getByRole("button", { name: "OK" }).click();
-    await expect.poll(titles).toEqual(["Tone", "Folder #1"]);
-
+    await expect.poll(titles).toEqual(["Wait 1 second", "Tone", "Folder #1"]);
     await page.locator("[data-testid=action-list] .scene-action-tile", { hasText: "Folder #1" }).click();
     await expect.poll(() => page.getByTestId("scene-editor-title").last().textContent()).toBe("Folder #1");
     // The folder page goes on with the music its opener plays.
     expect(await sounds()).toHaveLength(1);
     await page.getByTestId("scene-editor-back").last().click();
     await expect.poll(() => page.getByTestId("scene-editor").count()).toBe(1);
-    await expect.poll(sounds).toEqual([]);
-    await page.waitForTimeout(1000);
-    expect(await sounds()).toEqual([]);
+    // The players stopped with the folder page; the opening page, previewing the folder, which
+    // stands after the change, starts its music again.
+    await expect.poll(sounds).toHaveLength(1);
+    await expect.poll(() => toggles("Tone")).toEqual(["pause"]);
+    await page.waitForTimeout(500);
+    expect(await sounds()).toHaveLength(1);
   });
 
   it("marks a sound whose file is missing as the one the list's player answers to", async () => {

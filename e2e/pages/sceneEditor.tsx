@@ -35,6 +35,7 @@ import { NovelRepository } from "../../src/store/novelRepository";
 import { NovelSceneRepository } from "../../src/store/sceneRepository";
 import { NovelDatabase } from "../../src/store/database";
 import { SfxAssetRepository } from "../../src/store/assetRepository";
+import { onNovelSizeChanged } from "../../src/workshop/novelSize";
 import { RecordingMedia, type RecordedSound } from "./recordingMedia";
 
 const media = new RecordingMedia();
@@ -126,6 +127,8 @@ declare global {
       databaseWrites: number;
       /** The sounds playing now, in the sheets' previews and in play. */
       sounds(): RecordedSound[];
+      /** How often the editor said the novel's size changed (the workshop measures it again then). */
+      sizeChanges: number;
       /** Puts a condition on the scene's text with `message` (the editor has no conditions sheet yet). */
       addCondition(message: string, variableName: string, operator: number, value: number): Promise<void>;
       /** Deletes the file of the sound effect named `name`, as a damaged novel could have lost it. */
@@ -138,6 +141,7 @@ window.sceneEditorPage = {
   tourStep: () => appTour.currentStepId,
   databaseWrites: 0,
   sounds: () => media.sounds(),
+  sizeChanges: 0,
   addCondition: async () => undefined,
   removeSoundFile: async () => undefined,
 };
@@ -198,6 +202,7 @@ void (async () => {
   await loadPreferences();
   const { novel, scene } = await seed();
   await countDatabaseWrites();
+  onNovelSizeChanged(() => window.sceneEditorPage.sizeChanges++);
   window.sceneEditorPage.addCondition = async (message, variableName, operator, value) => {
     const actions = await SceneActionRepository.loadForScene(scene);
     const text = actions.find((action) => action.textAction?.message === message)!;

@@ -48,6 +48,7 @@ import { addLabel, describeActionDetails, describeActionMedia } from "./actionSu
 import { ConditionsSheet } from "./ConditionsSheet";
 import { FolderNameDialog } from "./FolderNameDialog";
 import { SceneSettingsSheet } from "./SceneSettingsSheet";
+import { novelSizeChanged } from "../workshop/novelSize";
 import { ScenePreview } from "./previewWalk";
 import "./sceneEditorScreen.css";
 
@@ -68,7 +69,7 @@ export interface FolderPageContext {
   readonly action: SceneAction;
   /** The music the opening page's preview holds, so the folder page does not start it again. */
   readonly currentBgm: BgmChangeAction | null;
-  /** The opening page previews its own stage up to the folder again. */
+  /** The opening page stops the shared players and previews its own stage up to the folder again. */
   onLeave(): void;
   /**
    * Walks on in the opening page's list from the action before the folder,
@@ -157,10 +158,12 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
   const dialogCount = useRef(0);
 
   useSyncExternalStore(editor.subscribe, editor.getVersion);
-  const previewIndex = useSyncExternalStore(
+  // Every walk ends with a redraw: the tile of the music it set shows its toggle at once.
+  useSyncExternalStore(
     (notify) => preview.subscribe(notify),
-    () => preview.previewIndex,
+    () => preview.version,
   );
+  const previewIndex = preview.previewIndex;
 
   const walk = useCallback(
     (index: number) => {
@@ -177,10 +180,10 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
   const pasting = useRef(false);
 
   const alive = useRef(true);
-  /** Set once a folder page has stopped the players on its way back to its opener. */
+  /** Set once a folder page has had its opener stop the shared players on its way back. */
   const stoppedOnLeaving = useRef(false);
   const stopPlayers = () => {
-    void bgmPlayer.stop();
+    void preview.stopMusic();
     void sfxPlayer.stop();
   };
   useLifecycle(
@@ -289,6 +292,9 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
           action: folderAction,
           currentBgm: preview.currentBgm,
           onLeave: () => {
+            // The folder page's sounds go with it. This preview forgets its music together with
+            // stopping it, so that the walk starts whatever music the folder's place calls for.
+            stopPlayers();
             editor.changed();
             walk(editor.actions.indexOf(folderAction));
           },
@@ -321,10 +327,15 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
     setSheet({ action, onSave });
   };
 
-  /** A failed save keeps the sheet (or dialog) open and the list as it was. */
+  /**
+   * A failed save keeps the sheet (or dialog) open and the list as it was; a
+   * stored one may have copied a picture or a sound into the novel, whose size
+   * is then measured again.
+   */
   const awaitSave = async (pending: Promise<SceneAction>): Promise<SceneAction | null> => {
+    let saved: SceneAction;
     try {
-      return await pending;
+      saved = await pending;
     } catch (error) {
       console.error("The action could not be saved", error);
       // A picture that could not be copied is said as such (a full device most plainly); the
@@ -334,6 +345,8 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
       );
       return null;
     }
+    novelSizeChanged(novel.id);
+    return saved;
   };
 
   const insertNewAction = async (pending: Promise<SceneAction>) => {
@@ -424,9 +437,10 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
     else if (sheet !== null) confirmLeaveWithoutAdding(texts, () => closeSheet(sheet.action));
     else {
       if (folder) {
-        // Stopped before the opener's preview walks, so that music the opener starts goes on.
+        // No walk of this page may start music any more; the opener stops the shared players
+        // before its own walk, so that the music it starts goes on.
+        preview.cancelWalks();
         stoppedOnLeaving.current = true;
-        stopPlayers();
         folder.onLeave();
       }
       page.close();

@@ -149,6 +149,33 @@ describe("previewUpToAction", () => {
     expect(silent.music.log).toEqual(["play /a.ogg 80 silent"]);
   });
 
+  it("redraws at the end of every walk, once the music it decided is known", async () => {
+    const list = [text("Before"), bgm(4, "/a.ogg", 5), text("After")];
+    const { preview } = setUp();
+    const seen: (number | null)[] = [];
+    preview.subscribe(() => seen.push(preview.currentBgm?.id ?? null));
+    await preview.previewUpToAction(list, 2);
+    // The last redraw of the walk knows the music: the BGM tile shows its toggle at once.
+    expect(seen.at(-1)).toBe(4);
+    await preview.previewUpToAction(list, 0);
+    // A walk to before the change stops the music, and its redraw holds none.
+    expect(seen.at(-1)).toBeNull();
+    const drawn = seen.length;
+    await preview.previewUpToAction(list, 2, { noRebuild: true });
+    expect(seen.length).toBe(drawn);
+  });
+
+  it("starts the music of the same position again once it was stopped", async () => {
+    const list = [bgm(5, "/a.ogg"), text("Hi")];
+    const { music, preview } = setUp();
+    await preview.previewUpToAction(list, 1);
+    // As a folder page is left: the shared player stops, and the preview forgets its music with it.
+    await preview.stopMusic();
+    await preview.previewUpToAction(list, 1);
+    expect(music.log).toEqual(["play /a.ogg 80", "stop", "play /a.ogg 80"]);
+    expect(music.playing).toBe("/a.ogg");
+  });
+
   it("lets a newer walk win over an older, slower one", async () => {
     const slow = [bgm(1, "/slow.ogg", 30), text("Old")];
     const fast = [text("New")];

@@ -52,6 +52,8 @@ export class ScenePreview {
   currentBgm: BgmChangeAction | null = null;
   /** The index of the action the preview shows; none before the first walk, −1 for an empty list. */
   previewIndex: number | null = null;
+  /** Bumped whenever the page should draw again: a new previewed index, the end of a walk. */
+  version = 0;
   private generation = 0;
   private music: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
@@ -61,16 +63,25 @@ export class ScenePreview {
     private readonly ports: ScenePreviewPorts,
   ) {}
 
-  /** Tells `listener` whenever the previewed index changes; answers the unsubscribe. */
+  /**
+   * Tells `listener` whenever the page should draw again: the previewed index
+   * changed, or a walk ended (the music it set decides which tile shows the
+   * play/pause toggle). Answers the unsubscribe.
+   */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  private redraw(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
   private setPreviewIndex(index: number): void {
     if (this.previewIndex === index) return;
     this.previewIndex = index;
-    for (const listener of this.listeners) listener();
+    this.redraw();
   }
 
   /** Runs `operation` on the music player after every one queued before it. */
@@ -119,6 +130,9 @@ export class ScenePreview {
     } catch (error) {
       if (error instanceof WalkOvertaken) return;
       throw error;
+    } finally {
+      // Whatever the walk reached, the list shows it now, not at some later redraw.
+      if (!options.noRebuild) this.redraw();
     }
   }
 
