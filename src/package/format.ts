@@ -601,8 +601,12 @@ export async function entryContent(
   return plain;
 }
 
-/** How much of an enciphered entry is read, deciphered and written at a time. */
-export const DECIPHER_CHUNK_BYTES = 4 * 1024 * 1024;
+/**
+ * How much of an enciphered entry is read, deciphered and written at a time. With two files
+ * written side by side (the installer's copies), 2 MiB pieces kept the install as fast as 4 MiB
+ * ones with less memory held between them.
+ */
+export const DECIPHER_CHUNK_BYTES = 2 * 1024 * 1024;
 
 /**
  * Writes an enciphered entry's plain content to `target` piece by piece, the

@@ -44,13 +44,27 @@ async function tenPicturePackage(): Promise<string> {
 function cutMediaWritesAfter(cutAt: number): { reached: Promise<void> } {
   const files = platform().files;
   let writes = 0;
+  // Files are written side by side: a write let through may still run beside the one cut off.
+  // The cut is reached once those have ended too, as a killed app writes no more.
+  let running = 0;
+  let cut = false;
   let signal!: () => void;
   const reached = new Promise<void>((resolve) => (signal = resolve));
+  const settle = () => {
+    if (cut && running === 0) signal();
+  };
   const hang = <T>(through: () => Promise<T>, path: string): Promise<T> => {
     if (!path.includes("/novels/")) return through();
     writes += 1;
-    if (writes <= cutAt) return through();
-    signal();
+    if (writes <= cutAt) {
+      running += 1;
+      return through().finally(() => {
+        running -= 1;
+        settle();
+      });
+    }
+    cut = true;
+    settle();
     return new Promise<T>(() => undefined);
   };
   const writeFile = files.writeFile.bind(files);
