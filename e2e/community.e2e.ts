@@ -184,20 +184,26 @@ async function boxOf(locator: Locator): Promise<Box> {
 describe("the icon's flight", () => {
   it("carries a tile's or a card's icon into the details page and back", async () => {
     const page = await openCommunity({ entries: catalogue(3) });
+    // Once opened, the details page's code is there: a flight does not wait for it to come.
+    await page.getByTestId("community-tile").first().click();
+    await page.getByRole("button", { name: "back" }).first().click();
+    await expect.poll(() => page.getByTestId("published-novel-screen").count()).toBe(0);
     await recordFlights(page);
     const flights = () => page.evaluate(() => window.heroFlights);
+    const flown = (count: number) =>
+      expect.poll(async () => (await flights()).length, { timeout: 10_000 }).toBe(count);
 
     const tile = page.getByTestId("community-section-recent").getByTestId("community-tile").nth(1);
     const tileIcon = await boxOf(tile.locator("[data-hero-tag]"));
     await tile.click();
     await page.getByTestId("published-novel-screen").waitFor();
-    await expect.poll(async () => (await flights()).length).toBe(1);
+    await flown(1);
     const detailsIcon = await boxOf(page.locator(".community-header-icon"));
     expect(detailsIcon.width).toBe(110);
     expectOnTheWay((await flights())[0]!, tileIcon, detailsIcon);
 
     await page.getByRole("button", { name: "back" }).first().click();
-    await expect.poll(async () => (await flights()).length).toBe(2);
+    await flown(2);
     expectOnTheWay((await flights())[1]!, detailsIcon, tileIcon);
     await expect.poll(() => page.getByTestId("published-novel-screen").count()).toBe(0);
 
@@ -209,10 +215,10 @@ describe("the icon's flight", () => {
     const card = page.getByTestId("published-novel-card").first();
     const cardIcon = await boxOf(card.locator("[data-hero-tag]"));
     await card.click();
-    await expect.poll(async () => (await flights()).length).toBe(3);
+    await flown(3);
     expectOnTheWay((await flights())[2]!, cardIcon, detailsIcon);
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await flights()).length).toBe(4);
+    await flown(4);
     expectOnTheWay((await flights())[3]!, detailsIcon, cardIcon);
   });
 

@@ -299,9 +299,11 @@ function CarouselPicture({ address }: { address: string }) {
       src={address}
       alt=""
       draggable={false}
-      // A picture already in the cache may be there before the load handler is.
+      // A picture that is already in the cache shows at once, as it is drawn first, with no fade.
       ref={(picture) => {
-        if (picture?.complete && picture.naturalWidth > 0) setLoaded(true);
+        if (!picture?.complete || picture.naturalWidth === 0) return;
+        picture.classList.add("mirel-carousel-picture-loaded");
+        setLoaded(true);
       }}
       onLoad={() => setLoaded(true)}
     />
