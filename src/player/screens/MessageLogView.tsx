@@ -1,4 +1,6 @@
+import { useRef } from "react";
 import { IonIcon } from "../../controls/ionic";
+import { useFittedText } from "../../controls/useFittedText";
 import { close } from "ionicons/icons";
 import { useTexts } from "../../l10n";
 import type { PlayerTextAction } from "../engine/records";
@@ -20,6 +22,10 @@ export function MessageLogView({ messageLog, onClose }: MessageLogViewProps) {
   const box = messageLogBox(size.width, size.height);
   const u = designScale(box.width);
   const entries = messageLogEntries(messageLog);
+  // "CLOSE LOG" is longer in most languages than the button: it wraps between words, and its type
+  // gets smaller only when a word or the lines still do not fit. The icon keeps its size.
+  const label = useRef<HTMLSpanElement>(null);
+  useFittedText(label, { fontSize: 14 * u });
   return (
     <div
       ref={frame}
@@ -35,12 +41,19 @@ export function MessageLogView({ messageLog, onClose }: MessageLogViewProps) {
           <button
             type="button"
             className="mirel-log-close"
-            style={{ width: 150 * u, height: 40 * u, fontSize: 14 * u }}
+            style={{ width: 150 * u, height: 40 * u }}
             onClick={onClose}
             data-testid="log-close"
           >
-            <IonIcon icon={close} style={{ fontSize: 18 * u, color: "#fff" }} aria-hidden="true" />
-            <span>{texts.closeLog}</span>
+            <IonIcon
+              icon={close}
+              className="mirel-log-close-icon"
+              style={{ fontSize: 18 * u, color: "#fff" }}
+              aria-hidden="true"
+            />
+            <span ref={label} className="mirel-log-close-label">
+              {texts.closeLog}
+            </span>
           </button>
           <div className="mirel-log-panel" style={{ padding: `0 ${25 * u}px` }}>
             {entries.length === 0 ? null : (

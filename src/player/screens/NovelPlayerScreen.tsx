@@ -155,7 +155,7 @@ export function NovelPlayerScreen({
 
   return (
     <div
-      className="mirel-player-stage-area"
+      className={`mirel-player-stage-area${engine.logOpen ? " mirel-log-open" : ""}`}
       data-testid="player-screen"
       data-tap-state={engine.tapState}
       onClick={() => {
