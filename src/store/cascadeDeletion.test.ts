@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SqlRow } from "../platform/sqlite";
+import { installPlatform, platform } from "../platform";
+import { createSerialConnection } from "../platform/serialConnection";
+import type { SqliteConnection, SqlRow } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
+import { loadSqliteModule, wrapWasmDatabase } from "../platform/wasmSqlite";
 import { NovelDatabase } from "./database";
 import { createTableSql, tableDefinitions, type TableCode } from "./schema";
 import { buildFixtureNovel, setColumn, snapshotDatabase, type FixtureNovel } from "./novelFixture.testing";
@@ -10,6 +13,16 @@ import { novelColumns, referenceIndexName } from "./references";
 beforeEach(async () => {
   await installTestPlatform();
 });
+
+/**
+ * The app starts again on the same file. The cases below write their rows on the app's own
+ * connection; the app never writes a reference across novels, so such a row stands for one that a
+ * file written elsewhere brings, which an opening finds.
+ */
+async function startAgain(): Promise<void> {
+  await (await NovelDatabase.open()).close();
+  installPlatform(platform());
+}
 
 /** What the schema's own cascade leaves: the delete run with foreign keys on, then rolled back. */
 async function cascadeResult(
@@ -50,7 +63,7 @@ async function asMap(snapshot: Map<TableCode, SqlRow[]>) {
 describe("deleting a novel", () => {
   // Each case leaves the database as the schema's cascade would, and its references whole.
   it.each<[string, DeletionWay, (doomed: FixtureNovel, kept: FixtureNovel) => Promise<void>]>([
-    ["two novels of their own", "novel", async () => {}],
+    ["two novels of their own", "apart", async () => {}],
     [
       "a row of the other novel points into the deleted one (cascade)",
       "everywhere",
@@ -63,7 +76,7 @@ describe("deleting a novel", () => {
     ],
     [
       "a reference inside the novel stored as text",
-      "novel",
+      "apart",
       async (doomed) => setColumn("att1", doomed.ids.textDetail, "sat1Id", String(doomed.ids.text)),
     ],
     [
@@ -85,6 +98,7 @@ describe("deleting a novel", () => {
     const doomed = await buildFixtureNovel("Doomed");
     const kept = await buildFixtureNovel("Kept");
     await arrange(doomed, kept);
+    await startAgain();
     expect(await foreignKeyViolations()).toEqual([]);
     const expected = await cascadeResult(doomed.novelId);
 
@@ -137,32 +151,32 @@ describe("deleting part of a novel", () => {
   // renumbered, and its references whole; the other novel stays as it was.
   it.each<[string, DeletionWay, (doomed: FixtureNovel, kept: FixtureNovel) => Promise<DeletedRow[]>]>([
     // The go-to action of the first chapter's scene points into it: it goes, and its list closes up.
-    ["the chapter a go-to action points into", "novel", async (d) => [{ table: "nct1", id: d.ids.chapter2 }]],
+    ["the chapter a go-to action points into", "apart", async (d) => [{ table: "nct1", id: d.ids.chapter2 }]],
     [
       "the chapter with folders, choices, areas and translations",
-      "novel",
+      "apart",
       async (d) => [{ table: "nct1", id: d.ids.chapter1 }],
     ],
-    ["a scene", "novel", async (d) => [{ table: "cst1", id: d.ids.scene1 }]],
-    ["the scene a go-to action points into", "novel", async (d) => [{ table: "cst1", id: d.ids.scene2 }]],
-    ["a folder holding a folder", "novel", async (d) => [{ table: "sat1", id: d.ids.outerFolder }]],
+    ["a scene", "apart", async (d) => [{ table: "cst1", id: d.ids.scene1 }]],
+    ["the scene a go-to action points into", "apart", async (d) => [{ table: "cst1", id: d.ids.scene2 }]],
+    ["a folder holding a folder", "apart", async (d) => [{ table: "sat1", id: d.ids.outerFolder }]],
     [
       "a music asset (the credits' music is set to none)",
-      "novel",
+      "apart",
       async (d) => [{ table: "nbt1", id: d.ids.music }],
     ],
     [
       "a character with its expression (texts keep their lines, without the character)",
-      "novel",
+      "apart",
       async (d) => [
         { table: "cet1", id: d.ids.expression },
         { table: "nct2", id: d.ids.character },
       ],
     ],
-    ["a variable", "novel", async (d) => [{ table: "nvt1", id: d.ids.variable }]],
+    ["a variable", "apart", async (d) => [{ table: "nvt1", id: d.ids.variable }]],
     [
       "a chapter, one of its texts naming its action as text",
-      "novel",
+      "apart",
       async (d) => {
         await setColumn("att1", d.ids.textDetail, "sat1Id", String(d.ids.text));
         return [{ table: "nct1", id: d.ids.chapter1 }];
@@ -222,6 +236,7 @@ describe("deleting part of a novel", () => {
     const doomed = await buildFixtureNovel("Doomed");
     const kept = await buildFixtureNovel("Kept");
     const roots = await arrange(doomed, kept);
+    await startAgain();
     expect(await foreignKeyViolations()).toEqual([]);
     const before = await snapshotDatabase();
     const expected = withListsRenumbered(before, await cascadeResult(doomed.novelId, roots));
@@ -256,6 +271,48 @@ describe("deleting part of a novel", () => {
     ).rejects.toThrow(/nowhere/);
     expect(await snapshotDatabase()).toEqual(before);
     expect(await heldRows()).toEqual(0);
+  });
+});
+
+describe("deleting in a file found to keep its novels apart", () => {
+  it("checks that the roots are the novel's: a scene named under the other novel goes as the cascade has it", async () => {
+    const doomed = await buildFixtureNovel("Doomed");
+    const kept = await buildFixtureNovel("Kept");
+    const roots: DeletedRow[] = [{ table: "cst1", id: doomed.ids.scene1 }];
+    const before = await snapshotDatabase();
+    const expected = withListsRenumbered(before, await cascadeResult(doomed.novelId, roots));
+
+    expect(await deleteWithDependants(await NovelDatabase.open(), kept.novelId, roots)).toBe("everywhere");
+
+    expect(await asMap(await snapshotDatabase())).toEqual(await asMap(expected));
+    expect(await foreignKeyViolations()).toEqual([]);
+  });
+
+  it("looks again when another connection has written the file since the opening", async () => {
+    // Two connections to one shared in-memory file, as two processes would have it.
+    const sqlite3 = await loadSqliteModule();
+    const name = `file:/apart-${Date.now()}.db?vfs=memdb`;
+    const connect = (path: string) =>
+      createSerialConnection(path, wrapWasmDatabase(sqlite3, new sqlite3.oo1.DB(name, "c")));
+    const others: SqliteConnection[] = [];
+    installPlatform({ ...platform(), sqlite: { open: async (path) => connect(path) } });
+    try {
+      const doomed = await buildFixtureNovel("Doomed");
+      const kept = await buildFixtureNovel("Kept");
+      const app = await NovelDatabase.open();
+      const other = connect(app.path);
+      others.push(other);
+      await other.run("UPDATE abt1 SET nbt1Id = ? WHERE abt1Id = ?", [doomed.ids.music, kept.ids.bgmDetail]);
+      const expected = await cascadeResult(doomed.novelId);
+
+      expect(await deleteNovelRows(app, doomed.novelId)).toBe("everywhere");
+
+      expect(await asMap(await snapshotDatabase())).toEqual(await asMap(expected));
+      expect(await foreignKeyViolations()).toEqual([]);
+    } finally {
+      for (const other of others) await other.close();
+      await (await NovelDatabase.open()).close();
+    }
   });
 });
 

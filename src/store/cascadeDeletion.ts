@@ -9,14 +9,16 @@
 // text counts). The rows named to go, the actions that go (with those that folders hold, level
 // after level) and the rows of the tables the actions refer to (a novel's chapters, scenes and
 // libraries: few rows) are kept in temporary tables; every other table loses the rows that refer
-// to them (the actions' details directly, the rest through their parents by primary key), found
-// over the whole table.
+// to them (the actions' details directly, the rest through their parents by primary key).
 //
-// The held rows are found among the novel's own rows, through the index over each table's novel
-// column. That is the cascade's result exactly when no row outside the novel would join them: this
-// is checked in the same transaction (a look at the other novels' rows of the held tables), and
-// where it fails the same work runs over every row of the database. A whole novel goes by its
-// novel column instead, once no row of another novel refers to one of its rows.
+// Every row is found among the novel's own rows, through the index over each table's novel
+// column (a whole novel goes by its novel column). That is the cascade's result exactly when no
+// row outside the novel refers to a row of it. The app never writes such a row, nor does its
+// import: only a file written elsewhere can hold one. So each opening looks once over the whole
+// file (`checkNovelsApart`) and the answer is kept with the connection; another connection's
+// commit since then (the file's data version moved) sends the delete back to that look. Where the
+// file does hold such rows, each delete checks the other novels' rows in its own transaction, and
+// where the check fails the same work runs over every row of the database.
 import type { SqliteConnection, SqlStatement } from "../platform/sqlite";
 import { referenceColumns, type ReferenceColumn } from "./references";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn, TABLE_CODES, type TableCode } from "./schema";
@@ -34,8 +36,14 @@ export interface DeletedRow {
   readonly id: number;
 }
 
-/** "novel": the held rows found among the novel's, after the check; "everywhere": over every row. */
-export type DeletionWay = "novel" | "everywhere";
+/**
+ * "apart": among the novel's rows, the file known to keep its novels apart; "novel": among the
+ * novel's rows after a check of the other novels' rows; "everywhere": over every row.
+ */
+export type DeletionWay = "apart" | "novel" | "everywhere";
+
+/** Where the rows are looked for; "novel" and "apart" as in `DeletionWay`. */
+type Scope = "apart" | "novel" | "everywhere";
 
 const referencesByTable = new Map<TableCode, ReferenceColumn[]>();
 for (const reference of referenceColumns) {
@@ -62,7 +70,10 @@ interface Plan {
   readonly rootInserts: ReadonlyMap<TableCode, string>;
   /** Filling the temporary tables, once the roots are in. */
   readonly fill: readonly string[];
-  /** True (not 0) when the novel's own rows do not give the cascade's result (see the guards). */
+  /**
+   * True (not 0) when the novel's own rows do not give the cascade's result (see the guards). The
+   * novel is ?1; for "apart", ?2 is the data version the file was looked over at.
+   */
   readonly guard: string;
   /** SET NULL updates and deletes, dependants first. */
   readonly deletes: readonly string[];
@@ -128,7 +139,9 @@ class Conditions {
   }
 }
 
-function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
+function makePlan(rootTables: ReadonlySet<TableCode>, scope: Scope): Plan {
+  const scoped = scope !== "everywhere";
+  const apart = scope === "apart";
   const wholeNovel = scoped && rootTables.has(NOVEL_TABLE);
   const gone = goneTables(rootTables);
   // The roots, the actions, and what the actions refer to (a novel's structure and libraries:
@@ -147,10 +160,13 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
       throw new Error(`The rows of ${table} that go would be found through rows that are not held`);
   }
   const fills = new Conditions(gone, held, scoped, wholeNovel);
-  // Every other row is found through the held ones over its whole table, outside the novel too:
-  // that is the cascade's result whatever other novels hold, for a plain scan of the table, where
-  // keeping to the novel would need a second look at every row of every other novel.
-  const rows = new Conditions(gone, held, false, false);
+  // Every other row is found through the held ones: in a file that keeps its novels apart among
+  // the novel's rows, through the novel index; otherwise over its whole table, outside the novel
+  // too, which is the cascade's result whatever other novels hold, for a plain scan of the table,
+  // where keeping to the novel would need a second look at every row of every other novel.
+  const rows = new Conditions(gone, held, apart, false);
+  const rowsIn = (table: TableCode, condition: string) =>
+    apart ? `${rows.inNovel(table)} AND (${condition})` : condition;
   const create: string[] = [];
   const rootInserts = new Map<TableCode, string>();
   const fill: string[] = [];
@@ -214,9 +230,11 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
 
   const guard = !scoped
     ? "SELECT 0 AS outside"
-    : wholeNovel
-      ? wholeNovelGuard(gone, fills)
-      : heldGuard(held, fills);
+    : apart
+      ? apartGuard(rootTables, held)
+      : wholeNovel
+        ? wholeNovelGuard(gone, fills)
+        : heldGuard(held, fills);
 
   // Dependants first: a table's rows are found through its parents' rows, which go after them.
   for (const table of [...TABLE_CODES].reverse()) {
@@ -224,7 +242,8 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
       for (const r of referencesOf(table)) {
         if (r.onDelete !== "SET NULL" || !gone.has(r.parent)) continue;
         deletes.push(
-          `UPDATE ${table} SET ${r.column} = NULL WHERE ${rows.names(r.parent, `${table}.${r.column}`, 1)}`,
+          `UPDATE ${table} SET ${r.column} = NULL ` +
+            `WHERE ${rowsIn(table, rows.names(r.parent, `${table}.${r.column}`, 1))}`,
         );
       }
     }
@@ -235,7 +254,7 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
     } else if (held.has(table)) {
       deletes.push(`DELETE FROM ${table} WHERE ${key} IN (SELECT id FROM temp.${heldTable(table)})`);
     } else {
-      deletes.push(`DELETE FROM ${table} WHERE ${rows.cascades(table, table, 1)}`);
+      deletes.push(`DELETE FROM ${table} WHERE ${rowsIn(table, rows.cascades(table, table, 1))}`);
     }
   }
 
@@ -245,8 +264,11 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
     finish.push(
       `INSERT INTO temp.${POSITIONS}(id, position) SELECT ${key}, ` +
         `ROW_NUMBER() OVER (PARTITION BY ${scene}, ${folder} ORDER BY ${order}, ${key}) - 1 FROM ${ACTIONS} ` +
-        `WHERE EXISTS(SELECT 1 FROM temp.${LISTS} AS l ` +
-        `WHERE l.scene IS ${ACTIONS}.${scene} AND l.folder IS ${ACTIONS}.${folder})`,
+        `WHERE ${rowsIn(
+          ACTIONS,
+          `EXISTS(SELECT 1 FROM temp.${LISTS} AS l ` +
+            `WHERE l.scene IS ${ACTIONS}.${scene} AND l.folder IS ${ACTIONS}.${folder})`,
+        )}`,
       `UPDATE ${ACTIONS} SET ${order} = p.position FROM temp.${POSITIONS} AS p ` +
         `WHERE p.id = ${ACTIONS}.${key} AND ${ACTIONS}.${order} IS NOT p.position`,
       `DELETE FROM temp.${POSITIONS}`,
@@ -263,6 +285,23 @@ function makePlan(rootTables: ReadonlySet<TableCode>, scoped: boolean): Plan {
 function outside(table: TableCode): string {
   const column = `${table}.${NOVEL_COLUMN}`;
   return `(${column} < ${NOVEL} OR ${column} > ${NOVEL} OR ${column} IS NULL)`;
+}
+
+/**
+ * True (not 0) when another connection has committed to the file since it was looked over (its
+ * data version moved), or when a root is not a row of the novel (whose rows alone are read).
+ */
+function apartGuard(roots: ReadonlySet<TableCode>, held: ReadonlySet<TableCode>): string {
+  const tests = [`(SELECT data_version FROM pragma_data_version) IS NOT ?2`];
+  for (const table of roots) {
+    if (!held.has(table)) continue;
+    const key = primaryKeyColumn(table);
+    tests.push(
+      `EXISTS(SELECT 1 FROM temp.${heldTable(table)} AS g JOIN ${table} ON ${table}.${key} = g.id ` +
+        `WHERE ${table}.${NOVEL_COLUMN} IS NOT ${NOVEL})`,
+    );
+  }
+  return `SELECT ${tests.join(" OR ")} AS outside`;
 }
 
 /**
@@ -331,12 +370,64 @@ function wholeNovelGuard(gone: ReadonlySet<TableCode>, fills: Conditions): strin
 
 const plans = new Map<string, Plan>();
 
-function planFor(roots: readonly DeletedRow[], scoped: boolean): Plan {
+function planFor(roots: readonly DeletedRow[], scope: Scope): Plan {
   const tables = new Set(roots.map((row) => row.table));
-  const key = `${scoped ? "novel" : "everywhere"}:${[...tables].sort().join(",")}`;
+  const key = `${scope}:${[...tables].sort().join(",")}`;
   let plan = plans.get(key);
-  if (plan === undefined) plans.set(key, (plan = makePlan(tables, scoped)));
+  if (plan === undefined) plans.set(key, (plan = makePlan(tables, scope)));
   return plan;
+}
+
+/**
+ * True (not 0) when a row refers to a row of another novel than its own, or belongs to no novel
+ * or to one named otherwise than by its number: then a novel's rows alone may not give the
+ * cascade's result. A reference is compared as the cascade compares it (numeric), through the
+ * primary key of the row it names; a novel column that is none, a text or a blob is read through
+ * the novel index (none sorts first, texts and blobs after every number).
+ */
+function crossingQuery(): string {
+  const tests: string[] = [];
+  for (const table of TABLE_CODES) {
+    if (table === NOVEL_TABLE) continue;
+    const column = `${table}.${NOVEL_COLUMN}`;
+    tests.push(
+      `EXISTS(SELECT 1 FROM ${table} WHERE ${column} IS NULL)`,
+      `EXISTS(SELECT 1 FROM ${table} WHERE ${column} >= '')`,
+    );
+    for (const r of referencesOf(table)) {
+      if (r.parent === NOVEL_TABLE) continue;
+      const named = r.parent === table ? "p" : r.parent;
+      tests.push(
+        `EXISTS(SELECT 1 FROM ${table} JOIN ${r.parent} AS ${named} ` +
+          `ON ${named}.${primaryKeyColumn(r.parent)} = ${table}.${r.column} ` +
+          `WHERE ${named}.${NOVEL_COLUMN} IS NOT ${column})`,
+      );
+    }
+  }
+  return `SELECT (SELECT data_version FROM pragma_data_version) AS version, ${tests.join(" OR ")} AS crossing`;
+}
+
+let crossing: string | undefined;
+
+/** What the last look over a connection's file found, and the file's data version then. */
+interface Look {
+  readonly apart: boolean;
+  readonly version: number;
+}
+
+const looks = new WeakMap<SqliteConnection, Look>();
+
+/**
+ * Looks over the whole file once for rows that refer across novels (see `crossingQuery`) and keeps
+ * the answer with the connection for its deletes; the opening calls it. Gives true when the novels
+ * keep apart.
+ */
+export async function checkNovelsApart(db: SqliteConnection): Promise<boolean> {
+  crossing ??= crossingQuery();
+  const [row] = await db.query(crossing);
+  const look = { apart: Number(row?.["crossing"]) === 0, version: Number(row?.["version"]) };
+  looks.set(db, look);
+  return look.apart;
 }
 
 /** The whole work of a plan: before the check (`guardAfter` statements), and after it. */
@@ -376,7 +467,18 @@ export async function deleteWithDependants(
   if (roots.some((row) => row.table === NOVEL_TABLE) && (roots.length > 1 || roots[0]!.id !== novelId))
     throw new Error("A novel is deleted as the only root, under its own id");
   if (novelId !== null) {
-    const plan = planFor(roots, true);
+    if (looks.get(db)?.apart ?? (await checkNovelsApart(db))) {
+      const plan = planFor(roots, "apart");
+      const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);
+      const version = looks.get(db)!.version;
+      const guard = { sql: plan.guard, args: [novelId, version] };
+      const done = await db.runGuardedBatch(guard, statements, { foreignKeys: false, guardAfter });
+      if (done !== null) return "apart";
+      // Another connection wrote the file meanwhile (or a root is not the novel's): look again,
+      // and take the way that checks the other novels' rows in the same transaction.
+      await checkNovelsApart(db);
+    }
+    const plan = planFor(roots, "novel");
     const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);
     const guard = { sql: plan.guard, args: plan.guard.includes(NOVEL) ? [novelId] : [] };
     const done = await db.runGuardedBatch(guard, statements, {
@@ -385,7 +487,7 @@ export async function deleteWithDependants(
     });
     if (done !== null) return "novel";
   }
-  const plan = planFor(roots, false);
+  const plan = planFor(roots, "everywhere");
   const { statements } = statementsOf(plan, null, roots, alongside);
   await db.runGuardedBatch({ sql: plan.guard }, statements, { foreignKeys: false });
   return "everywhere";

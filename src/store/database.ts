@@ -8,7 +8,7 @@ import {
 } from "../platform/sqlite";
 import type { PersistedRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
-import { deleteNovelRows } from "./cascadeDeletion";
+import { checkNovelsApart, deleteNovelRows } from "./cascadeDeletion";
 import { referenceIndexStatements } from "./references";
 import { StatementBatch, assertClause, checkedInsertStatement, updateStatement, type RowMap } from "./batch";
 import * as migrations from "./migrations";
@@ -240,6 +240,7 @@ export class NovelDatabase {
       const stored = userVersionOf(await db.query("PRAGMA user_version"));
       if (stored === version) {
         await NovelDatabase.addReferenceIndexes(db);
+        await checkNovelsApart(db);
         return db;
       }
       if (stored > version) throw new NewerSchemaError(stored);
@@ -251,6 +252,7 @@ export class NovelDatabase {
         await tx.run(`PRAGMA user_version = ${Math.trunc(version)}`);
       }, "exclusive");
       await NovelDatabase.addReferenceIndexes(db);
+      await checkNovelsApart(db);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
