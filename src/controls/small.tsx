@@ -319,6 +319,8 @@ export function ImageCarousel({ pictures, aspectRatio }: ImageCarouselProps) {
   const [page, setPage] = useState(0);
   const track = useRef<HTMLDivElement>(null);
   const stopSlide = useRef<(() => void) | null>(null);
+  /** A finger on the track: the carousel does not move on under it. */
+  const held = useRef(false);
   const count = pictures.length;
   const several = count > 1;
 
@@ -332,7 +334,7 @@ export function ImageCarousel({ pictures, aspectRatio }: ImageCarouselProps) {
     const timer = setInterval(() => {
       const element = track.current;
       const width = element?.clientWidth ?? 0;
-      if (!element || width === 0) return;
+      if (!element || width === 0 || held.current) return;
       stopSlide.current?.();
       const next = Math.min(count, Math.round(element.scrollLeft / width) + 1);
       stopSlide.current = slideTrack(element, next * width, PAGE_ANIMATION_MS, () => {
@@ -359,7 +361,12 @@ export function ImageCarousel({ pictures, aspectRatio }: ImageCarouselProps) {
         className="mirel-carousel-track"
         data-testid="carousel-track"
         onPointerDown={fingerTakesOver}
-        onTouchStart={fingerTakesOver}
+        onTouchStart={() => {
+          held.current = true;
+          fingerTakesOver();
+        }}
+        onTouchEnd={() => (held.current = false)}
+        onTouchCancel={() => (held.current = false)}
         onWheel={fingerTakesOver}
         onScroll={(event) => {
           const element = event.currentTarget;
