@@ -197,6 +197,24 @@ describe("labels in every language", () => {
         .map((box) => box.textContent);
     }, selector);
 
+  /**
+   * The texts of the dropdowns whose shown option does not fit beside their arrow: the text as the
+   * page measures it against the dropdown's inner width, less room for the arrow.
+   */
+  const cutSelects = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((selects) =>
+      (selects as HTMLSelectElement[])
+        .filter((select) => {
+          const style = getComputedStyle(select);
+          const context = document.createElement("canvas").getContext("2d")!;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const text = select.selectedOptions[0]?.text ?? "";
+          const inner = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return context.measureText(text).width > inner - 20;
+        })
+        .map((select) => select.selectedOptions[0]?.text),
+    );
+
   it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN"])(
     "fit the title menu, the variables button and the GUI tab's dropdowns in %s",
     async (locale) => {
@@ -224,6 +242,10 @@ describe("labels in every language", () => {
       await expect
         .poll(() => cutLabels(page, "[data-testid=scene-editor-title] .mirel-app-bar-title"))
         .toEqual([]);
+      // The variable dropdown's hint shows whole, on a line of its own where the row is too narrow.
+      await page.getByTestId("action-sheet").locator("select").first().selectOption({ index: 1 });
+      await page.getByTestId("variable-changes-editor").waitFor();
+      expect(await cutSelects(page, "[data-testid=variable-changes-editor] select")).toEqual([]);
       await page.keyboard.press("Escape");
       await page
         .locator("ion-alert button", { hasText: catalogueText("confirmationOkay", language) })

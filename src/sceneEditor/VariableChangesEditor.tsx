@@ -184,32 +184,34 @@ export function VariableChangesEditor({ draft, owner, onChanged }: VariableChang
           value={draft.selectedVariableId}
           onChanged={(id) => change(() => (draft.selectedVariableId = id))}
         />
-        <label className="action-sheet-field variable-changes-operator">
-          <select
-            aria-label="operator"
-            value={String(draft.operator)}
-            onChange={(event) => change(() => (draft.operator = Number(event.target.value)))}
-          >
-            {[...VariableChange.operators].map(([code, symbol]) => (
-              <option key={code} value={String(code)}>
-                {symbol}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="action-sheet-field action-sheet-value">
-          <span className="action-sheet-label">{texts.value}</span>
-          <input
-            ref={valueField}
-            type="text"
-            inputMode="numeric"
-            pattern="[0-9]*"
-            aria-label={texts.value}
-            value={draft.valueText}
-            aria-invalid={showErrors && draft.valueInvalid()}
-            onChange={(event) => change(() => (draft.valueText = event.target.value))}
-          />
-        </label>
+        <div className="variable-changes-amount">
+          <label className="action-sheet-field variable-changes-operator">
+            <select
+              aria-label="operator"
+              value={String(draft.operator)}
+              onChange={(event) => change(() => (draft.operator = Number(event.target.value)))}
+            >
+              {[...VariableChange.operators].map(([code, symbol]) => (
+                <option key={code} value={String(code)}>
+                  {symbol}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="action-sheet-field action-sheet-value">
+            <span className="action-sheet-label">{texts.value}</span>
+            <input
+              ref={valueField}
+              type="text"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              aria-label={texts.value}
+              value={draft.valueText}
+              aria-invalid={showErrors && draft.valueInvalid()}
+              onChange={(event) => change(() => (draft.valueText = event.target.value))}
+            />
+          </label>
+        </div>
       </div>
       {draft.selectedVariableId === NEW_VARIABLE ? (
         <NewVariableNameField
