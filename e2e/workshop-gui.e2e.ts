@@ -110,9 +110,21 @@ describe("GUI tab", () => {
     });
     await byTestId("custom-font-remove").waitFor();
     await shot("gui-tab-custom-font");
+
+    // Opened again, the novel already has its font, and the preview draws it.
+    await byTestId("harness-close").click();
+    await byTestId("gui-tab").waitFor({ state: "detached" });
+    await page.click("#open-gui");
+    await byTestId("custom-font-remove").waitFor();
+    const text = page.locator("[data-testid=gui-stage] [data-testid=message-text] *").first();
+    const family = () => text.evaluate((element) => getComputedStyle(element).fontFamily);
+    await expect.poll(family).toMatch(/^"[\w+/]{22}"/);
+    const custom = (await family()).split(",")[0]!;
+    // Removed, the font leaves the preview at once.
     await byTestId("custom-font-remove").click();
     await confirmDialog();
     await byTestId("custom-font-remove").waitFor({ state: "detached" });
+    expect(await family()).not.toContain(custom);
     await choose("font-family-selector", 1);
   });
 

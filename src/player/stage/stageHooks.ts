@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type RefObject } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type RefObject,
+} from "react";
 import type { CustomBoxPicture } from "../../model/guiAsset";
 import { onPictureEvicted } from "../../model/pictureCache";
 import type { NovelGuiStyle } from "../../model/guiStyle";
@@ -53,21 +61,25 @@ export function useBoxPicture(picture: CustomBoxPicture | null | undefined): Loa
   return usePicture(picture ? (picture.file ?? file) : null);
 }
 
-/** Re-renders once the novel's custom font has been looked for and registered. */
+/**
+ * The family of the novel's custom font as the font holds it now, or null;
+ * re-renders once the font has been looked for and registered.
+ */
 export function useCustomFontReady(style: NovelGuiStyle): string | null {
   const font = style.customFont;
-  const [family, setFamily] = useState<string | null>(font?.family ?? null);
+  const [, found] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     if (!font) return;
     let live = true;
     void font.ready.then(() => {
-      if (live) setFamily(font.family);
+      if (live) found();
     });
     return () => {
       live = false;
     };
   }, [font]);
-  return font?.family ?? family;
+  // Read from the font on every render, never kept: a removed font leaves the default at once.
+  return font?.family ?? null;
 }
 
 /**

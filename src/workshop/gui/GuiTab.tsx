@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from "react";
+import { useCallback, useEffect, useReducer, useState } from "react";
 import { IonButton, IonRange } from "../../controls/ionic";
 import { showConfirmationDialog, showMessageDialog, showWriteFailure } from "../../controls/dialogs";
 import { LabeledSlider } from "../../controls/LabeledSlider";
@@ -58,6 +58,25 @@ export function GuiTab({ novel, onFilesChanged }: GuiTabProps) {
     if (novel.guiStyle.customFont === undefined && novel.id !== null)
       attachNovelGuiFiles(novel.guiStyle, novel.id);
   });
+
+  // The files are looked for as the novel opens: the rows showing a file's size or its remove
+  // button draw again once every one is known.
+  useEffect(() => {
+    const style = novel.guiStyle;
+    const files = [
+      style.standardMessageBoxPicture,
+      style.largeMessageBoxPicture,
+      style.speakerBoxPicture,
+      style.choiceBoxPicture,
+      style.inputBoxPicture,
+      style.customFont,
+    ];
+    let live = true;
+    void Promise.all(files.map((file) => file?.ready)).then(() => live && rebuild());
+    return () => {
+      live = false;
+    };
+  }, [novel]);
 
   const refresh = useCallback((step?: () => void) => {
     step?.();
