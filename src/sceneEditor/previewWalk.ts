@@ -52,8 +52,7 @@ export class ScenePreview {
   currentBgm: BgmChangeAction | null = null;
   /** The index of the action the preview shows; none before the first walk, −1 for an empty list. */
   previewIndex: number | null = null;
-  /** Bumped whenever the page should draw again: a new previewed index, the end of a walk. */
-  version = 0;
+  private redraws = 0;
   private generation = 0;
   private music: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
@@ -73,8 +72,13 @@ export class ScenePreview {
     return () => this.listeners.delete(listener);
   }
 
+  /** Bumped whenever the page should draw again: a new previewed index, the end of a walk. */
+  get version(): number {
+    return this.redraws;
+  }
+
   private redraw(): void {
-    this.version++;
+    this.redraws++;
     for (const listener of [...this.listeners]) listener();
   }
 
