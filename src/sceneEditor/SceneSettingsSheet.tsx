@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { usePage } from "../app/pageStack";
-import { IonItem, IonLabel, IonList, IonToggle } from "../controls/ionic";
+import { IonItem, IonList, IonToggle } from "../controls/ionic";
 import { EditorAppBar } from "../workshop/EditorAppBar";
 import { ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
@@ -41,7 +41,7 @@ export function SceneSettingsSheet({ scene }: { scene: NovelScene }) {
               data-testid="keep-previous-scene-assets"
               onIonChange={(event) => change(event.detail.checked)}
             >
-              <IonLabel>{texts.keepPreviousSceneAssets}</IonLabel>
+              {texts.keepPreviousSceneAssets}
             </IonToggle>
           </IonItem>
         </IonList>
