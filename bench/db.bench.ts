@@ -9,7 +9,7 @@ import type { RowMap } from "../src/store/batch";
 import { NovelDatabase } from "../src/store/database";
 import { referenceIndexStatements } from "../src/store/references";
 import { createTableSql, tableDefinitions } from "../src/store/schema";
-import { alternate, timed } from "./rounds";
+import { alternate, comparedSpread, perSecond, timed } from "./rounds";
 import { installBenchPlatform } from "./support";
 import type { BenchResult } from "./types";
 
@@ -129,24 +129,19 @@ export async function run(): Promise<BenchResult[]> {
   const insert = await alternate(ROUNDS, oursInsertMs, referenceInsertMs);
   const reorder = await alternate(ROUNDS, oursReorderMs, referenceReorderMs);
   const shifted = (SCENE_ACTIONS - 1) * REORDER_REPEATS;
-  const rate = (rows: number, ms: number) => rows / (Math.max(ms, 1e-3) / 1000);
   return [
     {
       name: `insertRow of ${INSERTED_ACTIONS.toLocaleString("en-US")} scene actions in one batch (Node, memory)`,
-      value: rate(INSERTED_ACTIONS, insert.ours),
+      ...comparedSpread(insert, perSecond(INSERTED_ACTIONS)),
       unit: "rows/s",
-      reference: rate(INSERTED_ACTIONS, insert.reference),
-      ratio: insert.ratio,
       goal: `ratio at least ${INSERT_GOAL}`,
       met: insert.ratio >= INSERT_GOAL,
       note: `${insert.ours.toFixed(1)} ms; raw sqlite-wasm, one prepared statement; median of ${insert.rounds} rounds`,
     },
     {
       name: `reorderRow in a scene of ${SCENE_ACTIONS.toLocaleString("en-US")} actions (999 rows shifted)`,
-      value: rate(shifted, reorder.ours),
+      ...comparedSpread(reorder, perSecond(shifted)),
       unit: "rows/s",
-      reference: rate(shifted, reorder.reference),
-      ratio: reorder.ratio,
       note: `${(reorder.ours / REORDER_REPEATS).toFixed(3)} ms per reorder; raw sqlite-wasm, the same UPDATE`,
     },
   ];

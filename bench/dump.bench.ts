@@ -8,7 +8,7 @@ import { NovelDatabase } from "../src/store/database";
 import { exportNovelData, noPause, type NovelDataDump } from "../src/store/novelDump";
 import { importNovelData, type RowIdRemap } from "../src/store/novelImport";
 import { insertDumpPlainly } from "./plainRows";
-import { alternate, median, timed } from "./rounds";
+import { alternate, comparedSpread, perSecond, spread, timed } from "./rounds";
 import type { BenchResult } from "./types";
 
 const ACTIONS = 10_000;
@@ -117,16 +117,14 @@ export async function run(): Promise<BenchResult[]> {
   return [
     {
       name: "dump of 10,000 actions",
-      value: rows / (median(dumpTimes) / 1000),
+      ...spread(dumpTimes, perSecond(rows)),
       unit: "rows/s",
       note: `${rows} rows`,
     },
     {
       name: "load of the same dump",
-      value: rows / (load.ours / 1000),
+      ...comparedSpread(load, perSecond(rows)),
       unit: "rows/s",
-      reference: rows / (load.reference / 1000),
-      ratio: load.ratio,
       note: "reference: one plain batch of the same rows",
     },
   ];

@@ -2,7 +2,8 @@
 // 5 MB, in Node with the dialog pauses set to zero. Each install runs in a process of its own
 // (bench/packageInstallSide.ts), ours and the reference in turns, so that the peak memory of
 // each is measured alone and on the same terms. The reference does the same work once: one pass
-// over the entries, each deciphered and written to its file, the rows in one plain batch.
+// over the entries, each read whole, deciphered (node:crypto) and written to its file at once,
+// the rows in one plain batch.
 // MIREL_BENCH_PACKAGE_MB sets the megabytes of media; 0 gives 50 files of 100 kB instead, where
 // the database work dominates.
 import { execFile } from "node:child_process";
@@ -15,14 +16,14 @@ import { startNovelExportJob } from "../src/export/exportJob";
 import { FakeExportScreen } from "../src/package/packageFixtures.testing";
 import { buildBenchNovel } from "./benchNovel";
 import type { InstallSideFigures } from "./packageInstallSide";
-import { alternate, median } from "./rounds";
+import { alternate, comparedSpread, median, perSecond, spread } from "./rounds";
 import type { BenchResult } from "./types";
 
 const ACTIONS = 1_000;
 const LARGE_MB = Number(process.env["MIREL_BENCH_PACKAGE_MB"] ?? 200);
 const MEDIA_BYTES = LARGE_MB > 0 ? 5_000_000 : 100_000;
 const MEDIA_FILES = LARGE_MB > 0 ? Math.ceil((LARGE_MB * 1_000_000) / MEDIA_BYTES) : 50;
-const EXPORT_ROUNDS = LARGE_MB > 0 ? 1 : 3;
+const EXPORT_ROUNDS = 5;
 const INSTALL_ROUNDS = 5;
 const RATIO_GOAL = 0.8;
 const MEMORY_HEADROOM_MB = 100;
@@ -57,11 +58,13 @@ export async function run(): Promise<BenchResult[]> {
   const megabytes = (await platform().files.length(packagePath)) / 1_000_000;
 
   const peaks = { ours: [] as number[], reference: [] as number[] };
+  const cpu = { ours: [] as number[], reference: [] as number[] };
   const starts: number[] = [];
   const written = new Set<number>();
   const timedSide = (name: "ours" | "reference") => async () => {
     const figures = await installIn(name, packagePath);
     peaks[name].push(figures.peakRssBytes / 1_000_000);
+    cpu[name].push(figures.cpuMs);
     starts.push(figures.startRssBytes / 1_000_000);
     written.add(figures.writtenBytes);
     return figures.ms;
@@ -72,23 +75,23 @@ export async function run(): Promise<BenchResult[]> {
   const memoryGoal = megabytes + MEMORY_HEADROOM_MB;
   return [
     { name: "package size", value: megabytes, unit: "MB" },
-    { name: "export (write package)", value: megabytes / (median(exportTimes) / 1000), unit: "MB/s" },
+    { name: "export (write package)", ...spread(exportTimes, perSecond(megabytes)), unit: "MB/s" },
     {
       name: "install (read, decipher, load, write the media files)",
-      value: megabytes / (install.ours / 1000),
+      ...comparedSpread(install, perSecond(megabytes)),
       unit: "MB/s",
-      reference: megabytes / (install.reference / 1000),
-      ratio: install.ratio,
       // The goals are the large package's: in a small one the rows' load, not the media, is the work.
       ...(LARGE_MB > 0 ? { goal: `ratio at least ${RATIO_GOAL}`, met: install.ratio >= RATIO_GOAL } : {}),
-      note: `reference: one pass, each entry deciphered (node:crypto) and written once, rows in one plain batch; medians of ${INSTALL_ROUNDS} alternating rounds, a process per install`,
+      note: `${install.ours.toFixed(0)} ms (reference ${install.reference.toFixed(0)} ms), CPU time of all its threads ${median(cpu.ours).toFixed(0)} ms (reference ${median(cpu.reference).toFixed(0)} ms); reference: one pass, each entry read whole, deciphered (node:crypto) and written once, rows in one plain batch; medians of ${INSTALL_ROUNDS} alternating rounds, a process per install`,
     },
     {
       name: "peak memory of the install (RSS of its process)",
       value: peak,
+      range: [Math.min(...peaks.ours), peak],
+      rounds: peaks.ours.length,
       unit: "MB",
       reference: Math.max(...peaks.reference),
-      ratio: Math.max(...peaks.reference) / peak,
+      referenceRange: [Math.min(...peaks.reference), Math.max(...peaks.reference)],
       // A small package cannot meet it: the process alone, before any install, is larger.
       ...(LARGE_MB > 0
         ? {
@@ -96,7 +99,7 @@ export async function run(): Promise<BenchResult[]> {
             met: peak <= memoryGoal,
           }
         : {}),
-      note: `the highest of the rounds, of which ${median(starts).toFixed(0)} MB before the install began (Node, the loader, the database); reference: the same work's process`,
+      note: `the highest of the rounds (the goal's figure), of which ${median(starts).toFixed(0)} MB before the install began (Node, the loader, the database); reference: the same work's process`,
     },
   ];
 }

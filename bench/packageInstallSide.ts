@@ -4,17 +4,17 @@
 // bytes of media it wrote. Both sides start alike: a fresh Node platform with its database open.
 //
 // "ours" is the app's installer. "reference" does the same work once, the plain way: one pass
-// over the tar's headers, each media entry read, deciphered (Node's own AES-CTR) and written to
-// its file piece by piece, the data entry deciphered and parsed and its rows inserted in one plain
-// batch in one transaction.
+// over the tar's headers, each entry read whole, deciphered at once (Node's own AES-CTR) and
+// written to its file in one write, the data entry deciphered and parsed and its rows inserted in
+// one plain batch in one transaction.
 import { createDecipheriv } from "node:crypto";
-import { mkdir, open, stat } from "node:fs/promises";
+import { mkdir, open, stat, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import { joinPath, platform } from "../src/platform/index";
 import { NovelDatabase } from "../src/store/database";
 import { noPause, type NovelDataDump } from "../src/store/novelDump";
 import { packageKey } from "../src/store/packageKey";
-import { DECIPHER_CHUNK_BYTES, novelFolderPath, PLAIN_SIZE_LIMIT } from "../src/package/format";
+import { novelFolderPath, PLAIN_SIZE_LIMIT } from "../src/package/format";
 import { NovelPackageReader } from "../src/package/reader";
 import { RecordingProgress } from "../src/package/packageFixtures.testing";
 import { insertDumpPlainly } from "./plainRows";
@@ -22,6 +22,8 @@ import { installBenchPlatform, removeBenchFiles } from "./support";
 
 export interface InstallSideFigures {
   readonly ms: number;
+  /** The process's CPU time (user and system, all its threads) over the install. */
+  readonly cpuMs: number;
   readonly peakRssBytes: number;
   /** The process's resident memory as the install starts (Node, the loader, the database). */
   readonly startRssBytes: number;
@@ -60,7 +62,6 @@ async function installReference(packagePath: string): Promise<() => Promise<numb
   const db = await NovelDatabase.open();
   try {
     const header = new Uint8Array(512);
-    const chunk = new Uint8Array(DECIPHER_CHUNK_BYTES);
     for (let offset = 0; ;) {
       await source.read(header, 0, 512, offset);
       if (header.every((byte) => byte === 0)) break;
@@ -69,51 +70,19 @@ async function installReference(packagePath: string): Promise<() => Promise<numb
       const start = offset + 512;
       offset = start + Math.ceil(size / 512) * 512;
       if (name === "version") continue;
+      // Each entry read once, whole, deciphered at once (a large one is stored plain).
+      const stored = Buffer.allocUnsafeSlow(size);
+      await source.read(stored, 0, size, start);
+      const plain =
+        size > PLAIN_SIZE_LIMIT && size !== PLAIN_SIZE_LIMIT + 16 ? stored : decipherWhole(stored);
       if (name === "data") {
-        const stored = new Uint8Array(size);
-        await source.read(stored, 0, size, start);
-        const dump = JSON.parse(new TextDecoder().decode(decipherWhole(stored))) as NovelDataDump;
+        const dump = JSON.parse(new TextDecoder().decode(plain)) as NovelDataDump;
         await db.transaction((tx) => insertDumpPlainly(tx, dump));
         continue;
       }
       const path = joinPath(folder, name);
       await mkdir(dirname(path), { recursive: true });
-      const target = await open(path, "w");
-      try {
-        if (size > PLAIN_SIZE_LIMIT && size !== PLAIN_SIZE_LIMIT + 16) {
-          // Stored plain: copied as it is.
-          for (let done = 0; done < size;) {
-            const { bytesRead } = await source.read(
-              chunk,
-              0,
-              Math.min(chunk.length, size - done),
-              start + done,
-            );
-            await target.write(chunk, 0, bytesRead);
-            done += bytesRead;
-          }
-          continue;
-        }
-        const iv = new Uint8Array(16);
-        await source.read(iv, 0, 16, start);
-        const cipher = decipherer(iv);
-        for (let done = 16; done < size;) {
-          const { bytesRead } = await source.read(
-            chunk,
-            0,
-            Math.min(chunk.length, size - done),
-            start + done,
-          );
-          done += bytesRead;
-          const plain = cipher.update(chunk.subarray(0, bytesRead));
-          // The last piece loses its padding.
-          await target.write(
-            done === size ? plain.subarray(0, plain.length - plain[plain.length - 1]!) : plain,
-          );
-        }
-      } finally {
-        await target.close();
-      }
+      await writeFile(path, plain);
     }
   } finally {
     await source.close();
@@ -127,11 +96,14 @@ if (process.argv[1]?.endsWith("packageInstallSide.ts")) {
     await installBenchPlatform();
     await NovelDatabase.open();
     const startRssBytes = process.memoryUsage().rss;
+    const cpu = process.cpuUsage();
     const start = performance.now();
     const written = await (side === "ours" ? installOurs : installReference)(packagePath!);
     const ms = performance.now() - start;
+    const { user, system } = process.cpuUsage(cpu);
     const figures: InstallSideFigures = {
       ms,
+      cpuMs: (user + system) / 1000,
       peakRssBytes: process.resourceUsage().maxRSS * 1024,
       startRssBytes,
       writtenBytes: await written(),

@@ -10,12 +10,12 @@ import { Condition } from "../src/model/condition";
 import { NovelDatabase } from "../src/store/database";
 import { SceneActionRepository } from "../src/store/sceneActionRepository";
 import { ActionClipboard, copySelectionToClipboard, pasteActions } from "../src/sceneEditor/actionClipboard";
-import { alternate } from "./rounds";
+import { alternate, comparedSpread } from "./rounds";
 import { installBenchPlatform } from "./support";
 import type { BenchResult } from "./types";
 
 const SIZES = [250, 500];
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Novel {
   novelId: number;
@@ -154,17 +154,16 @@ export async function run(): Promise<BenchResult[]> {
     times.push(result.ours);
     results.push({
       name: `pasting ${size} copied actions (${rows.toLocaleString("en-US")} rows with folders, choices and conditions), one transaction (Node)`,
-      value: result.ours,
+      ...comparedSpread(result),
       unit: "ms",
-      reference: result.reference,
-      ratio: result.ratio,
-      note: "reference: inserting as many rows per table in one plain batch; median of alternating rounds",
+      note: "reference: inserting as many rows per table in one plain batch; medians of alternating rounds",
     });
   }
   results.push({
     name: `time for ${SIZES[1]} actions over time for ${SIZES[0]}`,
     value: times[1]! / times[0]!,
     unit: "×",
+    note: "of the medians",
     goal: "linear: about 2, at most 3",
     met: times[1]! / times[0]! <= 3,
   });

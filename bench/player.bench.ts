@@ -18,8 +18,8 @@ import {
 import { NovelPlayerEngine, PlayerStartKind } from "../src/player/engine/novelPlayerEngine";
 import { novelRepositories } from "../src/player/engine/novelRepositories";
 import type { PlayerRepository } from "../src/player/engine/ports";
-import { alternate, timed } from "./rounds";
-import { medianMs, type BenchResult } from "./types";
+import { alternate, comparedSpread, perSecond, spread, timed, timedRounds } from "./rounds";
+import type { BenchResult } from "./types";
 
 const SCENE_ACTIONS = 1_000;
 const SKIPPED_TEXTS = 10_000;
@@ -166,7 +166,7 @@ export async function run(): Promise<BenchResult[]> {
     },
   ]);
   let credits = 0;
-  const skipMs = await medianMs(3, async () => {
+  const skipMs = await timedRounds(5, async () => {
     const engine = newEngine(1, repository, 0);
     const ended = firstText(engine);
     engine.setSkipMode(true);
@@ -180,15 +180,13 @@ export async function run(): Promise<BenchResult[]> {
   return [
     {
       name: `new game to the first text, first scene of ${SCENE_ACTIONS} actions`,
-      value: firstTextRounds.ours,
+      ...comparedSpread(firstTextRounds),
       unit: "ms",
-      reference: firstTextRounds.reference,
-      ratio: firstTextRounds.ratio,
       note: `reference: loading that scene's actions alone; medians of ${RUNS} alternating rounds`,
     },
     {
       name: `SKIP over ${SKIPPED_TEXTS.toLocaleString("en-US")} texts read before (pause 0 ms)`,
-      value: SKIPPED_TEXTS / (skipMs / 1000),
+      ...spread(skipMs, perSecond(SKIPPED_TEXTS)),
       unit: "actions/s",
       note: "with the usual 300 ms pause between them: 3.33 actions/s",
     },

@@ -10,6 +10,10 @@ export interface RoundsResult {
   /** Median of reference time / our time per round: above 1, ours is faster. */
   readonly ratio: number;
   readonly rounds: number;
+  /** Each round's milliseconds of our side, of the reference, and their ratio, in round order. */
+  readonly oursMs: readonly number[];
+  readonly referenceMs: readonly number[];
+  readonly ratios: readonly number[];
 }
 
 export function median(values: readonly number[]): number {
@@ -68,11 +72,15 @@ export async function alternateFigures(
   return oursMs[0]!.map((_, step) => {
     const mine = oursMs.map((figures) => figures[step]!);
     const theirs = referenceMs.map((figures) => figures[step]!);
+    const ratios = theirs.map((value, round) => value / Math.max(mine[round]!, 1e-3));
     return {
       ours: median(mine),
       reference: median(theirs),
-      ratio: median(theirs.map((value, round) => value / Math.max(mine[round]!, 1e-3))),
+      ratio: median(ratios),
       rounds,
+      oursMs: mine,
+      referenceMs: theirs,
+      ratios,
     };
   });
 }
@@ -82,4 +90,58 @@ export async function timed(work: () => Promise<unknown> | unknown): Promise<num
   const start = performance.now();
   await work();
   return performance.now() - start;
+}
+
+/** Runs `work` `times` times, one after the other, and gives each run's milliseconds. */
+export async function timedRounds(times: number, work: () => Promise<unknown> | unknown): Promise<number[]> {
+  const durations: number[] = [];
+  for (let i = 0; i < times; i++) durations.push(await timed(work));
+  return durations;
+}
+
+/** The median of some rounds' figures and their range, as a figure of `BenchResult` carries them. */
+export interface Spread {
+  readonly value: number;
+  readonly range: readonly [number, number];
+  readonly rounds: number;
+}
+
+/** The median and range of the rounds' figures, each first turned by `as` (ms to a rate, say). */
+export function spread(values: readonly number[], as: (value: number) => number = (value) => value): Spread {
+  const turned = values.map(as);
+  return { value: median(turned), range: [Math.min(...turned), Math.max(...turned)], rounds: values.length };
+}
+
+/** `amount` per second for each round's milliseconds: for rows/s or MB/s from timed rounds. */
+export const perSecond = (amount: number) => (ms: number) => amount / (Math.max(ms, 1e-3) / 1000);
+
+/**
+ * The figures of alternating rounds as a `BenchResult` carries them: our median and range, the
+ * reference's, and the ratio's, each side's milliseconds first turned by `as`. The ratio stays the
+ * median of the rounds' own ratios.
+ */
+export function comparedSpread(
+  result: RoundsResult,
+  as: (ms: number) => number = (ms) => ms,
+): {
+  value: number;
+  range: readonly [number, number];
+  reference: number;
+  referenceRange: readonly [number, number];
+  ratio: number;
+  ratioRange: readonly [number, number];
+  rounds: number;
+} {
+  const ours = spread(result.oursMs, as);
+  const reference = spread(result.referenceMs, as);
+  const ratios = spread(result.ratios);
+  return {
+    value: ours.value,
+    range: ours.range,
+    reference: reference.value,
+    referenceRange: reference.range,
+    ratio: ratios.value,
+    ratioRange: ratios.range,
+    rounds: result.rounds,
+  };
 }

@@ -11,14 +11,14 @@ export async function run(): Promise<BenchResult[]> {
   return [
     {
       name: `loadForScene for the player, ${actions} mixed actions with conditions and assets (Node)`,
-      value: batched,
+      ...batched,
       unit: "ms",
       goal: "under 100 ms",
-      met: batched < 100,
+      met: batched.value < 100,
     },
     {
       name: "the same scene loaded action by action",
-      value: oneByOne,
+      ...oneByOne,
       unit: "ms",
       note: "one query after the other per action, for comparison",
     },

@@ -8,7 +8,7 @@ import { SceneActionRepository } from "../src/store/sceneActionRepository";
 import { SceneAction } from "../src/model/sceneAction";
 import { ActionType } from "../src/model/actions/actionType";
 import type { TableCode } from "../src/store/schema";
-import { medianMs } from "./types";
+import { spread, timedRounds, type Spread } from "./rounds";
 
 export const FOLDERS = 20;
 const CHILDREN_PER_FOLDER = 5;
@@ -168,14 +168,14 @@ export async function loadOneByOne(sceneId: number): Promise<SceneAction[]> {
   return result;
 }
 
-/** Builds the scene and measures both loads, in milliseconds. */
-export async function measureSceneLoad(): Promise<{ actions: number; batched: number; oneByOne: number }> {
+/** Builds the scene and measures both loads, in milliseconds (median and range of the rounds). */
+export async function measureSceneLoad(): Promise<{ actions: number; batched: Spread; oneByOne: Spread }> {
   const { sceneId, actions } = await buildScene();
   const loaded = await SceneActionRepository.loadForScene(sceneId);
   if (loaded.length !== actions - FOLDERS) {
     throw new Error(`Loaded ${loaded.length} actions, expected ${actions - FOLDERS}`);
   }
-  const batched = await medianMs(RUNS, () => SceneActionRepository.loadForScene(sceneId));
-  const oneByOne = await medianMs(1, () => loadOneByOne(sceneId));
+  const batched = spread(await timedRounds(RUNS, () => SceneActionRepository.loadForScene(sceneId)));
+  const oneByOne = spread(await timedRounds(5, () => loadOneByOne(sceneId)));
   return { actions, batched, oneByOne };
 }

@@ -16,12 +16,17 @@ import { importTranslationFile } from "../src/translation/importTranslationFile"
 import type { TranslationScreen } from "../src/translation/ports";
 import { parseTranslationCsv, writeTranslationCsv } from "../src/translation/csv";
 import { TranslationFileExporter } from "../src/translation/TranslationFileExporter";
-import { alternate, median, timed, type RoundsResult } from "./rounds";
+import { alternate, comparedSpread, median, perSecond, spread, timed, type RoundsResult } from "./rounds";
 import type { BenchResult } from "./types";
 
 const LANGUAGES = ["ja", "es", "fr", "de"];
 const SCENES = 20;
-const ROUNDS = 5;
+const ROUNDS = 7;
+/**
+ * The text alone takes some milliseconds a round, so that one collection or a late optimisation
+ * on either side would move a median of few rounds: these get many, after a warm-up of each.
+ */
+const TEXT_ROUNDS = 21;
 
 /** A novel whose texts are the messages of text actions, three in ten with an author, and choice options. */
 export async function buildNovel(texts: number): Promise<number> {
@@ -103,10 +108,10 @@ function silentScreen(picked: () => string): TranslationScreen {
 
 interface Figures {
   rows: number;
-  exportMs: number;
-  writeMs: number;
-  importMs: number;
-  parseMs: number;
+  exportMs: number[];
+  writeMs: number[];
+  importMs: number[];
+  parseMs: number[];
   /** Ours beside the library's, on the same text. */
   write: RoundsResult;
   parse: RoundsResult;
@@ -155,30 +160,28 @@ async function measure(texts: number): Promise<Figures> {
   // The text alone, without the file, ours beside the library's, each going first in turn.
   const ourText = writeTranslationCsv(table);
   const write = await alternate(
-    ROUNDS,
+    TEXT_ROUNDS,
     () => timed(() => writeTranslationCsv(table)),
     () => timed(() => writeWithLibrary(table)),
-    { warmUp: false },
   );
   const parse = await alternate(
-    ROUNDS,
+    TEXT_ROUNDS,
     () =>
       timed(() => {
         if (parseTranslationCsv(ourText).length !== rows)
           throw new Error("Our reader read another number of rows");
       }),
     () => timed(() => parseWithLibrary(ourText)),
-    { warmUp: false },
   );
   await platform().files.deleteFile(path + ".reference");
   await platform().files.deleteFile(path);
   await NovelDatabase.deleteRow("nt1", novelId);
   return {
     rows,
-    exportMs: median(exportTimes),
-    writeMs: median(writeTimes),
-    importMs: median(importTimes),
-    parseMs: median(parseTimes),
+    exportMs: exportTimes,
+    writeMs: writeTimes,
+    importMs: importTimes,
+    parseMs: parseTimes,
     write,
     parse,
   };
@@ -189,47 +192,48 @@ export async function run(): Promise<BenchResult[]> {
   await measure(5_000); // warms the code up, so that the two sizes compare fairly
   const half = await measure(5_000);
   const full = await measure(10_000);
-  const perSecond = (rows: number, ms: number) => rows / (ms / 1000);
+  const rate = perSecond(full.rows);
+  const rows = (ms: readonly number[]) => {
+    const { value, range } = spread(ms, rate);
+    const shown = (figure: number) => Math.round(figure).toLocaleString("en-US");
+    return `${shown(value)} (${shown(range[0])}–${shown(range[1])}) rows/s`;
+  };
   return [
     {
       name: "export of 10,000 texts in 4 languages",
-      value: perSecond(full.rows, full.exportMs),
+      ...spread(full.exportMs, rate),
       unit: "rows/s",
-      note: `the CSV library alone writing the same rows to the file: ${Math.round(perSecond(full.rows, full.writeMs)).toLocaleString("en-US")} rows/s`,
+      note: `the CSV library alone writing the same rows to the file: ${rows(full.writeMs)}`,
     },
     {
       name: "import of the same file",
-      value: perSecond(full.rows, full.importMs),
+      ...spread(full.importMs, rate),
       unit: "rows/s",
-      note: `the CSV library alone reading and parsing the same file: ${Math.round(perSecond(full.rows, full.parseMs)).toLocaleString("en-US")} rows/s`,
+      note: `the CSV library alone reading and parsing the same file: ${rows(full.parseMs)}`,
     },
     {
       name: "CSV text of those rows, made alone",
-      value: perSecond(full.rows, full.write.ours),
+      ...comparedSpread(full.write, rate),
       unit: "rows/s",
-      reference: perSecond(full.rows, full.write.reference),
-      ratio: full.write.ratio,
-      note: `reference: the CSV library making the same text; medians of ${ROUNDS} alternating rounds`,
+      note: `reference: the CSV library making the same text; medians of ${TEXT_ROUNDS} alternating rounds`,
     },
     {
       name: "CSV text of that file, parsed alone",
-      value: perSecond(full.rows, full.parse.ours),
+      ...comparedSpread(full.parse, rate),
       unit: "rows/s",
-      reference: perSecond(full.rows, full.parse.reference),
-      ratio: full.parse.ratio,
-      note: `reference: the CSV library parsing the same text; medians of ${ROUNDS} alternating rounds`,
+      note: `reference: the CSV library parsing the same text; medians of ${TEXT_ROUNDS} alternating rounds`,
     },
     {
       name: "export time, 10,000 texts over 5,000",
-      value: full.exportMs / half.exportMs,
+      value: median(full.exportMs) / median(half.exportMs),
       unit: "×",
-      note: "linear: 2.0",
+      note: "of the medians; linear: 2.0",
     },
     {
       name: "import time, 10,000 texts over 5,000",
-      value: full.importMs / half.importMs,
+      value: median(full.importMs) / median(half.importMs),
       unit: "×",
-      note: "linear: 2.0",
+      note: "of the medians; linear: 2.0",
     },
   ];
 }

@@ -7,11 +7,11 @@
 // Run alone: node --import tsx bench/browser/assets.bench.ts
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
-import { alternateFigures } from "../rounds";
+import { alternateFigures, comparedSpread } from "../rounds";
 import { openBenchBrowser, pageResults, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const PICTURES = 500;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROWS_GOAL_MS = 300;
 const FPS_GOAL = 55;
 
@@ -54,31 +54,25 @@ export async function run(): Promise<BenchResult[]> {
     return [
       {
         name: `scenery tab of ${PICTURES} pictures: tap to the first frame with rows`,
-        value: rows!.ours,
+        ...comparedSpread(rows!),
         unit: "ms",
-        reference: rows!.reference,
-        ratio: rows!.ratio,
         goal: `under ${ROWS_GOAL_MS} ms`,
         met: rows!.ours < ROWS_GOAL_MS,
         note,
       },
       {
         name: "the same, to the frame with the rows' pictures",
-        value: pictures!.ours,
+        ...comparedSpread(pictures!),
         unit: "ms",
-        reference: pictures!.reference,
-        ratio: pictures!.ratio,
         note: "pictures arrive while the rows are already on screen",
       },
       {
         name: "scrolling the tab 8,000 px at 12 px a frame",
-        value: fps,
+        ...comparedSpread(frame!, (ms) => 1000 / ms),
         unit: "fps",
-        reference: 1000 / frame!.reference,
-        ratio: frame!.ratio,
         goal: `at least ${FPS_GOAL} frames/s`,
         met: fps >= FPS_GOAL,
-        note: `worst frame ${worst!.ours.toFixed(1)} ms (reference ${worst!.reference.toFixed(1)} ms)`,
+        note: `worst frame ${worst!.ours.toFixed(1)} ms, ${Math.min(...worst!.oursMs).toFixed(1)}–${Math.max(...worst!.oursMs).toFixed(1)} (reference ${worst!.reference.toFixed(1)} ms)`,
       },
       {
         name: "pictures decoded at opening",

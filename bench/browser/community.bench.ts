@@ -2,11 +2,14 @@
 // in-process cloud: the home tab with 70 novels and the carousel drawn from a warm cache, from the
 // tap on its tab; and the title search over 2,000 novels, each keystroke timed from the key's
 // press to its results laid out, beside a bare page that filters the same titles by the same
-// words and draws them as a plain list, the two typed in turns round by round.
+// words and draws them as a plain windowed list of the same cards (the app's card markup and
+// styles, only the cards in view and two beyond each edge), the two typed in turns round by round.
+// The app runs on the e2e community page (the app's screens over the in-process cloud), as the
+// plain build has no cloud to search.
 // Run: node --import tsx bench/browser/community.bench.ts
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
-import { alternate, median } from "../rounds";
+import { alternate, comparedSpread, median, spread } from "../rounds";
 import { openBenchBrowser, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const ROUNDS = 5;
@@ -76,10 +79,10 @@ const WATCH_KEYSTROKES = `
 
 /**
  * In-page: sets up `benchShows(text)`, whether the page shows the results of `text`, laid out.
- * The app's list draws only the cards on screen: it shows them when its height is that of all
- * the results and every card drawn is one of them.
+ * Both lists draw only the cards on screen: a list shows the results when its height is that of
+ * all of them and every card drawn is one of them.
  */
-const APP_SHOWS = `(expected) => {
+const SHOWS = `(expected) => {
   const fold = (text) => text.normalize("NFD").replace(/\\p{M}/gu, "").toLowerCase();
   window.benchShows = (text) => {
     const count = expected[text];
@@ -91,16 +94,6 @@ const APP_SHOWS = `(expected) => {
     const words = fold(text).split(" ");
     const titles = cards.map((card) => fold(card.querySelector(".community-card-title").textContent));
     return titles.every((title) => words.every((word) => title.includes(word)));
-  };
-}`;
-
-/** The same for the reference, which draws every result. */
-const REFERENCE_SHOWS = `(expected) => {
-  window.benchShows = (text) => {
-    const shown = document.querySelectorAll(".reference-result");
-    if (expected[text] === undefined || shown.length !== expected[text]) return false;
-    if (shown.length > 0) shown[shown.length - 1].getBoundingClientRect();
-    return true;
   };
 }`;
 
@@ -156,14 +149,28 @@ export async function run(): Promise<BenchResult[]> {
     const expected = expectedResults(QUERY);
     await openCommunity(page, base, TITLES);
     await page.getByTestId("community-search").click();
-    await page.evaluate(`(${APP_SHOWS})(${JSON.stringify(expected)})`);
+    await page.evaluate(`(${SHOWS})(${JSON.stringify(expected)})`);
     await page.getByTestId("community-search-field").click();
 
     const plain = await browser.context.newPage();
     await plain.setViewportSize({ width: 390, height: 844 });
     await plain.goto(`${base}/bench/browser/search-reference.html`);
-    await plain.evaluate(`window.startSearchReference(${JSON.stringify(catalogueTitles)})`);
-    await plain.evaluate(`(${REFERENCE_SHOWS})(${JSON.stringify(expected)})`);
+    // The same cards in the order the in-process cloud gives the app its catalogue (by document
+    // id), with what its catalogue fills in: one genre, one language, three downloads.
+    const referenceEntries = entries(TITLES)
+      .sort((a, b) => (a.id < b.id ? -1 : 1))
+      .map((entry) => ({
+        title: entry.title.en,
+        iconUrl: entry.iconUrl,
+        likes: entry.numLikes,
+        downloads: 3,
+        chips: [
+          ["Action", "#e91e63"],
+          ["English", "#2196f3"],
+        ],
+      }));
+    await plain.evaluate(`window.startSearchReference(${JSON.stringify(referenceEntries)})`);
+    await plain.evaluate(`(${SHOWS})(${JSON.stringify(expected)})`);
     await plain.locator("#field").click();
 
     const typical: { ours: number[]; reference: number[] } = { ours: [], reference: [] };
@@ -181,21 +188,19 @@ export async function run(): Promise<BenchResult[]> {
     return [
       {
         name: "community home, 70 novels and the carousel, tab tap to first frame (warm cache)",
-        value: homeMs,
+        ...spread(home),
         unit: "ms",
         goal: `under ${HOME_GOAL_MS} ms`,
         met: homeMs < HOME_GOAL_MS,
-        note: `median of ${ROUNDS} taps`,
+        note: `${ROUNDS} taps`,
       },
       {
         name: `search over ${TITLES.toLocaleString("en-US")} titles, slowest keystroke of "${QUERY}" to laid-out results`,
-        value: search.ours,
+        ...comparedSpread(search),
         unit: "ms",
-        reference: search.reference,
-        ratio: search.ratio,
         goal: `under ${KEYSTROKE_GOAL_MS} ms`,
         met: search.ours < KEYSTROKE_GOAL_MS,
-        note: `median of ${ROUNDS} alternating rounds; typical keystroke ${median(typical.ours).toFixed(1)} ms (reference ${median(typical.reference).toFixed(1)} ms); reference: the same filter drawn as a plain list`,
+        note: `medians of ${ROUNDS} alternating rounds; typical keystroke ${median(typical.ours).toFixed(1)} ms (reference ${median(typical.reference).toFixed(1)} ms); reference: the same filter drawn as a plain windowed list of the same cards, without React`,
       },
     ];
   } finally {

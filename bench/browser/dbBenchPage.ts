@@ -5,7 +5,7 @@ import { PersistedRecord } from "../../src/model/record";
 import { installBrowserPlatform } from "../../src/platform/browser";
 import type { RowMap } from "../../src/store/batch";
 import { NovelDatabase } from "../../src/store/database";
-import { alternate, reportToRunner, timed } from "./harness.page";
+import { alternate, comparedSpread, reportToRunner, timed } from "./harness.page";
 import { startReferenceSqlite } from "./referenceSqliteClient";
 
 const ROWS = 10_000;
@@ -49,10 +49,8 @@ reportToRunner(async () => {
   return [
     {
       name: `insertRow of ${ROWS.toLocaleString("en-US")} scene actions in one batch, database on OPFS`,
-      value: rate(result.ours),
+      ...comparedSpread(result, rate),
       unit: "rows/s",
-      reference: rate(result.reference),
-      ratio: result.ratio,
       goal: `ratio at least ${GOAL}`,
       met: result.ratio >= GOAL,
       note: `${result.ours.toFixed(0)} ms; plain sqlite-wasm, one prepared statement, same file system; median of ${result.rounds} rounds`,

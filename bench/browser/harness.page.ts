@@ -1,7 +1,7 @@
 // The page's side of the browser benchmarks (see harness.ts): no Node imports here.
 import type { BenchResult } from "../types";
 
-export { alternate, median, timed } from "../rounds";
+export { alternate, comparedSpread, median, perSecond, spread, timed } from "../rounds";
 
 /** For the page's side: hands the figures (or the failure) to `pageResults`. */
 export function reportToRunner(work: () => Promise<BenchResult[]>): void {

@@ -1,7 +1,8 @@
 // What every browser benchmark shares. A benchmark is a file bench/browser/<name>.bench.ts that
 // exports `run(): Promise<BenchResult[]>`; `npm run bench:browser` runs them all (bench/browser.ts).
-// `openBenchBrowser` makes the app's production build in a temporary folder, with the benchmark's
-// own pages beside it, serves it with `vite preview` and opens Chromium on it. Most benchmarks
+// `openBenchBrowser` makes the app's production build in a temporary folder, the plain build users
+// get, with the benchmark's own pages built apart and added beside it (so that they change none of
+// the app's chunks), serves it with `vite preview` and opens Chromium on it. Most benchmarks
 // read their figures with `pageResults`: the page (using harness.page.ts) does the work,
 // alternating our side and its reference with `alternate` from bench/rounds.ts, and leaves the
 // figures in `window.benchResults`.
@@ -18,7 +19,8 @@ import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { findChromium, MISSING_CHROMIUM } from "../../e2e/support/chromium";
 import { serveProductionBuild } from "../../e2e/support/productionBuild";
-import { missedGoals, printResults } from "../print";
+import { missedGoals, printLoad, printResults } from "../print";
+import { spread } from "../rounds";
 import type { BenchResult } from "../types";
 
 const leftovers = new Set<string>();
@@ -88,7 +90,7 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   const outDir = await temporaryFolder("mirel-bench-build-");
   const folders = [outDir];
-  const served = await serveProductionBuild({}, { pages: options.pages ?? [], outDir });
+  const served = await serveProductionBuild({}, { pages: options.pages ?? [], outDir, pagesApart: true });
   const viewport = options.viewport ?? { width: 1280, height: 720 };
   const main = await launchProfile(executablePath, viewport);
   folders.push(main.folder);
@@ -174,14 +176,41 @@ export async function pageResults(page: Page, url: string, timeoutMs = 300_000):
 }
 
 /**
+ * Opens a benchmark page that measures one round per load `rounds` times, and gives each figure's
+ * median and range over the loads. A goal counts as met when more than half of the rounds met it:
+ * for a bound, that is the median meeting it.
+ */
+export async function pageRounds(
+  page: Page,
+  url: string,
+  rounds: number,
+  timeoutMs?: number,
+): Promise<BenchResult[]> {
+  const loads: BenchResult[][] = [];
+  for (let round = 0; round < rounds; round++) loads.push(await pageResults(page, url, timeoutMs));
+  return loads[0]!.map((first, index) => {
+    const values = loads.map((results) => results[index]!.value);
+    const met = loads.filter((results) => results[index]!.met === true).length;
+    return {
+      ...first,
+      ...spread(values),
+      ...(first.met === undefined ? {} : { met: met * 2 > rounds }),
+      ...(first.note === undefined ? {} : { note: `${first.note} (the first round's)` }),
+    };
+  });
+}
+
+/**
  * Lets a benchmark file run on its own (`node --import tsx bench/browser/<name>.bench.ts`):
  * call it at the end of the file with its `run` and `import.meta.url`.
  */
 export async function runWhenMain(moduleUrl: string, title: string, run: () => Promise<BenchResult[]>) {
   if (process.argv[1] !== fileURLToPath(moduleUrl)) return;
+  printLoad("start");
   console.log(`\n${title} (Chromium)`);
   const results = await run();
   printResults(results);
+  printLoad("end");
   const missed = missedGoals(results);
   if (missed.length > 0) {
     console.error(`  missed: ${missed.join("; ")}`);

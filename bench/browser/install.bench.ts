@@ -4,7 +4,8 @@
 // a user's path in the app itself, pauses and all: from the file chosen in the file chooser of
 // the library's "Add novel" to the frame that shows the success message, with the pauses that
 // the installer makes between its steps (so that the dialog can repaint) counted on the same
-// package in Node.
+// package in Node. The headline is a user's first install: each round on a new profile; beside
+// it the same rounds on one profile that has installed the package before.
 // Run alone: node --import tsx bench/browser/install.bench.ts
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -15,12 +16,12 @@ import { NovelPackageReader } from "../../src/package/reader";
 import { platform } from "../../src/platform/index";
 import { noPause } from "../../src/store/novelDump";
 import { buildBenchNovel, INSTALL_BENCH_SHAPE } from "../benchNovel";
-import { median } from "../rounds";
+import { spread } from "../rounds";
 import { installBenchPlatform, removeBenchFiles } from "../support";
 import type { BenchResult } from "../types";
 import { openBenchBrowser, pageResults, removeFolder, runWhenMain, temporaryFolder } from "./harness";
 
-const PATH_ROUNDS = 3;
+const PATH_ROUNDS = 5;
 
 /** The same package as the page makes, written in Node; and the milliseconds its install pauses. */
 async function packageOnDisk(folder: string): Promise<{ path: string; pausesMs: number }> {
@@ -74,29 +75,51 @@ async function userPathMs(page: Page, baseUrl: string, packagePath: string): Pro
   return ms;
 }
 
+/** The app opened on a profile, its first start's tour ended with SKIP where it shows. */
+async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page
+    .getByRole("button", { name: "SKIP" })
+    .click({ timeout: 10_000 })
+    .catch(() => undefined);
+}
+
 export async function run(): Promise<BenchResult[]> {
   const folder = await temporaryFolder("mirel-bench-install-");
   const browser = await openBenchBrowser({ pages: ["bench/browser/install-bench.html"] });
   try {
     const results = await pageResults(browser.page, `${browser.baseUrl}/bench/browser/install-bench.html`);
     const { path, pausesMs } = await packageOnDisk(folder);
-    // The app's first start shows the tour: SKIP ends it for the rounds.
-    await browser.page.goto(`${browser.baseUrl}/`);
-    await browser.page
-      .getByRole("button", { name: "SKIP" })
-      .click({ timeout: 10_000 })
-      .catch(() => undefined);
-    const whole: number[] = [];
+    // The user's path: each round a new user, a new profile whose first install this is.
+    const first: number[] = [];
+    for (let round = 0; round < PATH_ROUNDS; round++) {
+      const profile = await browser.openProfile();
+      try {
+        await openApp(profile.page, browser.baseUrl);
+        first.push(await userPathMs(profile.page, browser.baseUrl, path));
+      } finally {
+        await profile.close();
+      }
+    }
+    // The same on one profile that installed the package before, round after round.
+    await openApp(browser.page, browser.baseUrl);
+    const again: number[] = [];
     for (let round = 0; round < PATH_ROUNDS; round++)
-      whole.push(await userPathMs(browser.page, browser.baseUrl, path));
-    const ms = median(whole);
+      again.push(await userPathMs(browser.page, browser.baseUrl, path));
+    const pauses = `of it ${(pausesMs / 1000).toFixed(2)} s are the installer's pauses between its steps, which let the dialog repaint`;
     return [
       ...results,
       {
-        name: "the same package in the app, pauses and all: file chosen in the library's chooser to the frame with the success message",
-        value: ms / 1000,
+        name: "the same package in the app, a first install on a new profile, pauses and all: file chosen in the library's chooser to the frame with the success message",
+        ...spread(first, (ms) => ms / 1000),
         unit: "s",
-        note: `median of ${PATH_ROUNDS}; of it ${(pausesMs / 1000).toFixed(2)} s are the installer's pauses between its steps, which let the dialog repaint`,
+        note: `${PATH_ROUNDS} new profiles; ${pauses}`,
+      },
+      {
+        name: "the same on a profile that has installed it before (not the user's first install)",
+        ...spread(again, (ms) => ms / 1000),
+        unit: "s",
+        note: `${PATH_ROUNDS} rounds on one profile`,
       },
     ];
   } finally {

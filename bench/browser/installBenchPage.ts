@@ -19,7 +19,7 @@ import { noPause } from "../../src/store/novelDump";
 import { packageKey } from "../../src/store/packageKey";
 import { tableDefinitions } from "../../src/store/schema";
 import { buildBenchNovel, INSTALL_BENCH_SHAPE } from "../benchNovel";
-import { alternate, reportToRunner } from "./harness.page";
+import { alternate, comparedSpread, reportToRunner } from "./harness.page";
 import { startReferenceSqlite } from "./referenceSqliteClient";
 import type { ReferenceTableRows } from "./referenceSqliteWorker";
 
@@ -190,10 +190,8 @@ reportToRunner(async () => {
   return [
     {
       name: `install of a ${megabytes.toFixed(0)} MB package (${SHAPE.pictures.length} pictures, ${(SHAPE.videos ?? []).length} video, ${SHAPE.actions.toLocaleString("en-US")} text actions), picked File to installed novel, no pauses`,
-      value: rate(result.ours),
+      ...comparedSpread(result, rate),
       unit: "MB/s",
-      reference: rate(result.reference),
-      ratio: result.ratio,
       goal: `ratio at least ${GOAL}`,
       met: result.ratio >= GOAL,
       note: `${result.ours.toFixed(0)} ms; reference: tar headers, Web Crypto per entry, one OPFS file per entry, rows in one sqlite-wasm transaction; median of ${result.rounds} rounds`,

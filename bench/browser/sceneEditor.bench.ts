@@ -1,15 +1,17 @@
 // The scene editor's browser benchmark: a scene of 1,000 mixed actions opened
 // in the editor, its list scrolled from top to bottom, its last tile
 // previewed, and its last action dragged to the top, in Chromium on the
-// production build (the test page built beside the app), with the database on
+// production build (the e2e test page built beside the app), with the database on
 // OPFS in a persistent profile. The opening and the preview are timed from the
 // tap to the frame that shows them.
 // Run: node --import tsx bench/browser/sceneEditor.bench.ts
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
+import { spread } from "../rounds";
 import { openBenchBrowser, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const ACTIONS = 1000;
+const ROUNDS = 5;
 
 /** Milliseconds from the tap on the scene to the frame that shows the list and the preview. */
 function openTime(page: Page): Promise<number> {
@@ -99,40 +101,53 @@ export async function run(): Promise<BenchResult[]> {
     const url = `${browser.baseUrl}/e2e/pages/sceneEditor.html?actions=${ACTIONS}`;
     await page.goto(url);
     await page.waitForFunction(() => window.sceneEditorPage?.ready === true, undefined, { timeout: 120_000 });
-    // The seeding run warms the caches; the figures come from a fresh load of the stored scene.
-    await page.reload();
-    await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
-    const opened = await openTime(page);
-    await page.waitForTimeout(500);
-    const idle = await scrollFps(page, false);
-    const scroll = await scrollFps(page, true);
-    const selected = await selectLastTime(page);
+    // The seeding run warms the caches; each round's figures come from a fresh load of the stored
+    // scene, the idle frames and the scrolled ones in turns.
+    const rounds: { opened: number; idle: number; fps: number; slowest: number; selected: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.reload();
+      await page.waitForFunction(() => window.sceneEditorPage?.ready === true);
+      const opened = await openTime(page);
+      await page.waitForTimeout(500);
+      const idle = await scrollFps(page, false);
+      const scroll = await scrollFps(page, true);
+      const selected = await selectLastTime(page);
+      rounds.push({ opened, idle: idle.fps, fps: scroll.fps, slowest: scroll.slowest, selected });
+    }
+    const opened = spread(rounds.map((r) => r.opened));
+    const scroll = spread(rounds.map((r) => r.fps));
+    const idle = spread(rounds.map((r) => r.idle));
+    const scrollRatio = spread(rounds.map((r) => r.fps / r.idle));
+    const selected = spread(rounds.map((r) => r.selected));
+    // A count, not a time: one drag (a second would move another action).
     const drag = await dragLastToTop(page);
     return [
       {
         name: `tap on a scene of ${ACTIONS} actions to the frame with its list and preview`,
-        value: opened,
+        ...opened,
         unit: "ms",
         goal: "under 500 ms",
-        met: opened < 500,
+        met: opened.value < 500,
       },
       {
         name: "scroll the list from top to bottom",
-        value: scroll.fps,
+        ...scroll,
         unit: "fps",
-        reference: idle.fps,
-        ratio: scroll.fps / idle.fps,
+        reference: idle.value,
+        referenceRange: idle.range,
+        ratio: scrollRatio.value,
+        ratioRange: scrollRatio.range,
         // Against the frames the same page gets standing still, so that a busy machine does not count against it.
         goal: "at least 0.95 of the idle frame rate (60 fps)",
-        met: scroll.fps / idle.fps >= 0.95,
-        note: `slowest frame ${scroll.slowest.toFixed(1)} ms`,
+        met: scrollRatio.value >= 0.95,
+        note: `slowest frame ${Math.max(...rounds.map((r) => r.slowest)).toFixed(1)} ms (the slowest of the rounds)`,
       },
       {
         name: "tap on the last tile to the frame whose stage shows its prompt",
-        value: selected,
+        ...selected,
         unit: "ms",
         goal: "under 100 ms",
-        met: selected < 100,
+        met: selected.value < 100,
       },
       {
         name: "drag the last action to the top: database writes",

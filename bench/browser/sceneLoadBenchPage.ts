@@ -10,11 +10,11 @@ reportToRunner(async () => {
   return [
     {
       name: `loadForScene for the player, ${actions} mixed actions with conditions and assets`,
-      value: batched,
+      ...batched,
       unit: "ms",
       goal: "under 300 ms",
-      met: batched < 300,
+      met: batched.value < 300,
     },
-    { name: "the same scene loaded action by action", value: oneByOne, unit: "ms", note: "for comparison" },
+    { name: "the same scene loaded action by action", ...oneByOne, unit: "ms", note: "for comparison" },
   ];
 });

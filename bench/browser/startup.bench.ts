@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
-import { median } from "../rounds";
+import { median, spread } from "../rounds";
 import { openBenchBrowser, runWhenMain } from "./harness";
 
 const ROUNDS = 7;
@@ -86,7 +86,6 @@ export async function run(): Promise<BenchResult[]> {
       warm.push(await start(page, baseUrl, outDir));
     }
     const coldMs = median(cold.map((figures) => figures.barAt));
-    const warmMs = median(warm.map((figures) => figures.barAt));
     const all = [...cold, ...warm];
     const longest = Math.max(...all.map((figures) => figures.longestTask));
     const largest = all.reduce((most, figures) => (figures.kB > most.kB ? figures : most));
@@ -94,11 +93,17 @@ export async function run(): Promise<BenchResult[]> {
     return [
       {
         name: "page open to the first frame with the bottom bar, first start on a fresh profile",
-        value: coldMs,
+        ...spread(cold.map((figures) => figures.barAt)),
         unit: "ms",
         goal: `under ${OPEN_GOAL_MS} ms`,
         met: coldMs < OPEN_GOAL_MS,
-        note: `median of ${ROUNDS} first starts (${range(cold.map((f) => f.barAt))} ms); a returning user's start: ${warmMs.toFixed(0)} ms (${range(warm.map((f) => f.barAt))} ms)`,
+        note: `${ROUNDS} first starts, each on a new profile`,
+      },
+      {
+        name: "the same, a returning user's start (one profile, warm cache)",
+        ...spread(warm.map((figures) => figures.barAt)),
+        unit: "ms",
+        note: `${ROUNDS} starts, in turns with the first starts`,
       },
       {
         name: "longest task of a start, to one second after the bar",

@@ -11,7 +11,7 @@
 // Run: node --import tsx bench/browser/workshop.bench.ts
 import type { Page } from "playwright-core";
 import type { BenchResult } from "../types";
-import { alternateFigures } from "../rounds";
+import { alternateFigures, comparedSpread, type RoundsResult } from "../rounds";
 import { openBenchBrowser, pageResults, runWhenMain, tapToFrame, WATCH_TAPS } from "./harness";
 
 const NOVELS = 200;
@@ -65,13 +65,11 @@ async function reference(page: Page, base: string, settle: number): Promise<numb
   return [workshop, timeline];
 }
 
-function figure(name: string, result: { ours: number; reference: number; ratio: number }): BenchResult {
+function figure(name: string, result: RoundsResult): BenchResult {
   return {
     name,
-    value: Math.round(result.ours),
+    ...comparedSpread(result),
     unit: "ms",
-    reference: Math.round(result.reference),
-    ratio: result.ratio,
     goal: `under ${GOAL_MS} ms`,
     met: result.ours < GOAL_MS,
     note: `medians of ${ROUNDS} alternating rounds; reference: the same queries from the same taps, drawn as plain lists`,

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, preview } from "vite";
@@ -14,6 +14,12 @@ export interface ProductionBuildOptions {
   readonly pages?: readonly string[];
   /** The folder to build into, instead of a new temporary one; removed on close all the same. */
   readonly outDir?: string;
+  /**
+   * Builds the app alone, as users get it, and the pages in a build of their own whose files are
+   * added beside it (the app's own files stay): a build made with other entries splits its shared
+   * chunks otherwise, so the app's own start would not be the users'.
+   */
+  readonly pagesApart?: boolean;
 }
 
 /**
@@ -26,23 +32,35 @@ export async function serveProductionBuild(
   options: ProductionBuildOptions = {},
 ): Promise<ServedBuild> {
   const outDir = options.outDir ?? (await mkdtemp(join(tmpdir(), "mirel-e2e-build-")));
-  const input =
-    options.pages === undefined
-      ? undefined
-      : Object.fromEntries(["index.html", ...options.pages].map((page) => [page.replace(/\W/g, "_"), page]));
+  const pages = options.pages ?? [];
+  const apart = options.pagesApart === true && pages.length > 0;
+  const inputOf = (entries: readonly string[]) =>
+    Object.fromEntries(entries.map((page) => [page.replace(/\W/g, "_"), page]));
+  const input = options.pages === undefined || apart ? undefined : inputOf(["index.html", ...options.pages]);
   const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
   // Vite reads VITE_* settings from the environment too; they hold only for this build.
   Object.assign(process.env, settings);
+  const pagesDir = apart ? await mkdtemp(join(tmpdir(), "mirel-e2e-pages-")) : null;
   try {
     await build({
       configFile: "vite.config.ts",
       logLevel: "error",
       build: { outDir, emptyOutDir: true, ...(input === undefined ? {} : { rollupOptions: { input } }) },
     });
+    if (pagesDir !== null) {
+      await build({
+        configFile: "vite.config.ts",
+        logLevel: "error",
+        build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input: inputOf(pages) } },
+      });
+      // File names carry their content's hash: a name both builds have is the same file.
+      await cp(pagesDir, outDir, { recursive: true, force: false });
+    }
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;
   } finally {
+    if (pagesDir !== null) await rm(pagesDir, { recursive: true, force: true });
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
