@@ -39,4 +39,28 @@ describe("the editors' labels on a phone", () => {
       expect(label).toEqual({ cut: false, besideSwitch: true });
     },
   );
+
+  it.each(["es-ES", "pt-BR"])(
+    "GUI tab in %s: a custom box row keeps its switch and + on one line",
+    async (locale) => {
+      await openPhone(locale);
+      await page.goto(`${session!.baseUrl}/e2e/pages/workshop-gui.html`);
+      await page.waitForFunction(() => window.workshopPage?.ready === true, undefined, { timeout: 60_000 });
+      await page.click("#open-gui");
+      await page.locator(".mirel-style-row ion-toggle").first().waitFor();
+      const rows = await page.locator(".mirel-style-row:has(ion-toggle)").evaluateAll((rows) =>
+        rows.map((row) => {
+          const middle = (element: Element) => {
+            const box = element.getBoundingClientRect();
+            return box.top + box.height / 2;
+          };
+          const toggle = row.querySelector("ion-toggle")!;
+          const pick = row.querySelector("[data-testid$=-pick]")!;
+          return Math.abs(middle(toggle) - middle(pick)) < 4;
+        }),
+      );
+      expect(rows.length).toBeGreaterThan(1);
+      expect(rows.every(Boolean)).toBe(true);
+    },
+  );
 });
