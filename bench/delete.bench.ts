@@ -3,25 +3,30 @@
 // write by hand for the same rows (foreign keys off, one transaction, the same driver and
 // connection). Each round builds the same two novels again, outside the timing
 // (storyFixture.testing.ts): the deleted one holds a chapter with a scene of N actions and a
-// second chapter whose scene has a go-to action into the big scene; another novel of 1,000
-// actions stays. After every round both sides must have left the very same rows, column for
-// column. Goals: linear (20,000 actions at most 2.5 × 10,000), 10,000 actions under 100 ms, and
-// at least 0.8 of the plain delete at every size.
+// second chapter whose scene has a go-to action into the big scene; another novel of 20,000
+// actions stays beside it, so that a delete that reads the other novels shows. After every round
+// both sides must have left the very same rows, column for column. Goals: linear (20,000 actions
+// at most 2.5 × 10,000), 10,000 actions under 100 ms, and at least 0.8 of the plain delete at
+// every size. The look over the whole file that each opening takes, which lets the deletes keep
+// to the novel's rows, is timed on the largest of these databases; the machine's load is printed
+// before and after.
+import { readFileSync } from "node:fs";
 import { platform } from "../src/platform";
 import type { SqlExecutor, SqlStatement } from "../src/platform/sqlite";
 import { NovelDatabase } from "../src/store/database";
 import { NovelChapterRepository } from "../src/store/chapterRepository";
 import { NovelRepository } from "../src/store/novelRepository";
 import { NovelSceneRepository } from "../src/store/sceneRepository";
+import { checkNovelsApart } from "../src/store/cascadeDeletion";
 import { snapshotDatabase } from "../src/store/novelFixture.testing";
 import { primaryKeyColumn, TABLE_CODES, type TableCode } from "../src/store/schema";
 import { buildStoryNovel, type StoryNovel } from "../src/store/storyFixture.testing";
-import { alternate, timed } from "./rounds";
+import { alternate, median, timed } from "./rounds";
 import { installBenchPlatform } from "./support";
 import type { BenchResult } from "./types";
 
 const SIZES = [1_000, 4_000, 10_000, 20_000];
-const KEPT_ACTIONS = 1_000;
+const KEPT_ACTIONS = 20_000;
 const ROUNDS = 7;
 const GOAL_MS = 100;
 const GOAL_RATIO = 0.8;
@@ -183,6 +188,22 @@ async function plainDelete(kind: Kind, built: StoryNovel): Promise<() => Promise
   };
 }
 
+/** The lowest and the highest of some rounds' figures, for the note. */
+function range(values: readonly number[], digits = 1): string {
+  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+}
+
+/** The machine's load averages, printed beside the figures: other work on it slows both sides. */
+function printLoad(when: string): void {
+  let load = "unknown";
+  try {
+    load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
+  } catch {
+    // Not Linux: the load stays unknown.
+  }
+  console.log(`  load ${when}: ${load}`);
+}
+
 async function measure(kind: Kind, actions: number) {
   // What the first delete leaves (each build is the same, ids included) is what every later
   // delete, ours or the plain one, must leave.
@@ -195,31 +216,61 @@ async function measure(kind: Kind, actions: number) {
       throw new Error(`${side} left other rows than the first delete of the ${kind}`);
   };
 
+  const oursMs: number[] = [];
+  const referenceMs: number[] = [];
   const result = await alternate(
     ROUNDS,
     async () => {
       const work = await deleteThroughRepository(kind, await build(actions));
       const ms = await timed(work);
       await check("our delete");
+      oursMs.push(ms);
       return ms;
     },
     async () => {
       const work = await plainDelete(kind, await build(actions));
       const ms = await timed(work);
       await check("the plain delete");
+      referenceMs.push(ms);
       return ms;
     },
   );
-  return { ...result, rows: before - countRows(left) };
+  // The warm-up round is left out of the ranges, as it is of the medians.
+  const ours = oursMs.slice(-ROUNDS);
+  const reference = referenceMs.slice(-ROUNDS);
+  const ratios = reference.map((ms, round) => ms / Math.max(ours[round]!, 1e-3));
+  const ranges = `ours ${range(ours)} ms, reference ${range(reference)} ms, ratio ${range(ratios, 2)}`;
+  return { ...result, ranges, rows: before - countRows(left) };
+}
+
+/** The look over the whole file at an opening, on the two novels of 20,000 actions. */
+async function measureLook(): Promise<BenchResult> {
+  await build(SIZES[SIZES.length - 1]!);
+  const rows = countRows(await everyRow());
+  const db = await NovelDatabase.open();
+  const ms: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const taken = await timed(async () => {
+      if (!(await checkNovelsApart(db))) throw new Error("The novels built here keep apart");
+    });
+    if (round > 0) ms.push(taken);
+  }
+  return {
+    name: `the look over the file at an opening, two novels of 20,000 actions (${rows.toLocaleString("en-US")} rows)`,
+    value: median(ms),
+    unit: "ms",
+    note: `${range(ms)} ms; median of ${ROUNDS} rounds after one`,
+  };
 }
 
 export async function run(): Promise<BenchResult[]> {
   await installBenchPlatform();
+  printLoad("at the start");
   const results: BenchResult[] = [];
   for (const kind of KINDS) {
     const byActions = new Map<number, number>();
     for (const actions of SIZES) {
-      const { ours, reference, ratio, rounds, rows } = await measure(kind, actions);
+      const { ours, reference, ratio, rounds, rows, ranges } = await measure(kind, actions);
       byActions.set(actions, ours);
       const goals = [`ratio at least ${GOAL_RATIO}`];
       let met = ratio >= GOAL_RATIO;
@@ -235,7 +286,7 @@ export async function run(): Promise<BenchResult[]> {
         ratio,
         goal: goals.join(", "),
         met,
-        note: `reference: ${kind === "workshop novel" ? "DELETE table by table by the novel column, then the media folder" : "DELETE table by table through the parents, the go-to's list closing up"}, foreign keys off, one transaction; median of ${rounds} rounds`,
+        note: `reference: ${kind === "workshop novel" ? "DELETE table by table by the novel column, then the media folder" : "DELETE table by table through the parents, the go-to's list closing up"}, foreign keys off, one transaction; median of ${rounds} rounds (${ranges})`,
       });
     }
     const growth = (byActions.get(20_000) ?? 0) / (byActions.get(10_000) ?? 1);
@@ -247,5 +298,7 @@ export async function run(): Promise<BenchResult[]> {
       met: growth <= GOAL_GROWTH,
     });
   }
+  results.push(await measureLook());
+  printLoad("at the end");
   return results;
 }

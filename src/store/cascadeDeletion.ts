@@ -420,12 +420,18 @@ const looks = new WeakMap<SqliteConnection, Look>();
 /**
  * Looks over the whole file once for rows that refer across novels (see `crossingQuery`) and keeps
  * the answer with the connection for its deletes; the opening calls it. Gives true when the novels
- * keep apart.
+ * keep apart. A file the look cannot read (a table or column missing) counts as not apart: its
+ * deletes take the checked ways, and its opening does not fail for the look.
  */
 export async function checkNovelsApart(db: SqliteConnection): Promise<boolean> {
   crossing ??= crossingQuery();
-  const [row] = await db.query(crossing);
-  const look = { apart: Number(row?.["crossing"]) === 0, version: Number(row?.["version"]) };
+  let look: Look = { apart: false, version: -1 };
+  try {
+    const [row] = await db.query(crossing);
+    look = { apart: Number(row?.["crossing"]) === 0, version: Number(row?.["version"]) };
+  } catch (error) {
+    console.warn("The file's references could not be looked over; deletes check them each time", error);
+  }
   looks.set(db, look);
   return look.apart;
 }
