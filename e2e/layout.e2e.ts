@@ -216,12 +216,16 @@ describe("labels in every language", () => {
     );
 
   it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN"])(
-    "fit the title menu, the variables button and the GUI tab's dropdowns in %s",
+    "fit the title menu, the novel editor's tabs and dropdowns and the variables button in %s",
     async (locale) => {
       const page = await openApp(locale);
       const language = locale.slice(0, 2);
       await createNovel(page, "Hollow Hill");
       await page.getByTestId("workshop-list").getByText("Hollow Hill", { exact: true }).click();
+      // Every tab reads in one case, whatever case its word is stored in.
+      const tabs = await page.getByTestId("novel-editor-tabs").getByRole("tab").allTextContents();
+      expect(tabs.length).toBeGreaterThan(7);
+      expect(tabs).toEqual(tabs.map((tab) => tab.toLocaleUpperCase(language)));
       await page.getByTestId("novel-editor-tab-gui").click();
       await page.locator(".mirel-menu-dropdown-face").first().waitFor();
       // The stroke colours' "none" among them ("Không có").

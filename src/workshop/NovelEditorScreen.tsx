@@ -10,9 +10,8 @@ import { novelSizeChanged } from "./novelSize";
 import "./workshop.css";
 
 function tabLabel(tab: NovelEditorTab, texts: TextCatalogue): string {
-  const text = texts[tab.labelKey];
-  // The first tab's word is written in upper case like the others' ("TIMELINE").
-  return tab.labelKey === "timeline" ? text.toLocaleUpperCase(texts.languageCode) : text;
+  // Every tab reads in upper case, whatever case its word is stored in ("Timeline", the Vietnamese "Nhạc nền").
+  return texts[tab.labelKey].toLocaleUpperCase(texts.languageCode);
 }
 
 /**
