@@ -232,7 +232,10 @@ export class NovelDatabase {
     return NovelDatabase.openFile(path, SCHEMA_VERSION);
   }
 
-  /** Opens the file, configures it, and creates or upgrades it in one exclusive transaction. */
+  /**
+   * Opens the file, configures it, and creates or upgrades it in one exclusive transaction; then adds
+   * the novel indexes and looks the file over once for references across novels, for the deletes.
+   */
   private static async openFile(path: string, version: number): Promise<SqliteConnection> {
     const db = await platform().sqlite.open(path);
     try {
