@@ -64,3 +64,41 @@ describe("the editors' labels on a phone", () => {
     },
   );
 });
+
+describe("Japanese labels on a tablet", () => {
+  it.each([
+    { width: 820, height: 1180 },
+    { width: 1180, height: 820 },
+  ])("break between phrases on the add-action sheet at $width wide", async (viewport) => {
+    session = await openBrowser({ viewport, locale: "ja-JP" });
+    page = session.page;
+    await openSceneEditor(page, session.baseUrl, "?lang=ja");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ja");
+    await page.locator("[data-testid=scene-editor] ion-fab-button").last().click();
+    await page.getByTestId("add-action-sheet").waitFor();
+    // Each label as it is drawn, line by line, and whether its tile shows all of it.
+    const tiles = await page.locator(".add-action-tile").evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const label = tile.querySelector(".add-action-label")!;
+        const text = label.firstChild!;
+        const lines: string[] = [];
+        let top = Number.NaN;
+        for (let i = 0; i < text.textContent!.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const at = Math.round(range.getBoundingClientRect().top);
+          if (at !== top) lines.push("");
+          top = at;
+          lines[lines.length - 1] += text.textContent![i];
+        }
+        return { lines, whole: tile.scrollWidth <= tile.clientWidth + 1 };
+      }),
+    );
+    expect(tiles).toHaveLength(12);
+    // "カットシーンを / 追加": every label is one phrase and a verb, and breaks only between them.
+    expect(tiles.filter(({ lines }) => lines.slice(0, -1).some((line) => !line.endsWith("を")))).toEqual([]);
+    expect(tiles.every(({ whole }) => whole)).toBe(true);
+    expect(tiles.some(({ lines }) => lines.length > 1)).toBe(true);
+  });
+});

@@ -65,6 +65,12 @@ export function LocalizedStrings({ locale, children }: LocalizedStringsProps) {
   const [shown, setShown] = useState<TextCatalogue | null>(null);
   if (catalogue !== null && catalogue !== shown) setShown(catalogue);
   const value = catalogue ?? shown;
+  // The page says which language it is in: the browser breaks lines (Japanese between phrases),
+  // upper-cases and reads it aloud by that language's rules.
+  const languageCode = value === null ? null : currentLanguageCode(value);
+  useEffect(() => {
+    if (languageCode !== null) document.documentElement.lang = languageCode;
+  }, [languageCode]);
   if (value === null) return null;
   return <CatalogueContext value={value}>{children}</CatalogueContext>;
 }

@@ -10,6 +10,7 @@ import {
 import { appTour } from "../app/tour/tourController";
 import { isWideScreen, MaterialIcon } from "../controls";
 import { IonFab, IonFabButton, IonModal } from "../controls/ionic";
+import { useFittedText } from "../controls/useFittedText";
 import { useTexts, type TextCatalogue } from "../l10n";
 import { ActionType } from "../model/actions/actionType";
 import { DARK_TEXT_ON_LIGHT_TYPE, actionTypeIcon, argbToCss } from "../model/actions/actionTypeIcon";
@@ -261,6 +262,9 @@ function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps
   const texts = useTexts();
   const entry = actionTypeIcon(type);
   const ink = entry.light ? argbToCss(DARK_TEXT_ON_LIGHT_TYPE) : "#fff";
+  // A word (a Japanese phrase) wider than the tile takes a smaller type rather than a break inside it.
+  const tile = useRef<HTMLButtonElement>(null);
+  useFittedText(tile);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -317,7 +321,7 @@ function AddActionMenuTile({ type, label, onTap, pager }: AddActionMenuTileProps
     );
   }
   return (
-    <button type="button" className="add-action-tile" data-action-type={type} onClick={onTap}>
+    <button ref={tile} type="button" className="add-action-tile" data-action-type={type} onClick={onTap}>
       {circle}
       <span className="add-action-label">{label}</span>
     </button>
