@@ -8,9 +8,7 @@
 // both sides must have left the very same rows, column for column. Goals: linear (20,000 actions
 // at most 2.5 × 10,000), 10,000 actions under 100 ms, and at least 0.8 of the plain delete at
 // every size. The look over the whole file that each opening takes, which lets the deletes keep
-// to the novel's rows, is timed on the largest of these databases; the machine's load is printed
-// before and after.
-import { readFileSync } from "node:fs";
+// to the novel's rows, is timed on the largest of these databases.
 import { platform } from "../src/platform";
 import type { SqlExecutor, SqlStatement } from "../src/platform/sqlite";
 import { NovelDatabase } from "../src/store/database";
@@ -21,7 +19,7 @@ import { checkNovelsApart } from "../src/store/cascadeDeletion";
 import { snapshotDatabase } from "../src/store/novelFixture.testing";
 import { primaryKeyColumn, TABLE_CODES, type TableCode } from "../src/store/schema";
 import { buildStoryNovel, type StoryNovel } from "../src/store/storyFixture.testing";
-import { alternate, median, timed } from "./rounds";
+import { alternate, comparedSpread, spread, timed, timedRounds } from "./rounds";
 import { installBenchPlatform } from "./support";
 import type { BenchResult } from "./types";
 
@@ -188,22 +186,6 @@ async function plainDelete(kind: Kind, built: StoryNovel): Promise<() => Promise
   };
 }
 
-/** The lowest and the highest of some rounds' figures, for the note. */
-function range(values: readonly number[], digits = 1): string {
-  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
-}
-
-/** The machine's load averages, printed beside the figures: other work on it slows both sides. */
-function printLoad(when: string): void {
-  let load = "unknown";
-  try {
-    load = readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
-  } catch {
-    // Not Linux: the load stays unknown.
-  }
-  console.log(`  load ${when}: ${load}`);
-}
-
 async function measure(kind: Kind, actions: number) {
   // What the first delete leaves (each build is the same, ids included) is what every later
   // delete, ours or the plain one, must leave.
@@ -216,31 +198,22 @@ async function measure(kind: Kind, actions: number) {
       throw new Error(`${side} left other rows than the first delete of the ${kind}`);
   };
 
-  const oursMs: number[] = [];
-  const referenceMs: number[] = [];
   const result = await alternate(
     ROUNDS,
     async () => {
       const work = await deleteThroughRepository(kind, await build(actions));
       const ms = await timed(work);
       await check("our delete");
-      oursMs.push(ms);
       return ms;
     },
     async () => {
       const work = await plainDelete(kind, await build(actions));
       const ms = await timed(work);
       await check("the plain delete");
-      referenceMs.push(ms);
       return ms;
     },
   );
-  // The warm-up round is left out of the ranges, as it is of the medians.
-  const ours = oursMs.slice(-ROUNDS);
-  const reference = referenceMs.slice(-ROUNDS);
-  const ratios = reference.map((ms, round) => ms / Math.max(ours[round]!, 1e-3));
-  const ranges = `ours ${range(ours)} ms, reference ${range(reference)} ms, ratio ${range(ratios, 2)}`;
-  return { ...result, ranges, rows: before - countRows(left) };
+  return { result, rows: before - countRows(left) };
 }
 
 /** The look over the whole file at an opening, on the two novels of 20,000 actions. */
@@ -248,29 +221,26 @@ async function measureLook(): Promise<BenchResult> {
   await build(SIZES[SIZES.length - 1]!);
   const rows = countRows(await everyRow());
   const db = await NovelDatabase.open();
-  const ms: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    const taken = await timed(async () => {
-      if (!(await checkNovelsApart(db))) throw new Error("The novels built here keep apart");
-    });
-    if (round > 0) ms.push(taken);
-  }
+  const look = async () => {
+    if (!(await checkNovelsApart(db))) throw new Error("The novels built here keep apart");
+  };
+  // One look first, as the rounds of the deletes have their warm-up.
+  await look();
   return {
     name: `the look over the file at an opening, two novels of 20,000 actions (${rows.toLocaleString("en-US")} rows)`,
-    value: median(ms),
+    ...spread(await timedRounds(ROUNDS, look)),
     unit: "ms",
-    note: `${range(ms)} ms; median of ${ROUNDS} rounds after one`,
   };
 }
 
 export async function run(): Promise<BenchResult[]> {
   await installBenchPlatform();
-  printLoad("at the start");
   const results: BenchResult[] = [];
   for (const kind of KINDS) {
     const byActions = new Map<number, number>();
     for (const actions of SIZES) {
-      const { ours, reference, ratio, rounds, rows, ranges } = await measure(kind, actions);
+      const { result, rows } = await measure(kind, actions);
+      const { ours, ratio } = result;
       byActions.set(actions, ours);
       const goals = [`ratio at least ${GOAL_RATIO}`];
       let met = ratio >= GOAL_RATIO;
@@ -280,13 +250,11 @@ export async function run(): Promise<BenchResult[]> {
       }
       results.push({
         name: `deleting a ${kind} of ${actions.toLocaleString("en-US")} actions (${rows.toLocaleString("en-US")} rows, Node)`,
-        value: ours,
+        ...comparedSpread(result),
         unit: "ms",
-        reference,
-        ratio,
         goal: goals.join(", "),
         met,
-        note: `reference: ${kind === "workshop novel" ? "DELETE table by table by the novel column, then the media folder" : "DELETE table by table through the parents, the go-to's list closing up"}, foreign keys off, one transaction; median of ${rounds} rounds (${ranges})`,
+        note: `reference: ${kind === "workshop novel" ? "DELETE table by table by the novel column, then the media folder" : "DELETE table by table through the parents, the go-to's list closing up"}, foreign keys off, one transaction`,
       });
     }
     const growth = (byActions.get(20_000) ?? 0) / (byActions.get(10_000) ?? 1);
@@ -299,6 +267,5 @@ export async function run(): Promise<BenchResult[]> {
     });
   }
   results.push(await measureLook());
-  printLoad("at the end");
   return results;
 }
