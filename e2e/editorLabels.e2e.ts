@@ -81,16 +81,17 @@ describe("Japanese labels on a tablet", () => {
       tiles.map((tile) => {
         const label = tile.querySelector(".add-action-label")!;
         const text = label.firstChild!;
+        const characters = text.textContent ?? "";
         const lines: string[] = [];
         let top = Number.NaN;
-        for (let i = 0; i < text.textContent!.length; i++) {
+        for (let i = 0; i < characters.length; i++) {
           const range = document.createRange();
           range.setStart(text, i);
           range.setEnd(text, i + 1);
           const at = Math.round(range.getBoundingClientRect().top);
-          if (at !== top) lines.push("");
+          if (at !== top) lines.push(characters[i]!);
+          else lines[lines.length - 1] += characters[i]!;
           top = at;
-          lines[lines.length - 1] += text.textContent![i];
         }
         return { lines, whole: tile.scrollWidth <= tile.clientWidth + 1 };
       }),
