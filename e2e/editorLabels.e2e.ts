@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openBrowser, type BrowserSession } from "./support/browser";
+import { drawsJapanese, openBrowser, type BrowserSession } from "./support/browser";
 import { openSceneEditor } from "./support/sceneEditorPage";
 
 // The editors' labels in the languages whose words run longest: drawn whole on a phone.
@@ -66,13 +66,15 @@ describe("the editors' labels on a phone", () => {
 });
 
 describe("Japanese labels on a tablet", () => {
-  it.each([
+  it.for([
     { width: 820, height: 1180 },
     { width: 1180, height: 820 },
-  ])("break between phrases on the add-action sheet at $width wide", async (viewport) => {
+  ])("break between phrases on the add-action sheet at $width wide", async (viewport, { skip }) => {
     session = await openBrowser({ viewport, locale: "ja-JP" });
     page = session.page;
     await openSceneEditor(page, session.baseUrl, "?lang=ja");
+    // Where every kanji is the same empty box, the lines say nothing about phrases.
+    if (!(await drawsJapanese(page))) skip("this machine has no font that draws Japanese");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ja");
     await page.locator("[data-testid=scene-editor] ion-fab-button").last().click();
     await page.getByTestId("add-action-sheet").waitFor();

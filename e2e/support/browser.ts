@@ -55,3 +55,22 @@ export async function openBrowser(
     close: () => browser.close(),
   };
 }
+
+/**
+ * Whether the page has a font that draws Japanese. A phone always has one; a bare Linux machine may
+ * not, and there every kanji falls back to the same empty box, whose widths say nothing about how
+ * the text would break. Told by drawing a kanji and a character no font has, and comparing.
+ */
+export async function drawsJapanese(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pixels = (text: string): string => {
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 40;
+      const context = canvas.getContext("2d")!;
+      context.font = "32px sans-serif";
+      context.fillText(text, 2, 34);
+      return Array.from(context.getImageData(0, 0, 40, 40).data).join();
+    };
+    return pixels("追") !== pixels("\u{10FFFD}");
+  });
+}
