@@ -118,7 +118,8 @@ describe("GUI tab", () => {
     await byTestId("custom-font-remove").waitFor();
     const text = page.locator("[data-testid=gui-stage] [data-testid=message-text] *").first();
     const family = () => text.evaluate((element) => getComputedStyle(element).fontFamily);
-    await expect.poll(family).toMatch(/^"[\w+/]{22}"/);
+    // The family is the font's random id, which the browser quotes only where it is no plain name.
+    await expect.poll(family).toMatch(/^("[\w+/-]{22}"|[\w-]{22})(,|$)/);
     const custom = (await family()).split(",")[0]!;
     // Removed, the font leaves the preview at once.
     await byTestId("custom-font-remove").click();
