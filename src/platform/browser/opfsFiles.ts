@@ -1,4 +1,11 @@
-import { asStorageFull, isStorageFull, type FileEntry, type FileSystem, type FolderKind } from "../files";
+import {
+  asStorageFull,
+  isStorageFull,
+  StorageFullError,
+  type FileEntry,
+  type FileSystem,
+  type FolderKind,
+} from "../files";
 
 function segments(path: string): string[] {
   return path.split("/").filter((s) => s !== "");
@@ -17,6 +24,55 @@ function isNotFound(error: unknown): boolean {
 function isSwapFileOf(entry: string, name: string): boolean {
   if (!entry.startsWith(`${name}.`) || !entry.endsWith(".crswap")) return false;
   return /^(\d+\.)?crswap$/.test(entry.slice(name.length + 1));
+}
+
+/**
+ * The errors a write refused for lack of space can come as besides the browser's own refusal. The
+ * browser copies the bytes into the file through a reader and a writer; when the writer is refused,
+ * the reader is cut off, and on a busy device that can be reported first, as a read error
+ * ("NotReadableError") in place of the refusal. A failing disk gives the same errors.
+ */
+const VAGUE_WRITE_ERRORS = new Set(["NotReadableError", "UnknownError"]);
+
+/** How many times a write that failed with a vague error is made in all before its error stands. */
+export const WRITE_ATTEMPTS = 3;
+
+/** The origin's room left by the browser's own count; unknown gives none. */
+async function freeRoomOfOrigin(): Promise<number | null> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : quota - usage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `attempt` (one whole write, taking back what it wrote when it fails) and fails with
+ * `StorageFullError` when the write was refused for lack of space. A vague error is not taken for
+ * lack of space on a guess: the write is made again (up to `attempts` in all), which a lack of space
+ * refuses again, this time mostly as such, and a read error of the source fails again as it is. When
+ * every attempt ends vaguely, the room left decides: less than `size` is a lack of space.
+ */
+export async function writeTellingLackOfSpace(
+  attempt: () => Promise<void>,
+  options: { size: number; attempts: number; freeRoom: () => Promise<number | null> },
+): Promise<void> {
+  let first: unknown;
+  for (let made = 1; ; made++) {
+    try {
+      await attempt();
+      return;
+    } catch (error) {
+      if (isStorageFull(error)) throw asStorageFull(error);
+      first ??= error;
+      if (!VAGUE_WRITE_ERRORS.has(String((error as { name?: unknown } | null)?.name))) throw error;
+      if (made < options.attempts) continue;
+      const room = await options.freeRoom();
+      if (room !== null && room < Math.max(1, options.size)) throw new StorageFullError({ cause: error });
+      throw first;
+    }
+  }
 }
 
 /** Files in the origin private file system; a path is "/" + folders + name. */
@@ -160,24 +216,32 @@ export class OpfsFileSystem implements FileSystem {
   /**
    * Writes the file through a writable stream. The browser writes into a swap file that takes the
    * file's place only at the close, so a failed write leaves an earlier file as it was; refused for
-   * lack of space, it also removes the empty file that it created.
+   * lack of space, it also removes the empty file that it created. `size` is the bytes the write
+   * puts in the file, and `again` whether the same write can be made once more.
    */
   private async writeThrough(
     path: string,
     write: (writable: FileSystemWritableFileStream) => Promise<void>,
+    size: number,
+    again: boolean,
   ): Promise<void> {
     try {
-      const writable = await (await this.fileHandle(path, true)).createWritable();
-      try {
-        await write(writable);
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      await writeTellingLackOfSpace(
+        async () => {
+          const writable = await (await this.fileHandle(path, true)).createWritable();
+          try {
+            await write(writable);
+          } catch (error) {
+            await writable.abort().catch(() => undefined);
+            throw error;
+          }
+        },
+        { size, attempts: again ? WRITE_ATTEMPTS : 1, freeRoom: freeRoomOfOrigin },
+      );
     } catch (error) {
-      if (!isStorageFull(error)) throw error;
+      if (!(error instanceof StorageFullError)) throw error;
       await this.deleteIfEmpty(path).catch(() => undefined);
-      throw asStorageFull(error);
+      throw error;
     }
   }
 
@@ -186,23 +250,39 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await this.writeThrough(path, async (writable) => {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    });
+    await this.writeThrough(
+      path,
+      async (writable) => {
+        await writable.write(data as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      },
+      data.byteLength,
+      true,
+    );
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void> {
-    await this.writeThrough(path, (writable) => chunks.pipeTo(writable as WritableStream<Uint8Array>));
+    // A stream is read once: its write cannot be made again, and its length is not known.
+    await this.writeThrough(
+      path,
+      (writable) => chunks.pipeTo(writable as WritableStream<Uint8Array>),
+      0,
+      false,
+    );
   }
 
   async writeBlob(path: string, blob: Blob): Promise<void> {
-    await this.writeThrough(path, async (writable) => {
-      // Handed over whole, the browser copies the blob's bytes itself: two to three times as
-      // fast as piping its stream through the page chunk by chunk.
-      await writable.write(blob);
-      await writable.close();
-    });
+    await this.writeThrough(
+      path,
+      async (writable) => {
+        // Handed over whole, the browser copies the blob's bytes itself: two to three times as
+        // fast as piping its stream through the page chunk by chunk.
+        await writable.write(blob);
+        await writable.close();
+      },
+      blob.size,
+      true,
+    );
   }
 
   async copyFile(from: string, to: string): Promise<void> {
