@@ -35,7 +35,7 @@ function isSwapFileOf(entry: string, name: string): boolean {
 const VAGUE_WRITE_ERRORS = new Set(["NotReadableError", "UnknownError"]);
 
 /** How many times a write that failed with a vague error is made in all before its error stands. */
-export const WRITE_ATTEMPTS = 3;
+export const WRITE_ATTEMPTS = 4;
 
 /** The origin's room left by the browser's own count; unknown gives none. */
 async function freeRoomOfOrigin(): Promise<number | null> {
