@@ -20,7 +20,7 @@ async function write(
         if (outcome !== "ok") throw outcome();
       },
       {
-        size: options.size ?? 8 * MB,
+        size: () => options.size ?? 8 * MB,
         attempts: options.attempts ?? 3,
         freeRoom: () => Promise.resolve(options.room === undefined ? 10 * 1024 * MB : options.room),
       },

@@ -52,11 +52,12 @@ async function freeRoomOfOrigin(): Promise<number | null> {
  * `StorageFullError` when the write was refused for lack of space. A vague error is not taken for
  * lack of space on a guess: the write is made again (up to `attempts` in all), which a lack of space
  * refuses again, this time mostly as such, and a read error of the source fails again as it is. When
- * every attempt ends vaguely, the room left decides: less than `size` is a lack of space.
+ * every attempt ends vaguely, the room left decides: less than `size` (the bytes the write meant to
+ * put in the file, or for a stream those it had handed over when it failed) is a lack of space.
  */
 export async function writeTellingLackOfSpace(
   attempt: () => Promise<void>,
-  options: { size: number; attempts: number; freeRoom: () => Promise<number | null> },
+  options: { size: () => number; attempts: number; freeRoom: () => Promise<number | null> },
 ): Promise<void> {
   let first: unknown;
   for (let made = 1; ; made++) {
@@ -69,7 +70,7 @@ export async function writeTellingLackOfSpace(
       if (!VAGUE_WRITE_ERRORS.has(String((error as { name?: unknown } | null)?.name))) throw error;
       if (made < options.attempts) continue;
       const room = await options.freeRoom();
-      if (room !== null && room < Math.max(1, options.size)) throw new StorageFullError({ cause: error });
+      if (room !== null && room < Math.max(1, options.size())) throw new StorageFullError({ cause: error });
       throw first;
     }
   }
@@ -216,13 +217,13 @@ export class OpfsFileSystem implements FileSystem {
   /**
    * Writes the file through a writable stream. The browser writes into a swap file that takes the
    * file's place only at the close, so a failed write leaves an earlier file as it was; refused for
-   * lack of space, it also removes the empty file that it created. `size` is the bytes the write
-   * puts in the file, and `again` whether the same write can be made once more.
+   * lack of space, it also removes the empty file that it created. `size` gives the bytes the
+   * write puts in the file, and `again` is whether the same write can be made once more.
    */
   private async writeThrough(
     path: string,
     write: (writable: FileSystemWritableFileStream) => Promise<void>,
-    size: number,
+    size: () => number,
     again: boolean,
   ): Promise<void> {
     try {
@@ -256,17 +257,27 @@ export class OpfsFileSystem implements FileSystem {
         await writable.write(data as Uint8Array<ArrayBuffer>);
         await writable.close();
       },
-      data.byteLength,
+      () => data.byteLength,
       true,
     );
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void> {
-    // A stream is read once: its write cannot be made again, and its length is not known.
+    // A stream is read once: its write cannot be made again, and its length is known only as it
+    // goes. The chunk refused counts too: with it, the file would not fit in the room left.
+    let handed = 0;
+    const counted = chunks.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          handed += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      }),
+    );
     await this.writeThrough(
       path,
-      (writable) => chunks.pipeTo(writable as WritableStream<Uint8Array>),
-      0,
+      (writable) => counted.pipeTo(writable as WritableStream<Uint8Array>),
+      () => handed,
       false,
     );
   }
@@ -280,7 +291,7 @@ export class OpfsFileSystem implements FileSystem {
         await writable.write(blob);
         await writable.close();
       },
-      blob.size,
+      () => blob.size,
       true,
     );
   }
