@@ -261,3 +261,17 @@ export function attachNovelGuiFiles(style: NovelGuiStyle, novelId: number): void
   style.inputBoxPicture = new CustomBoxPicture("gui_ib", novelId);
   style.customFont = new CustomFont(novelId);
 }
+
+/** Settles once each GUI file that `attachNovelGuiFiles` gave the style has been looked for. */
+export async function novelGuiFilesFound(style: NovelGuiStyle): Promise<void> {
+  await Promise.all(
+    [
+      style.standardMessageBoxPicture,
+      style.largeMessageBoxPicture,
+      style.speakerBoxPicture,
+      style.choiceBoxPicture,
+      style.inputBoxPicture,
+      style.customFont,
+    ].map((file) => file?.ready),
+  );
+}

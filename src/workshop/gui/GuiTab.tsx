@@ -7,7 +7,12 @@ import { HeadingTile, ScreenBackground } from "../../controls/small";
 import { dialogPickerContext } from "../../library/pickerContext";
 import { useTexts, type TextCatalogue } from "../../l10n";
 import { UnsupportedFontFileError } from "../../model/fonts";
-import { attachNovelGuiFiles, HorizontalPosition, type NovelGuiStyle } from "../../model/guiStyle";
+import {
+  attachNovelGuiFiles,
+  HorizontalPosition,
+  novelGuiFilesFound,
+  type NovelGuiStyle,
+} from "../../model/guiStyle";
 import type { Novel } from "../../model/novel";
 import { pickAnyFile } from "../../package/mediaPicker";
 import { NovelPlayerStage } from "../../player/stage/NovelPlayerStage";
@@ -62,17 +67,8 @@ export function GuiTab({ novel, onFilesChanged }: GuiTabProps) {
   // The files are looked for as the novel opens: the rows showing a file's size or its remove
   // button draw again once every one is known.
   useEffect(() => {
-    const style = novel.guiStyle;
-    const files = [
-      style.standardMessageBoxPicture,
-      style.largeMessageBoxPicture,
-      style.speakerBoxPicture,
-      style.choiceBoxPicture,
-      style.inputBoxPicture,
-      style.customFont,
-    ];
     let live = true;
-    void Promise.all(files.map((file) => file?.ready)).then(() => live && rebuild());
+    void novelGuiFilesFound(novel.guiStyle).then(() => live && rebuild());
     return () => {
       live = false;
     };
