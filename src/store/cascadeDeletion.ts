@@ -42,8 +42,8 @@ export interface DeletedRow {
  */
 export type DeletionWay = "apart" | "novel" | "everywhere";
 
-/** Where the rows are looked for; "novel" and "apart" as in `DeletionWay`. */
-type Scope = "apart" | "novel" | "everywhere";
+/** Where the rows are looked for: the way a delete goes. */
+type Scope = DeletionWay;
 
 const referencesByTable = new Map<TableCode, ReferenceColumn[]>();
 for (const reference of referenceColumns) {

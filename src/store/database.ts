@@ -241,19 +241,16 @@ export class NovelDatabase {
     try {
       await NovelDatabase.onConfigure(db);
       const stored = userVersionOf(await db.query("PRAGMA user_version"));
-      if (stored === version) {
-        await NovelDatabase.addReferenceIndexes(db);
-        await checkNovelsApart(db);
-        return db;
+      if (stored !== version) {
+        if (stored > version) throw new NewerSchemaError(stored);
+        if (stored < 0 || !Number.isInteger(stored)) throw new UnknownSchemaVersionError(stored);
+        await db.transaction(async (tx) => {
+          if (stored === 0) await NovelDatabase.onCreate(tx, version);
+          else await NovelDatabase.onUpgrade(tx, stored, version);
+          // PRAGMA takes no bound argument; the version is our own integer constant.
+          await tx.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+        }, "exclusive");
       }
-      if (stored > version) throw new NewerSchemaError(stored);
-      if (stored < 0 || !Number.isInteger(stored)) throw new UnknownSchemaVersionError(stored);
-      await db.transaction(async (tx) => {
-        if (stored === 0) await NovelDatabase.onCreate(tx, version);
-        else await NovelDatabase.onUpgrade(tx, stored, version);
-        // PRAGMA takes no bound argument; the version is our own integer constant.
-        await tx.run(`PRAGMA user_version = ${Math.trunc(version)}`);
-      }, "exclusive");
       await NovelDatabase.addReferenceIndexes(db);
       await checkNovelsApart(db);
       return db;
