@@ -3,7 +3,9 @@ import { joinPath, platform } from "../platform/index";
 import { installTestPlatform } from "../platform/testing";
 import { NovelDatabase, selectRows } from "../store/database";
 import { NovelChapterRepository } from "../store/chapterRepository";
-import { buildFixtureNovel, referenceColumns, snapshotNovel } from "../store/novelFixture.testing";
+import { buildFixtureNovel, putRow, referenceColumns, snapshotNovel } from "../store/novelFixture.testing";
+import type { RowMap } from "../store/batch";
+import type { RowIdRemap } from "../store/novelImport";
 import { SceneActionRepository } from "../store/sceneActionRepository";
 import { NovelSceneRepository } from "../store/sceneRepository";
 import { primaryKeyColumn, type TableCode } from "../store/schema";
@@ -86,6 +88,77 @@ beforeEach(async () => {
   await installTestPlatform();
 });
 
+/**
+ * Every row of the installed novel is the original's row with its ids moved
+ * to the new ones (a reference stored as text stays text); the library order,
+ * the chosen text language and the credit texts are as an install makes them
+ * (for a backup, which keeps the played marks).
+ */
+async function expectRowsMoved(novelId: number, copyId: number, idMap: RowIdRemap) {
+  const original = await snapshotNovel(novelId);
+  const installed = await snapshotNovel(copyId);
+  const moved = (table: TableCode, id: unknown) => {
+    if (id === null || id === undefined) return id;
+    const to = idMap.get(table)!.get(Number(id));
+    if (to === undefined) return `unmapped ${String(id)}`;
+    return typeof id === "string" ? String(to) : to;
+  };
+  for (const [table, rows] of original) {
+    if (table === "nsst1") continue;
+    const key = primaryKeyColumn(table);
+    const expected = rows.map((row) => {
+      const copy: Record<string, unknown> = { ...row, [key]: moved(table, row[key]) };
+      for (const [column, target] of referenceColumns().get(table)!)
+        copy[column] = moved(target, row[column]);
+      return copy;
+    });
+    if (table === "nt1") {
+      // The library order is the installer's, and no text language is chosen yet.
+      for (const row of expected) Object.assign(row, { o1: installed.get("nt1")![0]!["o1"], tclc1: null });
+    }
+    if (table === "nct3") {
+      // Credit texts leave as plain text, none as an empty one.
+      for (const row of expected) Object.assign(row, { n1: row["n1"] ?? "", r1: row["r1"] ?? "" });
+    }
+    const byId = (a: Record<string, unknown>, b: Record<string, unknown>) => Number(a[key]) - Number(b[key]);
+    expect([...installed.get(table)!].sort(byId), table).toEqual(expected.sort(byId));
+  }
+}
+
+/** The number-valued ids of a loaded record, blanked, so that two copies compare equal. */
+function shapeOf(value: unknown): unknown {
+  return JSON.parse(
+    JSON.stringify(value, (key, inner: unknown) =>
+      /(^id|Id)$/.test(key) && typeof inner === "number"
+        ? "#"
+        : /Ids$/.test(key) && Array.isArray(inner)
+          ? inner.map(() => "#")
+          : inner,
+    ),
+  );
+}
+
+/** What the editor's and the player's loads give for every scene of a novel, and the actions they skip. */
+async function loadsOf(novelId: number): Promise<{ shapes: unknown[]; skipped: string[] }> {
+  const skipped: string[] = [];
+  const warn = vi.spyOn(console, "warn").mockImplementation((message: unknown) => {
+    const id = /^Scene action (\S+) is unreadable/.exec(String(message))?.[1];
+    if (id !== undefined && !skipped.includes(id)) skipped.push(id);
+  });
+  const shapes: unknown[] = [];
+  try {
+    for (const chapter of await NovelChapterRepository.loadForNovel(novelId)) {
+      for (const scene of await NovelSceneRepository.loadForChapter(chapter)) {
+        shapes.push(shapeOf(await SceneActionRepository.loadForScene(scene, { keepFolders: true })));
+        shapes.push(shapeOf(await SceneActionRepository.loadForScene(scene)));
+      }
+    }
+  } finally {
+    warn.mockRestore();
+  }
+  return { shapes, skipped };
+}
+
 describe("installing a package", () => {
   it("round-trips a novel with every media kind, byte for byte at the new ids", async () => {
     const { novelId, ids } = await buildFixtureNovel("Round Trip");
@@ -128,38 +201,56 @@ describe("installing a package", () => {
     const packagePath = await exportPackage(novelId, "Rows", true);
     const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
     const result = await reader.installPackage();
-    const original = await snapshotNovel(novelId);
-    const installed = await snapshotNovel(result.novelId!);
-    const idMap = reader.idMap!;
-    const moved = (table: TableCode, id: unknown) =>
-      id === null || id === undefined
-        ? id
-        : (idMap.get(table)!.get(id as number) ?? `unmapped ${String(id)}`);
-    for (const [table, rows] of original) {
-      if (table === "nsst1") continue;
-      const key = primaryKeyColumn(table);
-      const expected = rows.map((row) => {
-        const copy: Record<string, unknown> = { ...row, [key]: moved(table, row[key]) };
-        for (const [column, target] of referenceColumns().get(table)!)
-          copy[column] = moved(target, row[column]);
-        return copy;
-      });
-      if (table === "nt1") {
-        // The library order is the installer's, and no text language is chosen yet.
-        for (const row of expected) Object.assign(row, { o1: installed.get("nt1")![0]!["o1"], tclc1: null });
-      }
-      if (table === "nct3") {
-        // Credit texts leave as plain text, none as an empty one.
-        for (const row of expected) Object.assign(row, { n1: row["n1"] ?? "", r1: row["r1"] ?? "" });
-      }
-      const byId = (a: Record<string, unknown>, b: Record<string, unknown>) =>
-        Number(a[key]) - Number(b[key]);
-      expect([...installed.get(table)!].sort(byId), table).toEqual(expected.sort(byId));
-    }
+    await expectRowsMoved(novelId, result.novelId!, reader.idMap!);
     for (const chapter of await NovelChapterRepository.loadForNovel(result.novelId!)) {
       for (const scene of await NovelSceneRepository.loadForChapter(chapter))
         await SceneActionRepository.loadForScene(scene, { keepFolders: true });
     }
+  });
+
+  it("installs action rows that the loads leave out as they are, and the copy loads as the original", async () => {
+    const { novelId, ids } = await buildFixtureNovel("Damaged");
+    const n = { nt1Id: novelId };
+    const inScene2 = (type: number | string, order: number | string, extra: RowMap = {}) =>
+      putRow("sat1", { ...n, cst1Id: ids.scene2, t1: type, o1: order, ...extra });
+    // A text in an INTEGER column, as SQLite keeps it.
+    const textOrder = await inScene2(1, "first");
+    await putRow("att1", { ...n, sat1Id: textOrder, m1: "kept", bs1: 0, p1: 0 });
+    await inScene2(99, 2);
+    await inScene2("wait", 3);
+    const wait = await inScene2(8, 4);
+    await putRow("awt1", { ...n, sat1Id: wait, v1: "long", u1: 0 });
+    const guarded = await inScene2(1, 5);
+    await putRow("att1", { ...n, sat1Id: guarded, m1: "guarded", bs1: 0, p1: 0 });
+    await putRow("ct1", { ...n, sat1Id: guarded, nvt1Id: ids.variable, o1: 2, v1: "many" });
+    // References stored as text: the foreign keys take them for the rows of their number.
+    const music = await inScene2(3, 6);
+    await putRow("abt1", { ...n, sat1Id: music, nbt1Id: String(ids.music), v1: 50 });
+    const mirrored = await inScene2(3, 7, { nbt1Id: ` ${ids.music}` });
+    await putRow("abt1", { ...n, sat1Id: mirrored, nbt1Id: ids.music, v1: 50 });
+    const spoken = await inScene2(1, 8);
+    await putRow("att1", { ...n, sat1Id: spoken, nct2Id: String(ids.character), m1: "hi", bs1: 0, p1: 0 });
+    const choice = await inScene2(5, 9);
+    const option = await putRow("act2", { ...n, sat1Id: choice, m1: "Up" });
+    await putRow("cvt1", { ...n, act2Id: option, nvt1Id: ids.variable, o1: 1, v1: "x" });
+    // A real in the order of an action inside a folder.
+    const nested = await putRow("sat1", { ...n, sat1SFK: ids.outerFolder, t1: 8, o1: 2.5 });
+    await putRow("awt1", { ...n, sat1Id: nested, v1: 1, u1: 0 });
+    const damaged = [textOrder, wait, guarded, music, mirrored, spoken, choice, nested];
+
+    const original = await loadsOf(novelId);
+    expect(original.skipped).toHaveLength(damaged.length + 2);
+    const packagePath = await exportPackage(novelId, "Damaged", true);
+    const reader = new NovelPackageReader(packagePath, new RecordingProgress(), quiet);
+    const result = await reader.installPackage();
+    const idMap = reader.idMap!;
+    await expectRowsMoved(novelId, result.novelId!, idMap);
+
+    const copy = await loadsOf(result.novelId!);
+    const movedAction = (id: string) => String(idMap.get("sat1")!.get(Number(id)) ?? `unmapped ${id}`);
+    expect(copy.skipped).toEqual(original.skipped.map(movedAction));
+    for (const id of damaged) expect(copy.skipped).toContain(movedAction(String(id)));
+    expect(copy.shapes).toEqual(original.shapes);
   });
 
   it("installs a large package in place, never holding the package or a large file whole", async () => {
@@ -376,7 +467,7 @@ describe("installing a package", () => {
   it("takes back the whole install when one of the files written side by side does not decipher", async () => {
     const { novelId, ids } = await buildFixtureNovel("Damaged");
     await addEveryMediaKind(novelId, ids);
-    const packagePath = await exportPackage(novelId, "Damaged");
+    const packagePath = await exportPackage(novelId, "Damaged", true);
     // The start screen's two files are copied side by side; the first loses its padding.
     const bytes = await platform().files.readFile(packagePath);
     const archive = (await openPackageBytes(bytes)).archive!;

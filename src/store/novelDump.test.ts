@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SqlRow } from "../platform/sqlite";
+import type { SqlRow, SqlValue } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
 import { encipher } from "../store/cipher";
 import { usePackageKey } from "../store/packageKey";
@@ -266,6 +266,37 @@ describe("importNovelData", () => {
     expect(text["sat1SFK"]).toBeNull();
     expect(copy.get("att1")!.every((r) => r["nct2Id"] === null)).toBe(true);
   });
+
+  it("keeps a value of any kind a column can hold, and a reference that names no row as none", async () => {
+    const dump = await exportNovelData(false, fixture.novelId, recorder().controller, fast);
+    const chapter = dump.nct1![0]!;
+    Object.assign(chapter, { o1: "first", t1: 12 });
+    const scene = dump.cst1![0]!;
+    scene["kpsa1"] = 0.5;
+    const music = fixture.ids.music;
+    const references: [string, SqlValue, (remap: RowIdRemap) => SqlValue][] = [
+      ["a text that reads as no number", "one", () => null],
+      ["a fraction", 1.5, () => null],
+      ["an id the dump does not hold", 987654, () => null],
+      ["an id as text", ` ${music} `, (remap) => String(remap.get("nbt1")!.get(music))],
+      ["an id as text with an exponent", `${music}.0e0`, (remap) => String(remap.get("nbt1")!.get(music))],
+    ];
+    const actions = dump.sat1!.slice(0, references.length);
+    actions.forEach((row, i) => (row["nbt1Id"] = references[i]![1]));
+    dump["ltt1"] = [{ att1Id: "x", a1: "nobody", m1: "nothing" }];
+    const remap = await install(dump);
+
+    const copy = await snapshotNovel(remap.get("nt1")!.get(fixture.novelId)!);
+    const rowOf = (table: TableCode, old: SqlRow) =>
+      copy.get(table)!.find((r) => r[`${table}Id`] === remap.get(table)!.get(old[`${table}Id`] as number))!;
+    expect(rowOf("nct1", chapter)).toMatchObject({ o1: "first", t1: "12" });
+    expect(rowOf("cst1", scene)["kpsa1"]).toBe(0.5);
+    actions.forEach((row, i) => {
+      const [name, , expected] = references[i]!;
+      expect(rowOf("sat1", row)["nbt1Id"], name).toBe(expected(remap));
+    });
+    expect(copy.get("att1")!.map((r) => r["a1"])).not.toContain("nobody");
+  });
 });
 
 describe("importNovelData refuses a damaged dump and writes nothing", () => {
@@ -280,15 +311,14 @@ describe("importNovelData refuses a damaged dump and writes nothing", () => {
       (d) => ({ ...d, nct1: [d.nct1![0], { ...d.nct1![1], nct1Id: d.nct1![0]!["nct1Id"] }] }),
     ],
     ["a fractional row id", (d) => ({ ...d, nct1: [{ ...d.nct1![0], nct1Id: 1.5 }] })],
-    ["a text in a number column", (d) => ({ ...d, nct1: [{ ...d.nct1![0], o1: "first" }] })],
-    ["a number in a text column", (d) => ({ ...d, nct1: [{ ...d.nct1![0], t1: 12 }] })],
-    ["a text as reference", (d) => ({ ...d, cst1: [{ ...d.cst1![0], nct1Id: "1" }] })],
     ["a list in a column", (d) => ({ ...d, nt1: [{ ...d.nt1![0], t1: ["x"] }] })],
+    ["a truth value as reference", (d) => ({ ...d, cst1: [{ ...d.cst1![0], nct1Id: true }] })],
     ["a table that is no list", (d) => ({ ...d, nct1: { rows: [] } })],
     ["a row that is no map", (d) => ({ ...d, nct1: [...d.nct1!, "row"] })],
     ["a path in an extension", (d) => ({ ...d, nbt1: [{ ...d.nbt1![0], e1: "/../../x" }] })],
     ["an over-long extension", (d) => ({ ...d, nct4: [{ ...d.nct4![0], e1: ".abcdefghijk" }] })],
-    ["a bad legacy text row", (d) => ({ ...d, ltt1: [{ att1Id: "7", a1: "x" }] })],
+    ["a number as extension", (d) => ({ ...d, nst2: [{ ...d.nst2![0], e1: 5 }] })],
+    ["a bad legacy text row", (d) => ({ ...d, ltt1: [{ att1Id: 7, a1: { text: "x" } }] })],
     ["no map at all", () => [1, 2]],
     [
       "folders that hold each other",

@@ -47,11 +47,7 @@ export class InvalidNovelDumpError extends Error {
   }
 }
 
-type ColumnKind =
-  | { kind: "id" }
-  | { kind: "integer" | "real" | "text" }
-  | { kind: "reference"; target: TableCode }
-  | { kind: "parent" };
+type ColumnKind = { kind: "value" } | { kind: "reference"; target: TableCode } | { kind: "parent" };
 
 interface TablePlan {
   table: TableCode;
@@ -79,13 +75,9 @@ function tablePlans(): TablePlan[] {
         case "INTEGER PRIMARY KEY AUTOINCREMENT":
           break;
         case "INTEGER":
-          plan.columns.set(key, { kind: "integer" });
-          break;
         case "REAL":
-          plan.columns.set(key, { kind: "real" });
-          break;
         case "TEXT":
-          plan.columns.set(key, { kind: "text" });
+          plan.columns.set(key, { kind: "value" });
           break;
         case "SFK":
           plan.parentColumn = selfForeignKeyColumn(key);
@@ -119,18 +111,42 @@ function describe(value: unknown): string {
   return `${typeof value} ${text !== undefined && text.length > 40 ? `${text.slice(0, 40)}…` : text}`;
 }
 
-function fitsKind(value: unknown, kind: ColumnKind): boolean {
-  if (value === null) return true;
-  switch (kind.kind) {
-    case "integer":
-    case "real":
-      // INTEGER columns keep reals as SQLite does (a volume of 50.5), so both take any finite number.
-      return typeof value === "number" && Number.isFinite(value);
-    case "text":
-      return typeof value === "string";
-    default:
-      return isRowId(value);
-  }
+/**
+ * Whether a column can hold the value at all. The declared kinds are not
+ * held against it: SQLite keeps a text in an INTEGER column as it was
+ * written, and so does the app (the loads leave such an action out with a
+ * warning but keep its rows), so a package of it installs as it was written.
+ */
+function isStorable(value: unknown): boolean {
+  if (value === null || typeof value === "string" || value instanceof Uint8Array) return true;
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** A numeric literal as SQLite's numeric affinity reads one: spaces around, a sign, a fraction, an exponent. */
+const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The row a reference names, as the schema's foreign keys compare: a whole
+ * number, or a text that reads as one (the key's INTEGER affinity is applied
+ * to it first). Any other value names no row.
+ */
+function referencedRow(value: unknown): { id: number; asText: boolean } | null {
+  if (isRowId(value)) return { id: value, asText: false };
+  if (typeof value !== "string" || !NUMERIC_TEXT.test(value)) return null;
+  const id = Number(value);
+  return isRowId(id) ? { id, asText: true } : null;
+}
+
+/**
+ * A reference moved to the new id of the row it names, none when the dump
+ * holds no such row. A reference stored as text stays text, so that the copy
+ * reads as the original does (the loads leave its action out in both).
+ */
+function movedReference(value: unknown, ids: ReadonlyMap<number, number> | undefined): SqlValue {
+  const named = referencedRow(value);
+  const moved = named === null ? undefined : ids?.get(named.id);
+  if (moved === undefined) return null;
+  return named!.asText ? String(moved) : moved;
 }
 
 const EXTENSION_TABLES: readonly TableCode[] = ["nbt1", "ncst1", "nct4", "nst2", "nsst2"];
@@ -144,9 +160,10 @@ interface CheckedDump {
 /**
  * Checks the whole dump before anything is written: one novel row; every
  * other row belongs to it; a present, whole and unrepeated row id in every
- * row; every value of a known column of the right kind; stored extensions
- * that can name a file. Tables and columns the schema does not know are left
- * out unchecked, as the load leaves them out.
+ * row; in every known column a value that a column can hold (of any kind, as
+ * the database keeps it); stored extensions that can name a file. Tables and
+ * columns the schema does not know are left out unchecked, as the load
+ * leaves them out.
  */
 function checkDump(dump: unknown, plans: readonly TablePlan[]): CheckedDump {
   const problems: string[] = [];
@@ -190,10 +207,10 @@ function checkDump(dump: unknown, plans: readonly TablePlan[]): CheckedDump {
         problems.push(`${where} has ${id === undefined ? "no" : describe(id) + " as"} row id`);
       else if (seen.has(id)) problems.push(`${where} repeats row id ${id}`);
       else seen.add(id);
-      for (const [column, kind] of plan.columns) {
+      for (const column of plan.columns.keys()) {
         if (!Object.prototype.hasOwnProperty.call(row, column)) continue;
         const value = row[column];
-        if (!fitsKind(value, kind)) problems.push(`${where}: column ${column} holds ${describe(value)}`);
+        if (!isStorable(value)) problems.push(`${where}: column ${column} holds ${describe(value)}`);
       }
       if (plan.table !== "nt1" && isRowId(novelId) && row[novelColumn] !== novelId) {
         problems.push(
@@ -201,8 +218,8 @@ function checkDump(dump: unknown, plans: readonly TablePlan[]): CheckedDump {
         );
       }
       if (EXTENSION_TABLES.includes(plan.table)) {
-        const extension = row[columnName(plan.table, "extension")];
-        if (typeof extension === "string" && !isUsableExtension(extension)) {
+        const extension = row[columnName(plan.table, "extension")] ?? null;
+        if (extension !== null && (typeof extension !== "string" || !isUsableExtension(extension))) {
           problems.push(`${where} has the unusable file extension ${describe(extension)}`);
         }
       }
@@ -219,14 +236,12 @@ function checkDump(dump: unknown, plans: readonly TablePlan[]): CheckedDump {
   const textAction = primaryKeyColumn("att1");
   const author = columnName("att1", "author");
   const message = columnName("att1", "message");
+  // A legacy row whose text action id is no row id names no text action and is passed over.
   (legacyRows ?? []).forEach((row, index) => {
     const where = `row ${index} of table ${LEGACY_TEXT_TABLE}`;
-    const id = row[textAction] ?? null;
-    if (id !== null && !isRowId(id)) problems.push(`${where}: column ${textAction} holds ${describe(id)}`);
-    for (const column of [author, message]) {
+    for (const column of [textAction, author, message]) {
       const value = row[column] ?? null;
-      if (value !== null && typeof value !== "string")
-        problems.push(`${where}: column ${column} holds ${describe(value)}`);
+      if (!isStorable(value)) problems.push(`${where}: column ${column} holds ${describe(value)}`);
     }
   });
 
@@ -320,7 +335,7 @@ export async function importNovelData(
   const db = await NovelDatabase.open();
   return db.transaction(async (tx) => {
     const remap: RowIdRemap = new Map();
-    const parentLinks: { plan: TablePlan; oldId: number; oldParent: number }[] = [];
+    const parentLinks: { plan: TablePlan; oldId: number; oldParent: SqlValue }[] = [];
     let i = 0;
     for (const plan of plans) {
       progress.setProgress(0.2 + (0.6 * i) / plans.length);
@@ -337,11 +352,11 @@ export async function importNovelData(
           if (!Object.prototype.hasOwnProperty.call(source, column)) continue;
           const value = source[column] as SqlValue;
           if (kind.kind === "reference") {
-            row[column] = value === null ? null : (remap.get(kind.target)?.get(value as number) ?? null);
+            row[column] = movedReference(value, remap.get(kind.target));
           } else if (kind.kind === "parent") {
             // Folders may come after the actions they hold: the link is written once every action exists.
-            if (value === null) row[column] = null;
-            else parentLinks.push({ plan, oldId, oldParent: value as number });
+            row[column] = null;
+            if (referencedRow(value) !== null) parentLinks.push({ plan, oldId, oldParent: value });
           } else {
             row[column] = value;
           }
@@ -364,7 +379,7 @@ export async function importNovelData(
         const ids = remap.get(link.plan.table)!;
         batch.update(
           link.plan.table,
-          { [link.plan.parentColumn!]: ids.get(link.oldParent) ?? null },
+          { [link.plan.parentColumn!]: movedReference(link.oldParent, ids) },
           `${link.plan.primaryKey} = ?`,
           [ids.get(link.oldId)!],
         );
