@@ -15,30 +15,87 @@ afterEach(async () => {
   session = undefined;
 });
 
+/**
+ * How far a step's ring reaches past each edge of the screen, in pixels (0 where it stays inside):
+ * its circle with the widest its shadow and outline grow to over the pulse. Measured once the ring
+ * stands still for a frame, since it follows a control that may still slide in with its sheet.
+ */
+function ringOverflow(page: Page, id: string) {
+  return page.locator(`.tour-target[data-tour-step="${id}"]`).evaluate(async (ring) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let rect = ring.getBoundingClientRect();
+    for (let tries = 0; tries < 60; tries++) {
+      await frame();
+      const next = ring.getBoundingClientRect();
+      const still = ["left", "top", "width", "height"].every(
+        (key) => next[key as "left"] === rect[key as "left"],
+      );
+      rect = next;
+      if (still) break;
+    }
+    const reachNow = () => {
+      const style = getComputedStyle(ring);
+      let reach = 0;
+      for (const shadow of style.boxShadow.split(/,(?![^(]*\))/)) {
+        if (shadow.trim() === "none" || shadow.includes("inset")) continue;
+        const [x = 0, y = 0, blur = 0, spread = 0] = (
+          shadow.replace(/rgba?\([^)]*\)/g, "").match(/-?[\d.]+px/g) ?? []
+        ).map(parseFloat);
+        reach = Math.max(reach, Math.max(Math.abs(x), Math.abs(y)) + blur + spread);
+      }
+      if (style.outlineStyle !== "none")
+        reach = Math.max(reach, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
+      return reach;
+    };
+    const animations = ring.getAnimations();
+    let reach = reachNow();
+    for (const animation of animations) animation.pause();
+    for (const fraction of [0, 0.25, 0.5, 0.75, 1]) {
+      for (const animation of animations)
+        animation.currentTime = Number(animation.effect?.getTiming().duration ?? 0) * fraction;
+      reach = Math.max(reach, reachNow());
+    }
+    for (const animation of animations) animation.play();
+    const over = (amount: number) => Math.max(0, Math.round(amount * 10) / 10);
+    return {
+      left: over(reach - rect.left),
+      top: over(reach - rect.top),
+      right: over(rect.right + reach - window.innerWidth),
+      bottom: over(rect.bottom + reach - window.innerHeight),
+    };
+  });
+}
+
 /** Drives the tour as a person does: waits for each highlight, then taps it or its CONTINUE. */
 function tourOn(page: Page, shotPrefix: string) {
   let shots = 0;
   const target = (id: string) => page.locator(`.tour-target[data-tour-step="${id}"]`);
   const content = () => page.locator(".tour-overlay .tour-content");
+  /** Every ring shows whole: nothing of it runs past the screen's edge, where it would be cut flat. */
+  const ringShowsWhole = async (id: string) => {
+    await target(id).waitFor(LONG);
+    const inside = { left: 0, top: 0, right: 0, bottom: 0 };
+    await expect.poll(() => ringOverflow(page, id), { message: id, ...LONG }).toEqual(inside);
+  };
   return {
     target,
     async shown(id: string) {
-      await target(id).waitFor(LONG);
+      await ringShowsWhole(id);
     },
     /** Taps the highlighted control; it pulses, so it never stands still for a click to wait for. */
     async tap(id: string) {
-      await target(id).waitFor(LONG);
+      await ringShowsWhole(id);
       await target(id).click({ force: true });
     },
     async continueFrom(id: string) {
-      await target(id).waitFor(LONG);
+      await ringShowsWhole(id);
       await content().getByRole("button", { name: "CONTINUE" }).click();
       await target(id).waitFor({ state: "detached", ...LONG });
     },
     text: () => content().locator(".tour-step-text p").textContent(),
     shot: (name: string) =>
       page.screenshot({
-        path: `test-results/tour-${shotPrefix}-${String(shots++).padStart(2, "0")}-${name}.png`,
+        path: `test-results/tour-${shotPrefix.replaceAll(" ", "-")}-${String(shots++).padStart(2, "0")}-${name}.png`,
       }),
   };
 }
@@ -54,7 +111,9 @@ async function acceptProposedName(page: Page, proposal: string): Promise<void> {
 describe("the guided tour, as a new user takes it", () => {
   it.each([
     ["phone", 390, 844],
+    ["small phone", 360, 740],
     ["tablet", 820, 1180],
+    ["landscape tablet", 1180, 820],
   ])(
     "walks from the start dialog through all 27 steps to the finale on a %s",
     async (name, width, height) => {

@@ -13,6 +13,7 @@ import { setPreference, prefTourPending } from "../preferences";
 import { useTexts } from "../../l10n";
 import { appTour, type TourStepEnd } from "./tourController";
 import { tourTextScale } from "./tourRecords";
+import { RING_PULSE_REACH, tourRing, type Box } from "./tourRing";
 import "./tour.css";
 
 /** The id of the tour step shown now, or null; re-renders on every change. */
@@ -63,13 +64,6 @@ export interface TourStepProps {
   readonly action?: () => void;
   readonly completeOnTap?: boolean;
   readonly children: ReactNode;
-}
-
-interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 function sameBox(a: Box | null, b: Box): boolean {
@@ -197,10 +191,12 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
       }
     };
   }, [stepId]);
-  const padding = 12;
-  const diameter = Math.max(box.width, box.height) + padding * 2;
-  const centerX = box.left + box.width / 2;
-  const centerY = box.top + box.height / 2;
+  // The ring stays whole on the screen: by an edge it is drawn closer around its control.
+  const { centerX, centerY, radius } = tourRing(box, {
+    width: window.innerWidth,
+    height: window.innerHeight,
+  });
+  const diameter = radius * 2;
   const below = (props.contentLocation ?? (centerY < window.innerHeight / 2 ? "below" : "above")) === "below";
   const opacity = props.backgroundOpacity ?? 0.6;
   return (
@@ -245,6 +241,7 @@ function TourHighlight(props: TourStepProps & { box: Box; onTap: () => void }) {
           width: diameter,
           height: diameter,
           background: props.targetColor ?? "#fff",
+          ["--tour-pulse-reach" as string]: `${RING_PULSE_REACH}px`,
         }}
         onClick={props.onTap}
       >
