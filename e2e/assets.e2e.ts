@@ -289,7 +289,9 @@ it("stops a music preview when its row is deleted, and not when another row is",
     await page.getByTestId("dialog-ok").click();
     // The question and the menu close before the next row's menu can open.
     await expect
-      .poll(() => page.locator("ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)").count())
+      .poll(() =>
+        page.locator("ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)").count(),
+      )
       .toBe(0);
   };
 
