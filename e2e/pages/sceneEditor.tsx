@@ -156,10 +156,15 @@ async function holdableReads(): Promise<void> {
   const db = await NovelDatabase.open();
   const query = db.query.bind(db);
   let held: { table: string; released: Promise<void>; release: () => void } | null = null;
-  db.query = async (sql, args) => {
-    const answer = await query(sql, args);
-    if (held !== null && sql.includes(held.table)) await held.released;
-    return answer;
+  // Untouched unless a test holds a table, so that the benchmark over this page times the same reads.
+  db.query = (sql, args) => {
+    const answer = query(sql, args);
+    const gate = held;
+    if (gate === null || !sql.includes(gate.table)) return answer;
+    return answer.then(async (rows) => {
+      await gate.released;
+      return rows;
+    });
   };
   window.sceneEditorPage.holdReads = (table) => {
     let release = () => undefined as void;
