@@ -267,3 +267,43 @@ it("previews one music row at a time: a second row takes over", async () => {
   await expect.poll(playing).toBe(0);
   await back(page);
 });
+
+it("stops a music preview when its row is deleted, and not when another row is", async () => {
+  const { page } = session;
+  const tone = await readFile(join(import.meta.dirname, "fixtures", "audio-tone.ogg"));
+  const novelId = await helper<number>(page, "createNovel", "Weather");
+  await helper(page, "addBgm", novelId, "Rain", [...tone]);
+  await helper(page, "addBgm", novelId, "Storm", [...tone]);
+  await helper(page, "openNovelEditor", novelId);
+  await page.getByTestId("novel-editor-tab-bgm").last().click();
+  await expect.poll(() => rowTitles(page, "bgm")).toEqual(["Rain", "Storm"]);
+  const list = tabOf(page, "bgm");
+  const playing = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).length,
+    );
+  const remove = async (name: string) => {
+    await list.locator('[role="listitem"]', { hasText: name }).getByTestId("item-options").click();
+    await openMenu(page).getByTestId("item-menu-delete").click();
+    await page.getByTestId("dialog-ok").click();
+    // The question and the menu close before the next row's menu can open.
+    await expect
+      .poll(() =>
+        page.locator("ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)").count(),
+      )
+      .toBe(0);
+  };
+
+  await list.locator('[role="listitem"]', { hasText: "Rain" }).getByTestId("preview-button").click();
+  await expect.poll(playing).toBe(1);
+  await remove("Storm");
+  await expect.poll(() => rowTitles(page, "bgm")).toEqual(["Rain"]);
+  expect(await playing()).toBe(1);
+  expect(await list.getByTestId("preview-button").getAttribute("aria-pressed")).toBe("true");
+
+  await remove("Rain");
+  await list.getByTestId("empty-list-hint").waitFor();
+  await expect.poll(playing).toBe(0);
+  await back(page);
+});

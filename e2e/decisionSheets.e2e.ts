@@ -219,3 +219,32 @@ describe("the decision sheets, as a creator uses them", () => {
     );
   });
 });
+
+describe("the variable-changes panel, with quick input on a landscape phone", () => {
+  beforeEach(async () => {
+    session = await openBrowser({ viewport: { width: 915, height: 412 } });
+    page = session.page;
+  });
+  afterEach(async () => session.close());
+
+  it("keeps a variable picked while ADD VARIABLE still waits for the database", async () => {
+    await openEditor();
+    await add("Add choices");
+    await sheet().getByRole("combobox", { name: "Select a choice" }).selectOption({ label: "Choice 1" });
+    await addChange("New variable", "=", "1", "key");
+    await expect.poll(chips).toEqual(["key=1"]);
+
+    // The next change's variable is read from the database: its answer comes only after the next pick.
+    await page.evaluate(() => window.sceneEditorPage.holdReads("nvt1"));
+    await addChange("gold", "+", "5");
+    const variable = sheet().getByRole("combobox", { name: "Select a variable" });
+    await variable.selectOption({ label: "key" });
+    await page.evaluate(() => window.sceneEditorPage.releaseReads());
+    await expect.poll(chips).toEqual(["key=1", "gold+5"]);
+    expect(
+      await variable.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent),
+    ).toBe("key");
+    await expect.poll(() => sheet().getByRole("button", { name: "ADD VARIABLE" }).isDisabled()).toBe(false);
+    await shot("choices-quick-pick-landscape");
+  });
+});

@@ -192,6 +192,35 @@ describe("the media action sheets, as a creator uses them", () => {
     await expect.poll(sounds).toEqual([]);
   });
 
+  it("stops a sound with its tile's delete, alone or among picked tiles, and not with another tile's", async () => {
+    await openEditor();
+    for (const name of ["Rain", "Thunder", "Wind"]) {
+      await add("Add SFX");
+      await pickNew("Select an SFX", "New SFX", `${name}.wav`, "audio/wav", silentWav(20));
+      await page.getByTestId("asset-name").fill(name);
+      await saveSheet();
+    }
+    await expect.poll(titles).toEqual(["Rain", "Thunder", "Wind"]);
+    const tile = (title: string) =>
+      page.locator("[data-testid=action-list] .scene-action-tile", { hasText: title });
+
+    await soundButton("Rain").click();
+    await expect.poll(sounds).toHaveLength(1);
+    await tile("Thunder").getByRole("button", { name: "menu" }).click();
+    await page.getByRole("menuitem", { name: "Delete" }).click();
+    await page.getByTestId("dialog-ok").click();
+    await expect.poll(titles).toEqual(["Rain", "Wind"]);
+    expect(await sounds()).toHaveLength(1);
+    expect(await soundButton("Rain").getAttribute("aria-label")).toBe("pause");
+
+    await tile("Rain").getByRole("button", { name: "pick" }).click();
+    await tile("Wind").getByRole("button", { name: "pick" }).click();
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByTestId("dialog-ok").click();
+    await expect.poll(titles).toEqual([]);
+    await expect.poll(sounds).toEqual([]);
+  });
+
   it.each([
     ["Change scenery", "Select a scenery", "New scenery", "notes.txt", "text/plain"],
     ["Change BGM", "Select a BGM", "New BGM", "photo.png", "image/png"],

@@ -96,6 +96,9 @@ describe("GUI tab", () => {
   });
 
   it("refuses a file that is no font and takes a real one", async () => {
+    // The novel's size as the workshop shows it: the seeded music alone, under 0.01 MB.
+    const novelSize = () => byTestId("harness-novel-size").textContent();
+    await expect.poll(novelSize).toBe("0.00 MB");
     await pickWith(() => choose("font-family-selector", -1), toneFile);
     await expect.poll(() => page.locator("ion-alert").textContent()).toContain("File not recognized");
     await page.locator("ion-alert button").last().click();
@@ -110,6 +113,8 @@ describe("GUI tab", () => {
     });
     await byTestId("custom-font-remove").waitFor();
     await shot("gui-tab-custom-font");
+    // The font's 23.5 kB are measured at once, with the editor still open.
+    await expect.poll(novelSize).toBe("0.03 MB");
 
     // Opened again, the novel already has its font, and the preview draws it.
     await byTestId("harness-close").click();
@@ -126,6 +131,7 @@ describe("GUI tab", () => {
     await confirmDialog();
     await byTestId("custom-font-remove").waitFor({ state: "detached" });
     expect(await family()).not.toContain(custom);
+    await expect.poll(novelSize).toBe("0.00 MB");
     await choose("font-family-selector", 1);
   });
 

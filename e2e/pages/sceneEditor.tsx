@@ -133,6 +133,9 @@ declare global {
       addCondition(message: string, variableName: string, operator: number, value: number): Promise<void>;
       /** Deletes the file of the sound effect named `name`, as a damaged novel could have lost it. */
       removeSoundFile(name: string): Promise<void>;
+      /** Holds back the answers to the reads of `table` until `releaseReads`, as a slow device would. */
+      holdReads(table: string): void;
+      releaseReads(): void;
     };
   }
 }
@@ -144,7 +147,35 @@ window.sceneEditorPage = {
   sizeChanges: 0,
   addCondition: async () => undefined,
   removeSoundFile: async () => undefined,
+  holdReads: () => undefined,
+  releaseReads: () => undefined,
 };
+
+/** Lets the tests hold back the database's answers to the reads of one table. */
+async function holdableReads(): Promise<void> {
+  const db = await NovelDatabase.open();
+  const query = db.query.bind(db);
+  let held: { table: string; released: Promise<void>; release: () => void } | null = null;
+  // Untouched unless a test holds a table, so that the benchmark over this page times the same reads.
+  db.query = (sql, args) => {
+    const answer = query(sql, args);
+    const gate = held;
+    if (gate === null || !sql.includes(gate.table)) return answer;
+    return answer.then(async (rows) => {
+      await gate.released;
+      return rows;
+    });
+  };
+  window.sceneEditorPage.holdReads = (table) => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    held = { table, released, release };
+  };
+  window.sceneEditorPage.releaseReads = () => {
+    held?.release();
+    held = null;
+  };
+}
 
 /** Counts what reaches the database, so that a benchmark can tell how many transactions an edit took. */
 async function countDatabaseWrites(): Promise<void> {
@@ -202,6 +233,7 @@ void (async () => {
   await loadPreferences();
   const { novel, scene } = await seed();
   await countDatabaseWrites();
+  await holdableReads();
   onNovelSizeChanged(() => window.sceneEditorPage.sizeChanges++);
   window.sceneEditorPage.addCondition = async (message, variableName, operator, value) => {
     const actions = await SceneActionRepository.loadForScene(scene);

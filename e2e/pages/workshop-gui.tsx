@@ -4,7 +4,7 @@
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import { StrictMode, type ReactNode } from "react";
+import { StrictMode, useEffect, useReducer, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { IonApp, IonButton, setupIonicReact } from "../../src/controls/ionic";
 import { createBrowserPlatform } from "../../src/platform/browser";
@@ -13,7 +13,7 @@ import type { MediaService } from "../../src/platform/media";
 import { RecordingMedia } from "./recordingMedia";
 import { loadPreferences } from "../../src/app/preferences";
 import { LocalizedStrings } from "../../src/l10n";
-import { DialogHost } from "../../src/controls";
+import { DialogHost, FutureText } from "../../src/controls";
 import { BgmAsset } from "../../src/model/asset";
 import { NovelChapter } from "../../src/model/chapter";
 import { NovelGuiStyle, attachNovelGuiFiles } from "../../src/model/guiStyle";
@@ -30,6 +30,7 @@ import { GuiTab } from "../../src/workshop/gui/GuiTab";
 import { CreditsScreen } from "../../src/workshop/credits/CreditsScreen";
 import { StartScreenSettingsScreen } from "../../src/workshop/startScreen/StartScreenSettingsScreen";
 import { openScenePreviewSetup } from "../../src/workshop/scenePreview/ScenePreviewSetupScreen";
+import { onNovelSizeChanged } from "../../src/workshop/novelSize";
 import toneUrl from "../fixtures/audio-tone.ogg?url";
 
 const media = new RecordingMedia();
@@ -123,6 +124,21 @@ function Page({ children }: { children: ReactNode }) {
   );
 }
 
+/** The novel's size as the workshop shows it, measured again whenever an editor says it changed. */
+function NovelSizeLabel({ novelId }: { novelId: number }) {
+  const [novel, setNovel] = useState<Novel | null>(null);
+  const [changes, changed] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    void NovelRepository.loadById(novelId).then(setNovel);
+    return onNovelSizeChanged((id) => id === novelId && changed());
+  }, [novelId]);
+  return (
+    <div data-testid="harness-novel-size">
+      {novel ? <FutureText key={changes} provider={novel.sizeText} /> : null}
+    </div>
+  );
+}
+
 function Harness({ seeded }: { seeded: Seeded }) {
   const open = async (make: (novel: Novel) => ReactNode) => {
     const novel = await loadNovel(seeded.novelId);
@@ -136,6 +152,7 @@ function Harness({ seeded }: { seeded: Seeded }) {
   };
   return (
     <div style={{ padding: 16 }}>
+      <NovelSizeLabel novelId={seeded.novelId} />
       <IonButton id="open-gui" onClick={() => void open((novel) => <GuiTab novel={novel} />)}>
         GUI
       </IonButton>

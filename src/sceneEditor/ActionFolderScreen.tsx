@@ -1,4 +1,5 @@
-import { SceneEditorScreen, type FolderPageContext, type SceneEditorScreenProps } from "./SceneEditorScreen";
+import type { FolderPageContext } from "./folderPage";
+import { SceneEditorScreen, type SceneEditorScreenProps } from "./SceneEditorScreen";
 
 /**
  * The scene page working on the actions inside one folder: the same preview,

@@ -119,6 +119,18 @@ export function ActionList(props: ActionListProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [carry !== null]);
 
+  // A sound started from a tile goes with its tile (one delete or several, a cut pasted elsewhere):
+  // with the tile gone nothing would be left to stop it.
+  const { sfxPlayer } = props;
+  useEffect(() => {
+    const gone = playingSfx;
+    if (gone === null || actions.some((action) => action.sfx?.id === gone.id)) return;
+    void sfxPlayer
+      .stop()
+      .catch(() => undefined)
+      .then(() => setPlayingSfx((current) => (current === gone ? null : current)));
+  }, [actions, props.version, playingSfx, sfxPlayer]);
+
   if (!props.loaded) return <div className="scene-action-list" ref={scrollRef} />;
   if (actions.length === 0) {
     return (

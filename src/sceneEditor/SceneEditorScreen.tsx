@@ -39,8 +39,8 @@ import {
   pasteActions,
 } from "./actionClipboard";
 import { ActionFolderScreen } from "./ActionFolderScreen";
+import { folderPageContext, type FolderPageContext } from "./folderPage";
 import { useNotice } from "../controls/notice";
-import type { BgmChangeAction } from "../model/actions/media";
 import type { StagePreviewFlags } from "../model/actions/stagePreviewFlags";
 import { saveWithDefaults } from "./actionDefaults";
 import { AddActionButton } from "./AddActionSheet";
@@ -61,22 +61,6 @@ export interface SceneEditorScreenProps {
   sfxPlayer: NovelAudioPlayer;
   /** Given when the page works on the actions inside a folder rather than on the scene's top level. */
   folder?: FolderPageContext;
-}
-
-/** What a folder page gets from the page that opened it. */
-export interface FolderPageContext {
-  /** The folder action; the page edits its very child list. */
-  readonly action: SceneAction;
-  /** The music the opening page's preview holds, so the folder page does not start it again. */
-  readonly currentBgm: BgmChangeAction | null;
-  /** The opening page stops the shared players and previews its own stage up to the folder again. */
-  onLeave(): void;
-  /**
-   * Walks on in the opening page's list from the action before the folder,
-   * writing into the folder page's stage, when a walk inside the folder met
-   * its first action without deciding every layer.
-   */
-  continueInParent(walker: ScenePreview, flags: StagePreviewFlags): Promise<void>;
 }
 
 interface OpenSheet {
@@ -270,16 +254,6 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
 
   // ------------------------------------------------------------ folders
 
-  /** How a folder page of this list walks on here: from the action before the folder, then in this page's own opener. */
-  const continueInThisList =
-    (folderAction: SceneAction) =>
-    (walker: ScenePreview, flags: StagePreviewFlags): Promise<void> =>
-      walker.previewUpToAction(editor.actions, editor.actions.indexOf(folderAction) - 1, {
-        flags,
-        noRebuild: true,
-        continuePastStart: folder ? (more) => folder.continueInParent(walker, more) : undefined,
-      });
-
   const openActionFolder = (folderAction: SceneAction) => {
     walk(editor.actions.indexOf(folderAction));
     page.push(
@@ -288,18 +262,17 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
         scene={scene}
         bgmPlayer={bgmPlayer}
         sfxPlayer={sfxPlayer}
-        folder={{
-          action: folderAction,
-          currentBgm: preview.currentBgm,
-          onLeave: () => {
-            // The folder page's sounds go with it. This preview forgets its music together with
-            // stopping it, so that the walk starts whatever music the folder's place calls for.
-            stopPlayers();
-            editor.changed();
-            walk(editor.actions.indexOf(folderAction));
+        folder={folderPageContext(
+          {
+            actions: editor.actions,
+            preview,
+            stopSounds: () => void sfxPlayer.stop(),
+            changed: () => editor.changed(),
+            walk,
+            continueInParent: folder?.continueInParent,
           },
-          continueInParent: continueInThisList(folderAction),
-        }}
+          folderAction,
+        )}
       />,
     );
   };

@@ -1,75 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ActionType } from "../model/actions/actionType";
-import { ChoiceOption } from "../model/actions/choices";
 import { ActionsFolder } from "../model/actions/folder";
-import { BgmChangeAction, CutsceneAction, SceneryChangeAction } from "../model/actions/media";
-import { TextAction } from "../model/actions/text";
-import { WaitAction } from "../model/actions/wait";
-import { SceneAction } from "../model/sceneAction";
-import { CutsceneRequest, StageLayerStreams } from "../player/engine/stageLayerStreams";
-import { ScenePreview, type PreviewMusicPlayer } from "./previewWalk";
-
-let nextId = 1;
-
-function action(type: number, fields: ConstructorParameters<typeof SceneAction>[6] = {}): SceneAction {
-  return new SceneAction(1, [], null, 1, 0, type, { id: nextId++, ...fields });
-}
-
-const text = (message: string) => action(ActionType.text, { textAction: new TextAction({ id: 1, message }) });
-const scenery = () =>
-  action(ActionType.scenery, { sceneryChange: new SceneryChangeAction({ scenery: null, transition: 0 }) });
-const wait = () => action(ActionType.wait, { wait: new WaitAction({ value: 1, unit: 0 }) });
-const choices = () =>
-  action(ActionType.choices, { choiceOptions: [new ChoiceOption([], { message: "Go" })] });
-
-/** A BGM change whose file comes after `delay` ms. */
-function bgm(id: number, file: string | null, delay = 0): SceneAction {
-  const change = new BgmChangeAction(1, null, { volume: 80 });
-  change.id = id;
-  change.file = () => new Promise((resolve) => setTimeout(() => resolve(file), delay));
-  return action(ActionType.bgm, { bgmChange: change });
-}
-
-class FakeMusic implements PreviewMusicPlayer {
-  log: string[] = [];
-  playing: string | null = null;
-  async play(file: string, options: { volumePercent: number; autoPlay: boolean }) {
-    this.log.push(`play ${file} ${options.volumePercent}${options.autoPlay ? "" : " silent"}`);
-    this.playing = file;
-  }
-  async stop() {
-    this.log.push("stop");
-    this.playing = null;
-  }
-}
-
-function setUp(autoplay = true) {
-  const streams = new StageLayerStreams({ cutsceneController: new CutsceneRequest() });
-  const shown: Record<string, unknown> = {};
-  for (const stream of [
-    streams.textStream,
-    streams.sceneryStream,
-    streams.charactersStream,
-    streams.choicesStream,
-    streams.areasStream,
-    streams.inputStream,
-    streams.cutsceneStream!,
-  ] as const) {
-    (stream as { listen(l: (v: unknown) => void): void }).listen((value) => (shown[stream.name] = value));
-  }
-  const music = new FakeMusic();
-  const preview = new ScenePreview(streams, {
-    bgm: music,
-    autoplayBgm: async () => autoplay,
-    welcome: () => ({ author: "Welcome", message: "Here you will preview your scene" }),
-  });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { streams, shown, music, preview, settle };
-}
-
-function messageOf(value: unknown): string | null {
-  return (value as TextAction | undefined)?.message ?? null;
-}
+import { BgmChangeAction, CutsceneAction } from "../model/actions/media";
+import type { CutsceneRequest } from "../player/engine/stageLayerStreams";
+import { action, bgm, choices, messageOf, scenery, setUp, text, wait } from "./previewWalk.testing";
 
 describe("previewUpToAction", () => {
   it("shows the welcome text, no scenery and no characters for an empty scene, and stops the music", async () => {
@@ -169,7 +103,8 @@ describe("previewUpToAction", () => {
     const list = [bgm(5, "/a.ogg"), text("Hi")];
     const { music, preview } = setUp();
     await preview.previewUpToAction(list, 1);
-    // As a folder page is left: the shared player stops, and the preview forgets its music with it.
+    // As a BGM, SFX or cutscene sheet opens: the music stops and the preview forgets it, so that
+    // the walk when the sheet closes starts it again.
     await preview.stopMusic();
     await preview.previewUpToAction(list, 1);
     expect(music.log).toEqual(["play /a.ogg 80", "stop", "play /a.ogg 80"]);

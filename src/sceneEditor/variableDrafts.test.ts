@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform } from "../platform/testing";
 import { ChoiceOption } from "../model/actions/choices";
 import { buildSceneFixture, count, type SceneFixture } from "../model/actions/sceneFixture.testing";
 import { NovelVariable } from "../model/variable";
+import { VariableChange } from "../model/variableChange";
+import { NovelVariableRepository } from "../store/variableRepository";
 import {
   NEW_VARIABLE,
   SET_OPERATOR,
@@ -128,5 +130,62 @@ describe("VariableChangesDraft", () => {
     await expect(draft.add(owner)).rejects.toThrow();
     expect(owner.variableChanges).toEqual([]);
     expect(draft).toMatchObject({ valueText: "5", selectedVariableId: 9999 });
+  });
+  describe("while ADD VARIABLE waits for the variable", () => {
+    let silver: number;
+    let release: () => void;
+    beforeEach(async () => {
+      const stored = new NovelVariable("silver", f.novelId);
+      await stored.insert();
+      silver = stored.id!;
+      draft.variables.arrived([...draft.variables.list!, stored]);
+      const load = NovelVariableRepository.loadById.bind(NovelVariableRepository);
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(NovelVariableRepository, "loadById").mockImplementation(async (id) => {
+        await held;
+        return load(id);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Presses ADD VARIABLE, lets `meanwhile` act on the panel, then lets the load answer. */
+    async function addWith(meanwhile: () => void) {
+      const adding = draft.add(owner);
+      await Promise.resolve();
+      meanwhile();
+      release();
+      expect(await adding).toBe(true);
+    }
+
+    it("adds the change as pressed and keeps what was picked and typed meanwhile", async () => {
+      typeChange(f.variableId, 0, "10");
+      await addWith(() => {
+        draft.selectedVariableId = silver;
+        draft.operator = 1;
+      });
+      expect(owner.variableChanges.map((c) => c.describe())).toEqual(["gold+10"]);
+      expect(draft).toMatchObject({ selectedVariableId: silver, operator: 1, valueText: "" });
+      expect(draft.canAdd).toBe(true);
+
+      typeChange(f.variableId, 0, "5");
+      await addWith(() => (draft.valueText = "7"));
+      expect(owner.variableChanges.map((c) => c.describe())).toEqual(["gold+10", "gold+5"]);
+      expect(draft).toMatchObject({ selectedVariableId: null, operator: SET_OPERATOR, valueText: "7" });
+    });
+
+    it("keeps the panel a chip tapped meanwhile filled, and appends when the edited chip went", async () => {
+      owner.variableChanges.push(
+        new VariableChange(0, 1, new NovelVariable("gold", f.novelId, f.variableId), f.novelId),
+      );
+      typeChange(f.variableId, 0, "10");
+      await addWith(() => draft.select(owner, 0));
+      expect(owner.variableChanges.map((c) => c.describe())).toEqual(["gold+1", "gold+10"]);
+      expect(draft).toMatchObject({ editedIndex: 0, selectedVariableId: f.variableId, valueText: "1" });
+
+      typeChange(f.variableId, SET_OPERATOR, "3");
+      await addWith(() => draft.remove(owner, 0));
+      expect(owner.variableChanges.map((c) => c.describe())).toEqual(["gold+10", "gold=3"]);
+      expect(draft.editedIndex).toBeNull();
+    });
   });
 });

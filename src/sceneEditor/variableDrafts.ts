@@ -67,6 +67,8 @@ export class VariableChangesDraft {
   newName = "";
   /** Set by a refused ADD VARIABLE, so that the fields show their errors until the next one. */
   showErrors = false;
+  /** Counts the chip taps, each of which fills the whole panel anew. */
+  private selections = 0;
 
   constructor(readonly variables: SheetVariables) {}
 
@@ -92,6 +94,7 @@ export class VariableChangesDraft {
     this.selectedVariableId = change.variable.id;
     this.operator = change.operator ?? SET_OPERATOR;
     this.valueText = change.value === null ? "" : String(change.value);
+    this.selections++;
   }
 
   /** The chip's delete icon; the edit, if any, stays on the change it designated. */
@@ -111,31 +114,41 @@ export class VariableChangesDraft {
    * ADD VARIABLE: appends the change to the owner's list or rewrites the one
    * being edited. Answers false when a field is refused. A failing insert or
    * load of the variable rejects with nothing changed and the texts kept.
+   *
+   * The change is the panel as it stood at the press. The panel stays usable
+   * while the variable is stored or read, and the reset that follows clears
+   * only the fields still holding what was added: a variable picked (or a
+   * value typed) meanwhile is the start of the next change and stays, and a
+   * chip tapped meanwhile keeps the whole panel it filled.
    */
   async add(owner: VariableChangeOwner): Promise<boolean> {
     const value = parseChangeValue(this.valueText);
-    if (this.selectedVariableId === null || this.valueInvalid() || this.nameError() !== null) {
+    const variableId = this.selectedVariableId;
+    if (variableId === null || this.valueInvalid() || this.nameError() !== null) {
       this.showErrors = true;
       return false;
     }
     this.showErrors = false;
+    const { operator, valueText, newName, editedIndex, selections } = this;
+    const edited = editedIndex === null ? undefined : owner.variableChanges[editedIndex];
     const variable =
-      this.selectedVariableId === NEW_VARIABLE
-        ? await this.variables.create(this.newName)
-        : await NovelVariableRepository.loadById(this.selectedVariableId);
-    const edited = this.editedIndex === null ? undefined : owner.variableChanges[this.editedIndex];
-    if (edited === undefined) {
-      owner.variableChanges.push(new VariableChange(this.operator, value, variable, this.variables.novelId));
+      variableId === NEW_VARIABLE
+        ? await this.variables.create(newName)
+        : await NovelVariableRepository.loadById(variableId);
+    // A chip deleted meanwhile ends its edit, as it does before the press: the change is appended.
+    if (edited === undefined || !owner.variableChanges.includes(edited)) {
+      owner.variableChanges.push(new VariableChange(operator, value, variable, this.variables.novelId));
     } else {
-      edited.operator = this.operator;
+      edited.operator = operator;
       edited.value = value;
       edited.variable = variable;
     }
-    this.newName = "";
-    this.valueText = "";
+    if (this.selections !== selections) return true;
     this.editedIndex = null;
-    this.selectedVariableId = null;
-    this.operator = SET_OPERATOR;
+    if (this.newName === newName) this.newName = "";
+    if (this.valueText === valueText) this.valueText = "";
+    if (this.selectedVariableId === variableId) this.selectedVariableId = null;
+    if (this.operator === operator) this.operator = SET_OPERATOR;
     return true;
   }
 }

@@ -57,7 +57,7 @@ export function NovelEditorScreen({ novel }: { novel: Novel }) {
     if (novel.id !== null) attachNovelGuiFiles(novel.guiStyle, novel.id);
   }, [novel]);
 
-  // Scenes, the start screen and the GUI take files of their own: the workshop measures the novel again.
+  // Scenes and the start screen take files of their own: the workshop measures the novel again.
   useEffect(() => () => novelSizeChanged(novel.id), [novel]);
 
   const show = (index: number) => {

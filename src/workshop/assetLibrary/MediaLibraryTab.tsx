@@ -24,8 +24,11 @@ function createState<T extends NovelAsset>(kind: MediaKind<T>, novelId: number):
   const preview = audio
     ? new AudioPreviewController(new NovelAudioPlayer(), kind.preview === "loopingAudio")
     : null;
-  const list = new LibraryList(kind.library, novelId, () =>
-    preview ? preview.stop() : new Promise((resolve) => setTimeout(resolve, 0)),
+  const list = new LibraryList(
+    kind.library,
+    novelId,
+    () => (preview ? preview.stop() : new Promise((resolve) => setTimeout(resolve, 0))),
+    async (item) => preview?.release(item.id),
   );
   return { list, preview };
 }

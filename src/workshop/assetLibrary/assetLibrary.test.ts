@@ -207,3 +207,86 @@ describe("audio previews", () => {
     expect(preview.playingId).toBe(2);
   });
 });
+
+describe("a deleted row's preview", () => {
+  interface Row extends Item {
+    file(): Promise<string | null>;
+  }
+  const row = (id: number, name: string): Row => ({ ...item(id, name), file: async () => `/${name}.ogg` });
+
+  /** A music tab's list and preview wired as the tab wires them; `remove` may be held back. */
+  function musicTab(rows: Row[], remove: (r: Row) => Promise<void> = async () => undefined) {
+    const player = new FakePlayer();
+    const events: string[] = [];
+    const stop = player.stop.bind(player);
+    player.stop = async () => {
+      events.push("stop");
+      await stop();
+    };
+    const preview = new AudioPreviewController(player, true);
+    const list = new LibraryList<Row>(
+      {
+        load: async () => rows,
+        remove: async (r) => {
+          events.push(`remove ${r.name}`);
+          await remove(r);
+        },
+      },
+      1,
+      () => preview.stop(),
+      (r) => preview.release(r.id),
+    );
+    return { player, events, preview, list };
+  }
+
+  /** Loads the list, starts the first row's preview and forgets what the sort did. */
+  async function playing(tab: ReturnType<typeof musicTab>, first: Row) {
+    await tab.list.sort(0);
+    await tab.preview.toggle(first);
+    tab.events.length = 0;
+    tab.player.stops = 0;
+  }
+
+  it("stops when the row that plays goes, before its file does, and plays on when another row goes", async () => {
+    const rain = row(1, "rain");
+    const storm = row(2, "storm");
+    const tab = musicTab([rain, storm]);
+    const { events, preview, list } = tab;
+    await playing(tab, rain);
+
+    await list.remove(storm);
+    expect(preview.playingId).toBe(1);
+    expect(events).toEqual(["remove storm"]);
+
+    await list.remove(rain);
+    expect(preview.playingId).toBeNull();
+    expect(events).toEqual(["remove storm", "stop", "remove rain"]);
+    expect(list.snapshot).toEqual({ state: "ready", items: [] });
+  });
+
+  it("stops a preview started again while the delete was being stored", async () => {
+    const rain = row(1, "rain");
+    const held = deferred<void>();
+    const tab = musicTab([rain], () => held.promise);
+    const { player, preview, list } = tab;
+    await playing(tab, rain);
+    const removing = list.remove(rain);
+    await new Promise((r) => setTimeout(r, 0));
+    await preview.toggle(rain);
+    expect(preview.playingId).toBe(1);
+    held.resolve();
+    await removing;
+    expect(preview.playingId).toBeNull();
+    expect(player.stops).toBe(2);
+  });
+
+  it("keeps the delete when the preview cannot be stopped", async () => {
+    const rain = row(1, "rain");
+    const tab = musicTab([rain]);
+    const { player, list } = tab;
+    await playing(tab, rain);
+    player.stop = () => Promise.reject(new Error("the player is gone"));
+    await list.remove(rain);
+    expect(list.snapshot).toEqual({ state: "ready", items: [] });
+  });
+});

@@ -77,6 +77,11 @@ export class AudioPreviewController {
     });
   }
 
+  /** The row goes: its preview stops (or never starts); another row's plays on. */
+  async release(id: number | null): Promise<void> {
+    if (this.isPlaying(id)) await this.stop();
+  }
+
   /** Stops the preview; every button shows play once the player has stopped. */
   async stop(): Promise<void> {
     this.ticket++;

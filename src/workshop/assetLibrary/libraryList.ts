@@ -35,6 +35,8 @@ export class LibraryList<T extends SortableItem> {
     private readonly novelId: number,
     /** Runs before every sort (a tab with previews stops them); by default one yield to the event loop. */
     private readonly beforeSort: () => Promise<void> = () => Promise.resolve(),
+    /** Lets go of what a row that is deleted holds (a tab with previews stops the row's own). */
+    private readonly releaseRow: (item: T) => Promise<void> = () => Promise.resolve(),
   ) {
     this.pending = this.start();
   }
@@ -101,14 +103,31 @@ export class LibraryList<T extends SortableItem> {
     this.changed();
   }
 
-  /** Deletes the item, then takes it out of the shown list. */
+  /**
+   * Deletes the item, then takes it out of the shown list. The row lets go of
+   * what it holds before its file goes, and once more after it has left the
+   * list, in case it was taken up again while the delete was stored: nothing
+   * started from a row may outlive it with no control left.
+   */
   async remove(item: T): Promise<void> {
+    await this.release(item);
     await this.kind.remove(item);
     const items = this.items;
-    if (items === null) return;
-    const index = items.indexOf(item);
-    if (index >= 0) items.splice(index, 1);
-    this.changed();
+    if (items !== null) {
+      const index = items.indexOf(item);
+      if (index >= 0) items.splice(index, 1);
+      this.changed();
+    }
+    await this.release(item);
+  }
+
+  /** A row's release that fails is told and no more: the delete itself stands. */
+  private async release(item: T): Promise<void> {
+    try {
+      await this.releaseRow(item);
+    } catch (error) {
+      console.warn("The deleted row did not let go of what it held", error);
+    }
   }
 
   /** After a save: a fresh load, shown sorted by the chosen mode. */

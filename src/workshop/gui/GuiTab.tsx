@@ -35,12 +35,11 @@ import {
   type SliderRow,
   type StyleRow,
 } from "./guiStyleRows";
+import { novelSizeChanged } from "../novelSize";
 import "../editors.css";
 
 export interface GuiTabProps {
   novel: Novel;
-  /** Told when a GUI file came or went, so that the novel's size can be shown anew. */
-  onFilesChanged?: () => void;
 }
 
 /** Writes the novel's whole row, style columns included; nobody waits for it. */
@@ -55,7 +54,7 @@ export function saveNovelGuiStyle(novel: Novel): void {
  * and the editor below changes the in-memory style, writing every committed
  * change at once. Sliders move the preview while dragged and write on release.
  */
-export function GuiTab({ novel, onFilesChanged }: GuiTabProps) {
+export function GuiTab({ novel }: GuiTabProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [flags, setFlags] = useState<PreviewFlags>(NO_PREVIEW_FLAGS);
   // The novel editor attaches the GUI files when it opens; a novel handed over without them gets them here.
@@ -82,6 +81,8 @@ export function GuiTab({ novel, onFilesChanged }: GuiTabProps) {
     rebuild();
     saveNovelGuiStyle(novel);
   }, [novel]);
+  // A font or box picture that came or went changes the novel's size, as an asset saved or deleted does.
+  const filesChanged = useCallback(() => novelSizeChanged(novel.id), [novel]);
 
   const mode = previewModeOf(flags);
   return (
@@ -101,7 +102,7 @@ export function GuiTab({ novel, onFilesChanged }: GuiTabProps) {
             setFlags((current) => withLargeMessageBoxPreview(current, value))
           }
           setInputBoxPreview={(value) => setFlags((current) => withInputBoxPreview(current, value))}
-          onFilesChanged={onFilesChanged}
+          onFilesChanged={filesChanged}
         />
       </div>
     </div>
@@ -115,7 +116,8 @@ interface GuiStyleEditorProps {
   flags: PreviewFlags;
   setLargeMessageBoxPreview: (value: boolean) => void;
   setInputBoxPreview: (value: boolean) => void;
-  onFilesChanged?: () => void;
+  /** Told when a GUI file came or went, so that the novel's size is measured again. */
+  onFilesChanged: () => void;
 }
 
 function GuiStyleEditor(props: GuiStyleEditorProps) {
@@ -314,7 +316,7 @@ async function changeFontFamily(
   texts: TextCatalogue,
   refresh: (step?: () => void) => void,
   save: () => void,
-  onFilesChanged?: () => void,
+  onFilesChanged: () => void,
 ): Promise<void> {
   const style = novel.guiStyle;
   setStyleFontFamily(style, choice);
@@ -324,7 +326,7 @@ async function changeFontFamily(
     if (picked !== null) {
       try {
         await style.customFont.pick(picked);
-        onFilesChanged?.();
+        onFilesChanged();
       } catch (error) {
         if (error instanceof UnsupportedFontFileError) {
           void showMessageDialog(texts.fileNotRecognized, texts.error);
@@ -342,7 +344,7 @@ function removeCustomFont(
   style: NovelGuiStyle,
   texts: TextCatalogue,
   refresh: (step?: () => void) => void,
-  onFilesChanged?: () => void,
+  onFilesChanged: () => void,
 ): Promise<void> {
   const font = style.customFont;
   if (font === undefined) return Promise.resolve();
@@ -351,7 +353,7 @@ function removeCustomFont(
     async () => {
       await font.remove();
       refresh();
-      onFilesChanged?.();
+      onFilesChanged();
     },
     { thisReplacement: texts.thisCustomFont },
   );

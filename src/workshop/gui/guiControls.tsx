@@ -128,7 +128,8 @@ export interface CustomBoxPictureRowProps {
   refresh: (step?: () => void) => void;
   /** The row's preview switch, for the large message box and the input box rows. */
   preview?: { value: boolean; onChanged: (value: boolean) => void };
-  onFilesChanged?: () => void;
+  /** Told when the picture came or went, so that the novel's size is measured again. */
+  onFilesChanged: () => void;
 }
 
 /** One custom box picture: its size, the preview switch where it has one, pick and remove. */
@@ -164,7 +165,7 @@ export function CustomBoxPictureRow({
       if (preview && !preview.value) preview.onChanged(true);
       refreshFutureText(size);
     });
-    onFilesChanged?.();
+    onFilesChanged();
   };
 
   const remove = () =>
@@ -179,7 +180,7 @@ export function CustomBoxPictureRow({
           return;
         }
         refresh();
-        onFilesChanged?.();
+        onFilesChanged();
       },
       { thisReplacement: texts.thisCustomBox },
     );
