@@ -1,33 +1,37 @@
 // Deleting a workshop novel, a chapter and a scene in Node (sqlite-wasm in memory), through the
 // repositories the workshop's screens call, beside the plain per-table DELETE a developer would
 // write by hand for the same rows (foreign keys off, one transaction, the same driver and
-// connection). Each round builds the same two novels again, outside the timing
+// connection). Each delete builds the same two novels again, outside the timing
 // (storyFixture.testing.ts): the deleted one holds a chapter with a scene of N actions and a
 // second chapter whose scene has a go-to action into the big scene; another novel of 20,000
-// actions stays beside it, so that a delete that reads the other novels shows. After every round
-// both sides must have left the very same rows, column for column. Goals: linear (20,000 actions
-// at most 2.5 × 10,000), 10,000 actions under 100 ms, and at least 0.8 of the plain delete at
-// every size. The look over the whole file that each opening takes, which lets the deletes keep
-// to the novel's rows, is timed on the largest of these databases.
+// actions stays beside it, so that a delete that reads the other novels shows. After every delete
+// both sides must have left the very same rows, column for column. Each round deletes at every
+// size, both sides back to back, so that a busy machine slows what is compared alike, and each
+// delete is timed by the processor time the process spent on it (the database is in memory, in
+// the process), which leaves out the waits for a core that a busy machine adds. Goals: at
+// least 0.8 of the plain delete at every size, 10,000 actions under 100 ms, and linear: 20,000
+// actions at most 2.5 × 10,000 within each round (the median of the rounds). The look over the file's references that the app takes after its
+// start, which lets the deletes keep to the novel's rows, is timed on the largest database.
 import { platform } from "../src/platform";
 import type { SqlExecutor, SqlStatement } from "../src/platform/sqlite";
 import { NovelDatabase } from "../src/store/database";
 import { NovelChapterRepository } from "../src/store/chapterRepository";
 import { NovelRepository } from "../src/store/novelRepository";
 import { NovelSceneRepository } from "../src/store/sceneRepository";
-import { checkNovelsApart } from "../src/store/cascadeDeletion";
+import { forgetNovelsApart, LOOK_SLICE_ROWS, lookOverNovels } from "../src/store/novelsApart";
 import { snapshotDatabase } from "../src/store/novelFixture.testing";
 import { primaryKeyColumn, TABLE_CODES, type TableCode } from "../src/store/schema";
 import { buildStoryNovel, type StoryNovel } from "../src/store/storyFixture.testing";
-import { alternate, comparedSpread, spread, timed, timedRounds } from "./rounds";
+import { comparedSpread, median, spread, timedProcessor, timedRounds } from "./rounds";
 import { installBenchPlatform } from "./support";
 import type { BenchResult } from "./types";
 
 const SIZES = [1_000, 4_000, 10_000, 20_000];
 const KEPT_ACTIONS = 20_000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const GOAL_MS = 100;
 const GOAL_RATIO = 0.8;
+/** Our time at 20,000 actions over our time at 10,000, in the same rounds. */
 const GOAL_GROWTH = 2.5;
 
 type Kind = "workshop novel" | "chapter" | "scene";
@@ -186,48 +190,70 @@ async function plainDelete(kind: Kind, built: StoryNovel): Promise<() => Promise
   };
 }
 
-async function measure(kind: Kind, actions: number) {
-  // What the first delete leaves (each build is the same, ids included) is what every later
-  // delete, ours or the plain one, must leave.
-  const first = await deleteThroughRepository(kind, await build(actions));
-  const before = countRows(await everyRow());
-  await first();
-  const left = await everyRow();
-  const check = async (side: string) => {
-    if ((await everyRow()) !== left)
-      throw new Error(`${side} left other rows than the first delete of the ${kind}`);
-  };
-
-  const result = await alternate(
-    ROUNDS,
-    async () => {
-      const work = await deleteThroughRepository(kind, await build(actions));
-      const ms = await timed(work);
-      await check("our delete");
-      return ms;
-    },
-    async () => {
-      const work = await plainDelete(kind, await build(actions));
-      const ms = await timed(work);
-      await check("the plain delete");
-      return ms;
-    },
-  );
-  return { result, rows: before - countRows(left) };
+/** One side's delete of `kind` at `actions`, built afresh: its milliseconds, checked against `left`. */
+async function timedDelete(side: Side, kind: Kind, actions: number, left: string): Promise<number> {
+  const built = await build(actions);
+  const work = side === "ours" ? await deleteThroughRepository(kind, built) : await plainDelete(kind, built);
+  const ms = await timedProcessor(work);
+  if ((await everyRow()) !== left)
+    throw new Error(`${side === "ours" ? "our delete" : "the plain delete"} left other rows than the first delete of the ${kind}`);
+  return ms;
 }
 
-/** The look over the whole file at an opening, on the two novels of 20,000 actions. */
+type Side = "ours" | "plain";
+
+interface KindFigures {
+  /** Per size, each round's milliseconds of both sides. */
+  readonly ours: Map<number, number[]>;
+  readonly plain: Map<number, number[]>;
+  readonly rows: Map<number, number>;
+}
+
+/**
+ * Every size in every round, our delete and the plain one back to back (the plain one first in
+ * even rounds), so that a machine whose load changes during the run slows both sides of a size
+ * alike, and the sizes of one round alike.
+ */
+async function measure(kind: Kind): Promise<KindFigures> {
+  const left = new Map<number, string>();
+  const rows = new Map<number, number>();
+  // What the first delete leaves (each build is the same, ids included) is what every later
+  // delete, ours or the plain one, must leave; it is the warm-up too.
+  for (const actions of SIZES) {
+    const first = await deleteThroughRepository(kind, await build(actions));
+    const before = countRows(await everyRow());
+    await first();
+    const after = await everyRow();
+    left.set(actions, after);
+    rows.set(actions, before - countRows(after));
+  }
+  const ours = new Map(SIZES.map((actions) => [actions, [] as number[]]));
+  const plain = new Map(SIZES.map((actions) => [actions, [] as number[]]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const actions of SIZES) {
+      const sides: Side[] = round % 2 === 0 ? ["plain", "ours"] : ["ours", "plain"];
+      for (const side of sides) {
+        const ms = await timedDelete(side, kind, actions, left.get(actions)!);
+        (side === "ours" ? ours : plain).get(actions)!.push(ms);
+      }
+    }
+  }
+  return { ours, plain, rows };
+}
+
+/** The look over the file's references that the app takes after its start, on the largest database. */
 async function measureLook(): Promise<BenchResult> {
   await build(SIZES[SIZES.length - 1]!);
   const rows = countRows(await everyRow());
   const db = await NovelDatabase.open();
   const look = async () => {
-    if (!(await checkNovelsApart(db))) throw new Error("The novels built here keep apart");
+    forgetNovelsApart(db);
+    if (!(await lookOverNovels(db)).apart) throw new Error("The novels built here keep apart");
   };
   // One look first, as the rounds of the deletes have their warm-up.
   await look();
   return {
-    name: `the look over the file at an opening, two novels of 20,000 actions (${rows.toLocaleString("en-US")} rows)`,
+    name: `the look over the file's references after the start, two novels of 20,000 actions (${rows.toLocaleString("en-US")} rows, slices of ${LOOK_SLICE_ROWS.toLocaleString("en-US")} keys)`,
     ...spread(await timedRounds(ROUNDS, look)),
     unit: "ms",
   };
@@ -237,19 +263,28 @@ export async function run(): Promise<BenchResult[]> {
   await installBenchPlatform();
   const results: BenchResult[] = [];
   for (const kind of KINDS) {
-    const byActions = new Map<number, number>();
+    const { ours, plain, rows } = await measure(kind);
     for (const actions of SIZES) {
-      const { result, rows } = await measure(kind, actions);
-      const { ours, ratio } = result;
-      byActions.set(actions, ours);
+      const mine = ours.get(actions)!;
+      const theirs = plain.get(actions)!;
+      const ratios = theirs.map((ms, round) => ms / Math.max(mine[round]!, 1e-3));
+      const result = {
+        ours: median(mine),
+        reference: median(theirs),
+        ratio: median(ratios),
+        rounds: ROUNDS,
+        oursMs: mine,
+        referenceMs: theirs,
+        ratios,
+      };
       const goals = [`ratio at least ${GOAL_RATIO}`];
-      let met = ratio >= GOAL_RATIO;
+      let met = result.ratio >= GOAL_RATIO;
       if (actions === 10_000) {
         goals.push(`under ${GOAL_MS} ms`);
-        met &&= ours < GOAL_MS;
+        met &&= result.ours < GOAL_MS;
       }
       results.push({
-        name: `deleting a ${kind} of ${actions.toLocaleString("en-US")} actions (${rows.toLocaleString("en-US")} rows, Node)`,
+        name: `deleting a ${kind} of ${actions.toLocaleString("en-US")} actions (${rows.get(actions)!.toLocaleString("en-US")} rows, Node, processor time)`,
         ...comparedSpread(result),
         unit: "ms",
         goal: goals.join(", "),
@@ -257,13 +292,19 @@ export async function run(): Promise<BenchResult[]> {
         note: `reference: ${kind === "workshop novel" ? "DELETE table by table by the novel column, then the media folder" : "DELETE table by table through the parents, the go-to's list closing up"}, foreign keys off, one transaction`,
       });
     }
-    const growth = (byActions.get(20_000) ?? 0) / (byActions.get(10_000) ?? 1);
+    // Growth from 10,000 to 20,000 actions within each round, where a change of the machine's load
+    // meets both sizes alike; the plain delete's beside it.
+    const growth = (side: Map<number, number[]>, round: number) =>
+      side.get(20_000)![round]! / Math.max(side.get(10_000)![round]!, 1e-3);
+    const rounds = Array.from({ length: ROUNDS }, (_, round) => round);
+    const own = spread(rounds.map((round) => growth(ours, round)));
+    const reference = median(rounds.map((round) => growth(plain, round)));
     results.push({
-      name: `${kind}: 20,000 actions over 10,000`,
-      value: growth,
+      name: `${kind}: 20,000 actions over 10,000 (the plain delete: ${reference.toFixed(2)} ×)`,
+      ...own,
       unit: "×",
       goal: `at most ${GOAL_GROWTH} (linear: 2)`,
-      met: growth <= GOAL_GROWTH,
+      met: own.value <= GOAL_GROWTH,
     });
   }
   results.push(await measureLook());

@@ -92,6 +92,27 @@ export async function timed(work: () => Promise<unknown> | unknown): Promise<num
   return performance.now() - start;
 }
 
+/**
+ * Times one call of `work` by the processor time the process spent on it, in milliseconds: on a
+ * machine with more work than cores, the time a process waits for one is left out, which wall
+ * time would count for whichever side it happened to fall on. For work done in the process itself
+ * (an in-memory database, say), not for work that waits on something else.
+ */
+export async function timedProcessor(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = cpuClock();
+  await work();
+  const end = cpuClock();
+  return (end.user - start.user + end.system - start.system) / 1000;
+}
+
+/** The process's processor time so far in microseconds, where the host can tell it. */
+function cpuClock(): { user: number; system: number } {
+  const host = globalThis as { process?: { cpuUsage?: () => { user: number; system: number } } };
+  const usage = host.process?.cpuUsage;
+  if (usage === undefined) throw new Error("This host cannot tell a process's processor time");
+  return usage();
+}
+
 /** Runs `work` `times` times, one after the other, and gives each run's milliseconds. */
 export async function timedRounds(times: number, work: () => Promise<unknown> | unknown): Promise<number[]> {
   const durations: number[] = [];

@@ -1,8 +1,10 @@
 // The workshop benchmark's own page, on the app's origin (so on its OPFS):
 // "?seed" makes the workshop of 200 novels whose first, "Long novel", has 300
 // chapters, and ends the tour as a returning user has it, for the app's own
-// page to open; "?reorder" moves the last chapter to the top through the
-// list's own move control and gives its transactions and its longest task.
+// page to open; "?story=N" makes instead a workshop of 8 story novels of N
+// actions each (storyNovel.testing.ts), likewise; "?reorder" moves the last
+// chapter to the top through the list's own move control and gives its
+// transactions and its longest task.
 // Results go to window.benchResults.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
@@ -24,6 +26,7 @@ import { installBrowserPlatform } from "../../src/platform/browser";
 import { NovelChapterRepository } from "../../src/store/chapterRepository";
 import { NovelDatabase } from "../../src/store/database";
 import { NovelRepository } from "../../src/store/novelRepository";
+import { buildStoryNovel } from "../../src/store/storyNovel.testing";
 import { TimelineTab } from "../../src/workshop/timeline/TimelineTab";
 import type { BenchResult } from "../types";
 import { reportToRunner } from "./harness.page";
@@ -180,10 +183,20 @@ async function reorderLastToTop(novel: Novel): Promise<BenchResult[]> {
   ];
 }
 
+/** The 8 story novels of `actions` actions, made once per profile. */
+async function seedStories(actions: number): Promise<void> {
+  const made = (await NovelRepository.loadWorkshopNovels()).length;
+  for (let i = made; i < STORIES; i++) await buildStoryNovel(`Story ${i + 1}`, i, actions);
+}
+
+const STORIES = 8;
+
 async function main(): Promise<BenchResult[]> {
   await loadPreferences();
-  if (location.search === "?seed") {
-    await seed();
+  const story = /^\?story=(\d+)$/.exec(location.search);
+  if (location.search === "?seed" || story !== null) {
+    if (story !== null) await seedStories(Number(story[1]));
+    else await seed();
     await setPreference(prefTourPending, false);
     await setPreference(prefFirstLaunchDone, true);
     return [];

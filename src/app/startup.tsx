@@ -9,6 +9,7 @@ import { registerFontLicences } from "./licences";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
 import { databaseReady } from "./databaseAccess";
+import { lookOverReferencesWhenIdle } from "./referenceLook";
 import { preloadLazyScreens } from "./lazyScreen";
 import { RootApp } from "./RootApp";
 
@@ -55,11 +56,14 @@ export async function main(container: HTMLElement): Promise<void> {
 
 /**
  * Once the first screen is drawn: the database's opening with the sweep of the installs cut off last
- * time (the library waits for it) and the Ionic elements the first screen does not draw; a little
- * later the built-in fonts and the other screens' code, so that a tap finds its screen there.
+ * time (the library waits for it) and the Ionic elements the first screen does not draw; then, in
+ * idle moments, the look over the database's references for the deletes; a little later the
+ * built-in fonts and the other screens' code, so that a tap finds its screen there.
  */
 function afterFirstFrame(): void {
-  void databaseReady();
+  void databaseReady().then((ready) => {
+    if (ready) void lookOverReferencesWhenIdle();
+  });
   defineLaterIonicElements().catch((error: unknown) =>
     console.warn("Ionic's elements could not be loaded", error),
   );

@@ -2,6 +2,7 @@ import { ActionType } from "../model/actions/actionType";
 import { SceneAction } from "../model/sceneAction";
 import { onPlatformReset } from "../platform/index";
 import { ActionListRepository } from "../store/actionListRepository";
+import { AcrossNovelsError } from "../store/novelsApart";
 import { SceneActionRepository } from "../store/sceneActionRepository";
 import type { ActionListOwner } from "./actionListEditor";
 
@@ -135,7 +136,9 @@ function holdsFolder(folder: SceneAction, folderId: number): boolean {
  * whole paste (the moved or new rows, the page's orders and, for a cut from
  * another list, the renumbered source) is one transaction; when it fails
  * nothing changed and the caller reloads. The page's list is not touched:
- * the result carries the new one.
+ * the result carries the new one. Only actions of the page's own novel are
+ * pasted: another novel's fail with `AcrossNovelsError`, here or, for
+ * whatever they name, in the store's own check.
  */
 export async function pasteActions(
   content: ClipboardContent,
@@ -144,6 +147,7 @@ export async function pasteActions(
   previewIndex: number,
   store: PasteStore = repositoryPasteStore,
 ): Promise<PasteResult> {
+  if (content.novelId !== owner.novelId) throw new AcrossNovelsError();
   const target = [...list];
   const picked = new Set(content.actionIds);
   const sameList =

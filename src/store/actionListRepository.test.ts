@@ -10,6 +10,7 @@ import {
   buildStoryNovel,
   countLeft,
   insertAll,
+  lookedOver,
   messagesOf,
   ordersOf,
   query,
@@ -64,6 +65,7 @@ describe(`deleting in the scene editor a folder of ${INSIDE.toLocaleString("en-U
     story = await buildStoryNovel("Edited", 1, 100);
     folder = await bigFolder(story);
     keptRows = await snapshotNovel(kept.novelId);
+    await lookedOver();
   });
 
   async function expectGone(ids: number[]) {

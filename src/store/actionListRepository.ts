@@ -3,6 +3,7 @@ import { writeInTransaction } from "../model/actions/rowWriter";
 import { StatementBatch } from "./batch";
 import { deleteWithDependants } from "./cascadeDeletion";
 import { NovelDatabase } from "./database";
+import { assertRowsKeepApart } from "./novelsApart";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn } from "./schema";
 
 const TABLE = "sat1" as const;
@@ -152,7 +153,9 @@ export const ActionListRepository = {
    * target action without an id is a copy and is inserted with all it holds.
    * Every order is written here, so a copy's insert makes no room among its
    * siblings (the folder's children keep their copied orders). A failure stores nothing and
-   * puts the objects back as they were.
+   * puts the objects back as they were. Only the content of the novel pasted into goes in: a row
+   * written here that would refer to a row of another novel (an action of another novel, or what
+   * it names) fails the whole paste with `AcrossNovelsError`.
    */
   async commitPaste(target: readonly SceneAction[], source: readonly SceneAction[]): Promise<void> {
     await writeInTransaction(async (writer) => {
@@ -168,6 +171,8 @@ export const ActionListRepository = {
         if (action.id === null) await action.insertWith(writer);
         else await writer.update(action);
       }
+      // The deletes find a novel's rows by its novel column alone: a paste never mixes two novels.
+      await assertRowsKeepApart(writer.tx, writer.written);
     });
   },
 };

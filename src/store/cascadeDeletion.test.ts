@@ -9,6 +9,10 @@ import { createTableSql, tableDefinitions, type TableCode } from "./schema";
 import { buildFixtureNovel, setColumn, snapshotDatabase, type FixtureNovel } from "./novelFixture.testing";
 import { deleteNovelRows, deleteWithDependants, type DeletedRow, type DeletionWay } from "./cascadeDeletion";
 import { novelColumns, referenceIndexName } from "./references";
+import { ActionListRepository } from "./actionListRepository";
+import { AcrossNovelsError } from "./novelsApart";
+import { SceneActionRepository } from "./sceneActionRepository";
+import { SceneAction } from "../model/sceneAction";
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -313,6 +317,33 @@ describe("deleting in a file found to keep its novels apart", () => {
       for (const other of others) await other.close();
       await (await NovelDatabase.open()).close();
     }
+  });
+});
+
+describe("a paste from one novel into another", () => {
+  // The deletes keep to a novel's own rows: a paste that mixed two novels would leave rows behind.
+  it.each([
+    ["a copy", true],
+    ["a cut", false],
+  ])("of novel A's go-to action into novel B's scene (%s) is refused; B's delete is the cascade", async (_name, copy) => {
+    const a = await buildFixtureNovel("A");
+    const b = await buildFixtureNovel("B");
+    const before = await snapshotDatabase();
+    const goTo = (await SceneActionRepository.loadById(a.ids.goTo))!;
+    const pasted = copy ? SceneAction.deepCopy(goTo) : goTo;
+    if (copy) SceneAction.clearIdsForPaste(pasted);
+    pasted.sceneId = b.ids.scene1;
+    pasted.parentActionId = null;
+    const target = [...(await SceneActionRepository.loadForScene(b.ids.scene1, { keepFolders: true })), pasted];
+    const source = copy ? [] : (await SceneActionRepository.loadForScene(a.ids.scene1)).filter((x) => x.id !== goTo.id);
+
+    await expect(ActionListRepository.commitPaste(target, source)).rejects.toBeInstanceOf(AcrossNovelsError);
+
+    expect(await snapshotDatabase()).toEqual(before);
+    const expected = await cascadeResult(b.novelId);
+    expect(await deleteNovelRows(await NovelDatabase.open(), b.novelId)).toBe("apart");
+    expect(await asMap(await snapshotDatabase())).toEqual(await asMap(expected));
+    expect(await foreignKeyViolations()).toEqual([]);
   });
 });
 

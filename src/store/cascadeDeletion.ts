@@ -14,12 +14,13 @@
 // Every row is found among the novel's own rows, through the index over each table's novel
 // column (a whole novel goes by its novel column). That is the cascade's result exactly when no
 // row outside the novel refers to a row of it. The app never writes such a row, nor does its
-// import: only a file written elsewhere can hold one. So each opening looks once over the whole
-// file (`checkNovelsApart`) and the answer is kept with the connection; another connection's
-// commit since then (the file's data version moved) sends the delete back to that look. Where the
-// file does hold such rows, each delete checks the other novels' rows in its own transaction, and
-// where the check fails the same work runs over every row of the database.
+// import: only a file written elsewhere can hold one. Whether the file holds one is looked up
+// once per run (novelsApart.ts) and kept with the connection; another connection's commit since
+// then (the file's data version moved) sends the delete back to that look. Where the file does
+// hold such rows, each delete checks the other novels' rows in its own transaction, and where the
+// check fails the same work runs over every row of the database.
 import type { SqliteConnection, SqlStatement } from "../platform/sqlite";
+import { forgetNovelsApart, keptNovelsApart, lookOverNovels } from "./novelsApart";
 import { referenceColumns, type ReferenceColumn } from "./references";
 import { columnName, primaryKeyColumn, selfForeignKeyColumn, TABLE_CODES, type TableCode } from "./schema";
 
@@ -378,64 +379,6 @@ function planFor(roots: readonly DeletedRow[], scope: Scope): Plan {
   return plan;
 }
 
-/**
- * True (not 0) when a row refers to a row of another novel than its own, or belongs to no novel
- * or to one named otherwise than by its number: then a novel's rows alone may not give the
- * cascade's result. A reference is compared as the cascade compares it (numeric), through the
- * primary key of the row it names; a novel column that is none, a text or a blob is read through
- * the novel index (none sorts first, texts and blobs after every number).
- */
-function crossingQuery(): string {
-  const tests: string[] = [];
-  for (const table of TABLE_CODES) {
-    if (table === NOVEL_TABLE) continue;
-    const column = `${table}.${NOVEL_COLUMN}`;
-    tests.push(
-      `EXISTS(SELECT 1 FROM ${table} WHERE ${column} IS NULL)`,
-      `EXISTS(SELECT 1 FROM ${table} WHERE ${column} >= '')`,
-    );
-    for (const r of referencesOf(table)) {
-      if (r.parent === NOVEL_TABLE) continue;
-      const named = r.parent === table ? "p" : r.parent;
-      tests.push(
-        `EXISTS(SELECT 1 FROM ${table} JOIN ${r.parent} AS ${named} ` +
-          `ON ${named}.${primaryKeyColumn(r.parent)} = ${table}.${r.column} ` +
-          `WHERE ${named}.${NOVEL_COLUMN} IS NOT ${column})`,
-      );
-    }
-  }
-  return `SELECT (SELECT data_version FROM pragma_data_version) AS version, ${tests.join(" OR ")} AS crossing`;
-}
-
-let crossing: string | undefined;
-
-/** What the last look over a connection's file found, and the file's data version then. */
-interface Look {
-  readonly apart: boolean;
-  readonly version: number;
-}
-
-const looks = new WeakMap<SqliteConnection, Look>();
-
-/**
- * Looks over the whole file once for rows that refer across novels (see `crossingQuery`) and keeps
- * the answer with the connection for its deletes; the opening calls it. Gives true when the novels
- * keep apart. A file the look cannot read (a table or column missing) counts as not apart: its
- * deletes take the checked ways, and its opening does not fail for the look.
- */
-export async function checkNovelsApart(db: SqliteConnection): Promise<boolean> {
-  crossing ??= crossingQuery();
-  let look: Look = { apart: false, version: -1 };
-  try {
-    const [row] = await db.query(crossing);
-    look = { apart: Number(row?.["crossing"]) === 0, version: Number(row?.["version"]) };
-  } catch (error) {
-    console.warn("The file's references could not be looked over; deletes check them each time", error);
-  }
-  looks.set(db, look);
-  return look.apart;
-}
-
 /** The whole work of a plan: before the check (`guardAfter` statements), and after it. */
 function statementsOf(
   plan: Plan,
@@ -473,16 +416,17 @@ export async function deleteWithDependants(
   if (roots.some((row) => row.table === NOVEL_TABLE) && (roots.length > 1 || roots[0]!.id !== novelId))
     throw new Error("A novel is deleted as the only root, under its own id");
   if (novelId !== null) {
-    if (looks.get(db)?.apart ?? (await checkNovelsApart(db))) {
+    const look = keptNovelsApart(db) ?? (await lookOverNovels(db));
+    if (look.apart) {
       const plan = planFor(roots, "apart");
       const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);
-      const version = looks.get(db)!.version;
-      const guard = { sql: plan.guard, args: [novelId, version] };
+      const guard = { sql: plan.guard, args: [novelId, look.version] };
       const done = await db.runGuardedBatch(guard, statements, { foreignKeys: false, guardAfter });
       if (done !== null) return "apart";
       // Another connection wrote the file meanwhile (or a root is not the novel's): look again,
       // and take the way that checks the other novels' rows in the same transaction.
-      await checkNovelsApart(db);
+      forgetNovelsApart(db);
+      await lookOverNovels(db);
     }
     const plan = planFor(roots, "novel");
     const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);

@@ -8,7 +8,7 @@ import {
 } from "../platform/sqlite";
 import type { PersistedRecord } from "../model/record";
 import { newShortId } from "../model/shortId";
-import { checkNovelsApart, deleteNovelRows } from "./cascadeDeletion";
+import { deleteNovelRows } from "./cascadeDeletion";
 import { referenceIndexStatements } from "./references";
 import { StatementBatch, assertClause, checkedInsertStatement, updateStatement, type RowMap } from "./batch";
 import * as migrations from "./migrations";
@@ -234,7 +234,7 @@ export class NovelDatabase {
 
   /**
    * Opens the file, configures it, and creates or upgrades it in one exclusive transaction; then adds
-   * the novel indexes and looks the file over once for references across novels, for the deletes.
+   * the novel indexes. Nothing here grows with the novels: what every screen waits for stays short.
    */
   private static async openFile(path: string, version: number): Promise<SqliteConnection> {
     const db = await platform().sqlite.open(path);
@@ -252,7 +252,6 @@ export class NovelDatabase {
         }, "exclusive");
       }
       await NovelDatabase.addReferenceIndexes(db);
-      await checkNovelsApart(db);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

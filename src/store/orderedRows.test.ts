@@ -5,7 +5,7 @@ import { NovelChapterRepository } from "./chapterRepository";
 import { NovelRepository } from "./novelRepository";
 import { setColumn } from "./novelFixture.testing";
 import { newNovelRow } from "./records.testing";
-import { messagesOf } from "./storyFixture.testing";
+import { lookedOver, messagesOf } from "./storyFixture.testing";
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -48,6 +48,7 @@ describe("ordered lists in the store", () => {
   it("deletes the second of three chapters and closes the gap in one transaction", async () => {
     const novelId = await newNovelRow();
     const chapters = await chaptersOf(novelId, ["one", "two", "three"]);
+    await lookedOver();
     expect((await messagesOf(() => NovelChapterRepository.deleteChapter(chapters[1]!))).length).toBe(1);
     expect(await stored(novelId)).toEqual([
       ["one", 0],

@@ -9,6 +9,7 @@ import { NovelSceneRepository } from "./sceneRepository";
 import {
   buildStoryNovel,
   countLeft,
+  lookedOver,
   messagesOf,
   ordersOf,
   query,
@@ -41,6 +42,7 @@ describe(`deleting from the workshop a novel, a chapter or a scene of ${ACTIONS.
     doomed = await buildStoryNovel("Doomed", 1, ACTIONS);
     await buildStoryNovel("Last", 2, 10);
     keptRows = await snapshotNovel(kept.novelId);
+    await lookedOver();
   });
 
   async function expectSound() {

@@ -27,6 +27,7 @@ export class RowWriter {
    * cost a scan of the list for each one.
    */
   ordersSetByCaller = false;
+  private readonly writtenRows = new Map<TableCode, number[]>();
 
   constructor(readonly tx: SqlExecutor) {}
 
@@ -40,6 +41,7 @@ export class RowWriter {
     this.touch(record);
     const id = await NovelDatabase.insertRowOn(this.tx, record.tableCode, record);
     record.id = id;
+    this.noteWritten(record.tableCode, id);
     return id;
   }
 
@@ -49,6 +51,18 @@ export class RowWriter {
     const batch = new StatementBatch(this.tx);
     await NovelDatabase.updateRow(record.tableCode, record, batch);
     await batch.commit();
+    this.noteWritten(record.tableCode, record.id);
+  }
+
+  private noteWritten(table: TableCode, id: number): void {
+    const ids = this.writtenRows.get(table);
+    if (ids === undefined) this.writtenRows.set(table, [id]);
+    else ids.push(id);
+  }
+
+  /** The rows inserted or rewritten through this writer so far, by table. */
+  get written(): ReadonlyMap<TableCode, readonly number[]> {
+    return this.writtenRows;
   }
 
   /** Deletes the record's row (its dependants follow by cascade); nothing for a record without id. */

@@ -1,0 +1,20 @@
+import { whenIdle } from "../platform/idle";
+
+/**
+ * The look over the database's references that lets a delete keep to the novel's own rows
+ * (`lookOverNovels`). It reads every novel, so it runs after the first screen, a slice at a time
+ * in idle moments: the lists a user opens meanwhile wait for one slice at most. A delete that
+ * comes first takes the rest of the look itself.
+ */
+export async function lookOverReferencesWhenIdle(): Promise<void> {
+  try {
+    const [{ NovelDatabase }, { lookOverNovels }] = await Promise.all([
+      import("../store/database"),
+      import("../store/novelsApart"),
+    ]);
+    await lookOverNovels(await NovelDatabase.open(), () => whenIdle());
+  } catch (error) {
+    // As every start-up step: the app goes on without it, and each delete then looks for itself.
+    console.warn('Start-up step "references" failed; going on without it', error);
+  }
+}
