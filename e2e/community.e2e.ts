@@ -12,6 +12,14 @@ declare global {
   interface Window {
     /** Per view transition, where the flying icon was at a quarter, a half and three quarters of it. */
     heroFlights: { x: number; y: number; width: number }[][];
+    /** Where the next view transition is held (see `holdNextTransition`), and what it has come to. */
+    transitionHold: {
+      at: "update" | "animation" | null;
+      held: boolean;
+      /** The view transitions begun and not yet finished. */
+      running: number;
+      release(): void;
+    };
   }
 }
 
@@ -237,6 +245,111 @@ describe("the icon's flight", () => {
     await expect.poll(() => page.getByTestId("published-novel-screen").count()).toBe(0);
     expect(await page.evaluate(() => window.heroFlights)).toEqual([]);
   });
+});
+
+/**
+ * From now on, the next view transition is held where `at` says: before the screen's update runs
+ * (the browser keeps the old picture meanwhile), or at the start of its animation. The test then
+ * lets it go, so that a back lands in that moment on any machine.
+ */
+async function holdTransitions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.transitionHold = { at: null, held: false, running: 0, release: () => undefined };
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = (update) => {
+      const hold = window.transitionHold;
+      const at = hold.at;
+      hold.at = null;
+      hold.held = false;
+      hold.running++;
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      hold.release = release;
+      const transition = start(
+        at === "update"
+          ? async () => {
+              hold.held = true;
+              await released;
+              await (update as () => Promise<void> | void)();
+            }
+          : update,
+      );
+      transition.ready.then(
+        () => {
+          if (at !== "animation") return;
+          const moving = document
+            .getAnimations()
+            .filter((animation) =>
+              (animation.effect as KeyframeEffect | null)?.pseudoElement?.startsWith("::view-transition"),
+            );
+          for (const animation of moving) animation.pause();
+          hold.release = () => moving.forEach((animation) => animation.play());
+          hold.held = true;
+        },
+        () => undefined,
+      );
+      transition.finished.finally(() => hold.running--);
+      return transition;
+    };
+  });
+}
+
+describe("a back right after a tap on a tile", () => {
+  const backs: [string, (page: Page) => Promise<void>][] = [
+    ["the browser's back", (page) => page.goBack({ waitUntil: "commit" }).then(() => undefined)],
+    ["Escape", (page) => page.keyboard.press("Escape")],
+  ];
+
+  it.each(backs)(
+    "%s at any moment of the opening closes or cancels it and stays in the app",
+    async (_, back) => {
+      const page = await openCommunity({ entries: catalogue(3) });
+      const tile = page.getByTestId("community-section-recent").getByTestId("community-tile").nth(1);
+      const details = page.getByTestId("published-novel-screen");
+      // Once opened, the details page's code is there, as on the second tap of a session.
+      await tile.click();
+      await page.getByRole("button", { name: "back" }).first().click();
+      await expect.poll(() => details.count()).toBe(0);
+      await holdTransitions(page);
+      const hold = () => page.evaluate(() => window.transitionHold);
+      const stillHome = async () => {
+        await expect.poll(() => page.evaluate(() => window.transitionHold.running)).toBe(0);
+        expect(page.url()).toContain("/e2e/pages/community.html");
+        expect(await details.count()).toBe(0);
+        expect(await page.getByTestId("app-page").count()).toBe(0);
+        expect(await page.getByTestId("community-home").isVisible()).toBe(true);
+      };
+
+      for (const at of ["update", "animation", null] as const) {
+        await page.evaluate((where) => (window.transitionHold.at = where), at);
+        await tile.click();
+        if (at !== null) await expect.poll(async () => (await hold()).held).toBe(true);
+        else await expect.poll(async () => (await hold()).running).toBe(0);
+        await back(page);
+        expect(page.url()).toContain("/e2e/pages/community.html");
+        await page.evaluate(() => window.transitionHold.release());
+        await stillHome();
+        // The next tap opens the page as usual, and its back closes it.
+        await tile.click();
+        await details.waitFor();
+        await back(page);
+        await stillHome();
+      }
+
+      // Tapped and backed at once, wherever the transition then stands.
+      await tile.click();
+      await back(page);
+      await stillHome();
+
+      // Where icons do not fly, the page is there from the tap.
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await tile.click();
+      await back(page);
+      await stillHome();
+      await tile.click();
+      await details.waitFor();
+    },
+  );
 });
 
 describe("the carousel", () => {
