@@ -68,18 +68,18 @@ afterAll(async () => {
 async function openCommunity(
   seed: CommunitySeed,
   viewport = { width: 390, height: 844 },
-  { fakeClock = false } = {},
+  { fakeClock = false, locale = "en-US" } = {},
 ): Promise<Page> {
   await session?.close();
-  session = await openBrowser({ viewport });
+  session = await openBrowser({ viewport, locale });
   const page = session.page;
   // A clock of the test's, flowing until it pauses it.
   if (fakeClock) await page.clock.install();
   await page.goto(`${session.baseUrl}/e2e/pages/community.html`);
   await page.waitForFunction(() => typeof window.startCommunity === "function");
   await page.evaluate((s) => window.startCommunity(s), seed);
-  // The first launch asks about the tour.
-  await page.getByRole("button", { name: "SKIP" }).click();
+  // The first launch asks about the tour: skipped, in whatever language it asks.
+  await page.locator(".tour-start-buttons ion-button").first().click();
   return page;
 }
 
@@ -183,7 +183,7 @@ function expectOnTheWay(samples: Box[], from: Box, to: Box): void {
   }
 }
 
-async function boxOf(locator: Locator): Promise<Box> {
+async function boxOf(locator: Locator): Promise<Box & { height: number }> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error("not on screen");
   return box;
@@ -464,6 +464,62 @@ describe("a published novel", () => {
     await page.getByRole("tab", { name: "Library" }).click();
     await page.getByText("Le Café Noir").first().waitFor();
   });
+});
+
+/** The lines that the element's text stands on, told by the tops of its text's boxes. */
+function linesOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+  });
+}
+
+describe("the details' facts", () => {
+  it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN"])(
+    "keep to their column in %s on phones and tablets, clear of the carousel",
+    async (locale) => {
+      // The longest month names: September, and December (tháng 12).
+      const entries = [1_695_816_000, 1_703_678_400].map((releasedSeconds, i) => ({
+        id: `n${i}`,
+        title: { en: `Story ${i}` },
+        releasedSeconds,
+        sizeMb: 123.456,
+        iconUrl: picture(i * 90, String(i)),
+        carouselUrls: [picture(200, "A")],
+      }));
+      const page = await openCommunity({ entries }, { width: 390, height: 844 }, { locale });
+      const details = page.getByTestId("published-novel-screen");
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 360, height: 800 },
+        { width: 820, height: 1180 },
+      ]) {
+        await page.setViewportSize(size);
+        for (const tile of await page
+          .getByTestId("community-section-recent")
+          .getByTestId("community-tile")
+          .all()) {
+          await tile.click();
+          const date = details.getByTestId("release-date");
+          await date.waitFor();
+          const shown = `${locale} ${size.width} wide: ${await date.textContent()}`;
+          // Never word by word: at most two lines, each piece of the date whole on one of them.
+          expect(await linesOf(date), shown).toBeLessThanOrEqual(2);
+          for (const piece of await date.locator("span").all()) expect(await linesOf(piece), shown).toBe(1);
+          expect(await linesOf(details.getByTestId("file-size")), shown).toBe(1);
+          const carousel = await boxOf(details.getByTestId("carousel-track"));
+          const header = await boxOf(details.locator(".community-header"));
+          const block = await boxOf(details.locator(".community-header-block"));
+          expect(block.y, shown).toBeGreaterThanOrEqual(carousel.y + carousel.height);
+          expect(block.y + block.height, shown).toBeLessThanOrEqual(header.y + header.height + 0.5);
+          expect(block.x + block.width, shown).toBeLessThanOrEqual(size.width);
+          await page.keyboard.press("Escape");
+          await expect.poll(() => details.count()).toBe(0);
+        }
+      }
+    },
+  );
 });
 
 describe("comments", () => {
