@@ -12,6 +12,8 @@ declare global {
   interface Window {
     /** Per view transition, where the flying icon was at a quarter, a half and three quarters of it. */
     heroFlights: { x: number; y: number; width: number }[][];
+    /** How each notice (toast) ended, by the role of its dismissal. */
+    noticeEnds: string[];
     /** Where the next view transition is held (see `holdNextTransition`), and what it has come to. */
     transitionHold: {
       at: "update" | "animation" | null;
@@ -523,6 +525,36 @@ describe("the details' facts", () => {
 });
 
 describe("comments", () => {
+  it("a notice goes with its page, closed or covered, and does not come back", async () => {
+    const page = await openCommunity({ entries: catalogue(3) });
+    // How each notice ended: "timeout" once its four seconds ran out, "none" when the app took it away.
+    await page.evaluate(() => {
+      window.noticeEnds = [];
+      document.addEventListener("ionToastWillDismiss", (event) =>
+        window.noticeEnds.push(String((event as CustomEvent<{ role?: string }>).detail.role ?? "none")),
+      );
+    });
+    const ends = () => page.evaluate(() => window.noticeEnds);
+    const signIn = page.getByText("Login is required to perform this action.");
+    const notices = page.locator("ion-toast");
+
+    await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
+    await page.getByTestId("likes").getByRole("button").click();
+    await signIn.waitFor();
+    // Covered by the comments page: the details page's notice goes.
+    await page.getByTestId("comments").getByRole("button").click();
+    await expect.poll(ends, { timeout: 10_000 }).toEqual(["none"]);
+    await expect.poll(() => notices.count()).toBe(0);
+
+    await page.getByTestId("open-comment-composer").click();
+    await signIn.waitFor();
+    // Closed: the comments page's notice goes with it, and the details page shows none again.
+    await page.keyboard.press("Escape");
+    await expect.poll(ends, { timeout: 10_000 }).toEqual(["none", "none"]);
+    await expect.poll(() => notices.count()).toBe(0);
+    expect(await page.getByTestId("published-novel-screen").isVisible()).toBe(true);
+  });
+
   it("posts, edits and deletes the reader's own comment, and reports another's", async () => {
     const page = await openCommunity({
       entries: catalogue(3),
