@@ -12,6 +12,16 @@ declare global {
   interface Window {
     /** Per view transition, where the flying icon was at a quarter, a half and three quarters of it. */
     heroFlights: { x: number; y: number; width: number }[][];
+    /** How each notice (toast) ended, by the role of its dismissal. */
+    noticeEnds: string[];
+    /** Where the next view transition is held (see `holdNextTransition`), and what it has come to. */
+    transitionHold: {
+      at: "update" | "animation" | null;
+      held: boolean;
+      /** The view transitions begun and not yet finished. */
+      running: number;
+      release(): void;
+    };
   }
 }
 
@@ -60,18 +70,18 @@ afterAll(async () => {
 async function openCommunity(
   seed: CommunitySeed,
   viewport = { width: 390, height: 844 },
-  { fakeClock = false } = {},
+  { fakeClock = false, locale = "en-US" } = {},
 ): Promise<Page> {
   await session?.close();
-  session = await openBrowser({ viewport });
+  session = await openBrowser({ viewport, locale });
   const page = session.page;
   // A clock of the test's, flowing until it pauses it.
   if (fakeClock) await page.clock.install();
   await page.goto(`${session.baseUrl}/e2e/pages/community.html`);
   await page.waitForFunction(() => typeof window.startCommunity === "function");
   await page.evaluate((s) => window.startCommunity(s), seed);
-  // The first launch asks about the tour.
-  await page.getByRole("button", { name: "SKIP" }).click();
+  // The first launch asks about the tour: skipped, in whatever language it asks.
+  await page.locator(".tour-start-buttons ion-button").first().click();
   return page;
 }
 
@@ -175,7 +185,7 @@ function expectOnTheWay(samples: Box[], from: Box, to: Box): void {
   }
 }
 
-async function boxOf(locator: Locator): Promise<Box> {
+async function boxOf(locator: Locator): Promise<Box & { height: number }> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error("not on screen");
   return box;
@@ -237,6 +247,111 @@ describe("the icon's flight", () => {
     await expect.poll(() => page.getByTestId("published-novel-screen").count()).toBe(0);
     expect(await page.evaluate(() => window.heroFlights)).toEqual([]);
   });
+});
+
+/**
+ * From now on, the next view transition is held where `at` says: before the screen's update runs
+ * (the browser keeps the old picture meanwhile), or at the start of its animation. The test then
+ * lets it go, so that a back lands in that moment on any machine.
+ */
+async function holdTransitions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.transitionHold = { at: null, held: false, running: 0, release: () => undefined };
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = (update) => {
+      const hold = window.transitionHold;
+      const at = hold.at;
+      hold.at = null;
+      hold.held = false;
+      hold.running++;
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      hold.release = release;
+      const transition = start(
+        at === "update"
+          ? async () => {
+              hold.held = true;
+              await released;
+              await (update as () => Promise<void> | void)();
+            }
+          : update,
+      );
+      transition.ready.then(
+        () => {
+          if (at !== "animation") return;
+          const moving = document
+            .getAnimations()
+            .filter((animation) =>
+              (animation.effect as KeyframeEffect | null)?.pseudoElement?.startsWith("::view-transition"),
+            );
+          for (const animation of moving) animation.pause();
+          hold.release = () => moving.forEach((animation) => animation.play());
+          hold.held = true;
+        },
+        () => undefined,
+      );
+      transition.finished.finally(() => hold.running--);
+      return transition;
+    };
+  });
+}
+
+describe("a back right after a tap on a tile", () => {
+  const backs: [string, (page: Page) => Promise<void>][] = [
+    ["the browser's back", (page) => page.goBack({ waitUntil: "commit" }).then(() => undefined)],
+    ["Escape", (page) => page.keyboard.press("Escape")],
+  ];
+
+  it.each(backs)(
+    "%s at any moment of the opening closes or cancels it and stays in the app",
+    async (_, back) => {
+      const page = await openCommunity({ entries: catalogue(3) });
+      const tile = page.getByTestId("community-section-recent").getByTestId("community-tile").nth(1);
+      const details = page.getByTestId("published-novel-screen");
+      // Once opened, the details page's code is there, as on the second tap of a session.
+      await tile.click();
+      await page.getByRole("button", { name: "back" }).first().click();
+      await expect.poll(() => details.count()).toBe(0);
+      await holdTransitions(page);
+      const hold = () => page.evaluate(() => window.transitionHold);
+      const stillHome = async () => {
+        await expect.poll(() => page.evaluate(() => window.transitionHold.running)).toBe(0);
+        expect(page.url()).toContain("/e2e/pages/community.html");
+        expect(await details.count()).toBe(0);
+        expect(await page.getByTestId("app-page").count()).toBe(0);
+        expect(await page.getByTestId("community-home").isVisible()).toBe(true);
+      };
+
+      for (const at of ["update", "animation", null] as const) {
+        await page.evaluate((where) => (window.transitionHold.at = where), at);
+        await tile.click();
+        if (at !== null) await expect.poll(async () => (await hold()).held).toBe(true);
+        else await expect.poll(async () => (await hold()).running).toBe(0);
+        await back(page);
+        expect(page.url()).toContain("/e2e/pages/community.html");
+        await page.evaluate(() => window.transitionHold.release());
+        await stillHome();
+        // The next tap opens the page as usual, and its back closes it.
+        await tile.click();
+        await details.waitFor();
+        await back(page);
+        await stillHome();
+      }
+
+      // Tapped and backed at once, wherever the transition then stands.
+      await tile.click();
+      await back(page);
+      await stillHome();
+
+      // Where icons do not fly, the page is there from the tap.
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await tile.click();
+      await back(page);
+      await stillHome();
+      await tile.click();
+      await details.waitFor();
+    },
+  );
 });
 
 describe("the carousel", () => {
@@ -353,7 +468,93 @@ describe("a published novel", () => {
   });
 });
 
+/** The lines that the element's text stands on, told by the tops of its text's boxes. */
+function linesOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+  });
+}
+
+describe("the details' facts", () => {
+  it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN"])(
+    "keep to their column in %s on phones and tablets, clear of the carousel",
+    async (locale) => {
+      // The longest month names: September, and December (tháng 12).
+      const entries = [1_695_816_000, 1_703_678_400].map((releasedSeconds, i) => ({
+        id: `n${i}`,
+        title: { en: `Story ${i}` },
+        releasedSeconds,
+        sizeMb: 123.456,
+        iconUrl: picture(i * 90, String(i)),
+        carouselUrls: [picture(200, "A")],
+      }));
+      const page = await openCommunity({ entries }, { width: 390, height: 844 }, { locale });
+      const details = page.getByTestId("published-novel-screen");
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 360, height: 800 },
+        { width: 820, height: 1180 },
+      ]) {
+        await page.setViewportSize(size);
+        for (const tile of await page
+          .getByTestId("community-section-recent")
+          .getByTestId("community-tile")
+          .all()) {
+          await tile.click();
+          const date = details.getByTestId("release-date");
+          await date.waitFor();
+          const shown = `${locale} ${size.width} wide: ${await date.textContent()}`;
+          // Never word by word: at most two lines, each piece of the date whole on one of them.
+          expect(await linesOf(date), shown).toBeLessThanOrEqual(2);
+          for (const piece of await date.locator("span").all()) expect(await linesOf(piece), shown).toBe(1);
+          expect(await linesOf(details.getByTestId("file-size")), shown).toBe(1);
+          const carousel = await boxOf(details.getByTestId("carousel-track"));
+          const header = await boxOf(details.locator(".community-header"));
+          const block = await boxOf(details.locator(".community-header-block"));
+          expect(block.y, shown).toBeGreaterThanOrEqual(carousel.y + carousel.height);
+          expect(block.y + block.height, shown).toBeLessThanOrEqual(header.y + header.height + 0.5);
+          expect(block.x + block.width, shown).toBeLessThanOrEqual(size.width);
+          await page.keyboard.press("Escape");
+          await expect.poll(() => details.count()).toBe(0);
+        }
+      }
+    },
+  );
+});
+
 describe("comments", () => {
+  it("a notice goes with its page, closed or covered, and does not come back", async () => {
+    const page = await openCommunity({ entries: catalogue(3) });
+    // How each notice ended: "timeout" once its four seconds ran out, "none" when the app took it away.
+    await page.evaluate(() => {
+      window.noticeEnds = [];
+      document.addEventListener("ionToastWillDismiss", (event) =>
+        window.noticeEnds.push(String((event as CustomEvent<{ role?: string }>).detail.role ?? "none")),
+      );
+    });
+    const ends = () => page.evaluate(() => window.noticeEnds);
+    const signIn = page.getByText("Login is required to perform this action.");
+    const notices = page.locator("ion-toast");
+
+    await page.getByTestId("community-section-recent").getByTestId("community-tile").last().click();
+    await page.getByTestId("likes").getByRole("button").click();
+    await signIn.waitFor();
+    // Covered by the comments page: the details page's notice goes.
+    await page.getByTestId("comments").getByRole("button").click();
+    await expect.poll(ends, { timeout: 10_000 }).toEqual(["none"]);
+    await expect.poll(() => notices.count()).toBe(0);
+
+    await page.getByTestId("open-comment-composer").click();
+    await signIn.waitFor();
+    // Closed: the comments page's notice goes with it, and the details page shows none again.
+    await page.keyboard.press("Escape");
+    await expect.poll(ends, { timeout: 10_000 }).toEqual(["none", "none"]);
+    await expect.poll(() => notices.count()).toBe(0);
+    expect(await page.getByTestId("published-novel-screen").isVisible()).toBe(true);
+  });
+
   it("posts, edits and deletes the reader's own comment, and reports another's", async () => {
     const page = await openCommunity({
       entries: catalogue(3),

@@ -74,6 +74,37 @@ describe("the page stack", () => {
     expect(removals).toHaveLength(1);
   });
 
+  it("a page that comes in later takes the back action from the start; a back before it is drawn cancels it", () => {
+    const draws: (() => boolean)[] = [];
+    const exits: (() => void)[] = [];
+    let closings = 0;
+    const options = {
+      enter: (draw: () => boolean) => draws.push(draw),
+      exit: (remove: () => void) => exits.push(remove),
+      onClosed: () => closings++,
+    };
+    const cancelled = pushPage("details", options);
+    expect(device.backButton.canGoBack).toBe(true);
+    expect(cancelled.isTop()).toBe(true);
+    goBack();
+    expect(pageCount()).toBe(0);
+    expect(closings).toBe(1);
+    expect(exits).toHaveLength(0);
+    expect(device.backButton.canGoBack).toBe(false);
+    expect(draws[0]!()).toBe(false);
+    expect(pageCount()).toBe(0);
+
+    // Once drawn, it leaves through its exit as any page.
+    const opened = pushPage("details", options);
+    expect(draws[1]!()).toBe(true);
+    goBack();
+    expect(exits).toHaveLength(1);
+    expect(opened.isOpen()).toBe(true);
+    exits[0]!();
+    expect(pageCount()).toBe(0);
+    expect(closings).toBe(2);
+  });
+
   it("closing all pages tells each opener, the top first", () => {
     const closed: string[] = [];
     pushPage("a", { onClosed: () => closed.push("a") }).push("b", { onClosed: () => closed.push("b") });

@@ -43,6 +43,13 @@ export interface PageOptions {
    * the stack removes it at once.
    */
   readonly exit?: (remove: () => void) => void;
+  /**
+   * How the page comes in: given its drawing, runs it at once or a moment later, inside a transition
+   * that the screen draws. The page is on the stack from the start, so that the back action (and the
+   * browser's history entry) is already its, but it is drawn only then; closed before, it goes at once,
+   * without its exit. `draw` tells whether the page is still there to be drawn.
+   */
+  readonly enter?: (draw: () => boolean) => void;
 }
 
 interface PageEntry {
@@ -51,6 +58,8 @@ interface PageEntry {
   readonly className: string | undefined;
   readonly onClosed: (() => void) | undefined;
   readonly exit: ((remove: () => void) => void) | undefined;
+  /** False while the page waits for its `enter` to draw it. */
+  readonly drawn: boolean;
 }
 
 /** The id of what lies under every page: the home screen. */
@@ -92,15 +101,33 @@ function has(id: number): boolean {
 function add(node: ReactNode, options: PageOptions | undefined, inheritedClassName?: string): PageHandle {
   const id = nextId++;
   const className = options?.className ?? inheritedClassName;
-  commit([...entries, { id, node, className, onClosed: options?.onClosed, exit: options?.exit }]);
-  return handleOf(id);
+  const enter = options?.enter;
+  const drawn = enter === undefined;
+  commit([...entries, { id, node, className, onClosed: options?.onClosed, exit: options?.exit, drawn }]);
+  const handle = handleOf(id);
+  if (enter !== undefined) {
+    try {
+      enter(() => draw(id));
+    } catch (error) {
+      console.warn("A page's entrance failed; it is drawn at once", error);
+      draw(id);
+    }
+  }
+  return handle;
 }
 
-/** A page closed by its handle or the back action: through its exit, when it has one. */
+function draw(id: number): boolean {
+  const entry = entries.find((candidate) => candidate.id === id);
+  if (entry === undefined) return false;
+  if (!entry.drawn) commit(entries.map((other) => (other === entry ? { ...entry, drawn: true } : other)));
+  return true;
+}
+
+/** A page closed by its handle or the back action: through its exit, when it has one and has been drawn. */
 function close(id: number): void {
   const entry = entries.find((candidate) => candidate.id === id);
   if (entry === undefined || leaving.has(id)) return;
-  if (entry.exit === undefined) {
+  if (entry.exit === undefined || !entry.drawn) {
     remove(id);
     return;
   }
@@ -132,7 +159,7 @@ function replace(id: number, node: ReactNode): void {
   if (index < 0) return;
   const old = entries[index]!;
   const next = [...entries];
-  next[index] = { id: nextId++, node, className: old.className, onClosed: old.onClosed, exit: old.exit };
+  next[index] = { ...old, id: nextId++, node };
   commit(next);
   forget(id);
 }
@@ -240,17 +267,19 @@ export function PageStackHost() {
   useEffect(() => platform().backButton.listen(goBack), []);
   return (
     <>
-      {shown.map((entry, index) => (
-        <div
-          key={entry.id}
-          className={entry.className === undefined ? "mirel-page" : `mirel-page ${entry.className}`}
-          data-testid="app-page"
-          data-page-id={entry.id}
-          style={{ zIndex: FIRST_PAGE_Z_INDEX + index }}
-        >
-          <PageContext.Provider value={handleOf(entry.id)}>{entry.node}</PageContext.Provider>
-        </div>
-      ))}
+      {shown.map((entry, index) =>
+        entry.drawn ? (
+          <div
+            key={entry.id}
+            className={entry.className === undefined ? "mirel-page" : `mirel-page ${entry.className}`}
+            data-testid="app-page"
+            data-page-id={entry.id}
+            style={{ zIndex: FIRST_PAGE_Z_INDEX + index }}
+          >
+            <PageContext.Provider value={handleOf(entry.id)}>{entry.node}</PageContext.Provider>
+          </div>
+        ) : null,
+      )}
     </>
   );
 }

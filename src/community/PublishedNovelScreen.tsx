@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { Fragment, useEffect, useState } from "react";
 import { databaseReady } from "../app/databaseAccess";
 import { usePage } from "../app/pageStack";
 import { showMessageDialog, showNetworkErrorMessage } from "../controls/dialogs";
@@ -20,16 +20,10 @@ import { ExpandableText } from "./ExpandableText";
 import { downloadPublishedNovel, type DownloadPorts } from "./download";
 import { useNotice } from "../controls/notice";
 import { rememberLike, shownLikeCount, type PublishedNovel } from "./records";
+import { releaseDatePieces } from "./releaseDate";
 import "./community.css";
 
 const LIKED_RED = "#f44336";
-
-/** The release date in the device's own locale, with the full month name. */
-export function formatReleaseDate(novel: PublishedNovel): string {
-  return new Intl.DateTimeFormat(undefined, { year: "numeric", month: "long", day: "numeric" }).format(
-    novel.releaseTimestamp.toDate(),
-  );
-}
 
 /** Always two decimals and a point, whatever the locale. */
 export function formatSizeMb(sizeMb: number): string {
@@ -157,10 +151,19 @@ export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel
             <div className="community-facts">
               <span>{texts.released}</span>
               <span>|</span>
-              <span data-testid="release-date">{formatReleaseDate(novel)}</span>
+              <span data-testid="release-date">
+                {releaseDatePieces(novel.releaseTimestamp.toDate()).map((piece, index) => (
+                  <Fragment key={index}>
+                    {index > 0 ? " " : null}
+                    <span className="community-unbroken">{piece}</span>
+                  </Fragment>
+                ))}
+              </span>
               <span>{texts.fileSize}</span>
               <span>|</span>
-              <span data-testid="file-size">{formatSizeMb(novel.sizeMb)}</span>
+              <span className="community-unbroken" data-testid="file-size">
+                {formatSizeMb(novel.sizeMb)}
+              </span>
             </div>
             <button
               type="button"

@@ -23,6 +23,7 @@ import {
   shownLikeCount,
   type PublishedNovel,
 } from "./records";
+import { releaseDatePieces } from "./releaseDate";
 import { filterPublishedNovels, normalizeForSearch } from "./search";
 
 let backend: LocalCloudBackend;
@@ -370,4 +371,34 @@ describe("downloading a published novel", () => {
     expect(recorded.notices).toEqual([]);
     expect(await NovelRepository.loadLibraryNovels()).toEqual([]);
   });
+});
+
+describe("the release date", () => {
+  const september = new Date(Date.UTC(2023, 8, 27, 12));
+  it.each([
+    ["en-US", ["September 27,", "2023"]],
+    ["es-ES", ["27 de septiembre", "de 2023"]],
+    ["pt-BR", ["27 de setembro", "de 2023"]],
+    ["ja-JP", ["2023年9月27日"]],
+  ])("breaks only beside the year in %s", (locale, pieces) => {
+    expect(releaseDatePieces(september, locale)).toEqual(pieces);
+  });
+
+  it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN", "ko-KR", "hu-HU"])(
+    "gives back the whole date in %s in two pieces at most, one of them holding the year",
+    (locale) => {
+      for (const month of [0, 8, 11]) {
+        const date = new Date(Date.UTC(2023, month, 27, 12));
+        const whole = new Intl.DateTimeFormat(locale, {
+          year: "numeric",
+          month: "long",
+          day: "numeric",
+        }).format(date);
+        const pieces = releaseDatePieces(date, locale);
+        expect(pieces.join(" ")).toBe(whole);
+        expect(pieces.length).toBeLessThanOrEqual(2);
+        expect(pieces.filter((piece) => piece.includes("2023"))).toHaveLength(1);
+      }
+    },
+  );
 });

@@ -12,5 +12,5 @@ export function tappedIcon(tile: HTMLElement): HTMLElement | null {
 
 /** Opens a novel's details page, its icon (tagged `tag`) flying in from the tapped `icon`. */
 export function pushDetailsPage(details: ReactNode, tag: string, icon: HTMLElement | null): void {
-  openWithHero(icon, tag, window.innerWidth >= DETAILS_ICON_MIN_WIDTH, (exit) => pushPage(details, { exit }));
+  openWithHero(icon, tag, window.innerWidth >= DETAILS_ICON_MIN_WIDTH, (flight) => pushPage(details, flight));
 }

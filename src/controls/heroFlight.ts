@@ -13,8 +13,11 @@ const LANDING_LIMIT_MS = 1000;
 /** How long the landing icon's picture may take to decode; after that the flight lands on its plain square. */
 const PICTURE_LIMIT_MS = 300;
 
-/** How a page leaves when it is closed: the page stack's `exit`. */
-export type HeroExit = (remove: () => void) => void;
+/** How a page comes in and how it leaves: the page stack's `enter` and `exit`. */
+export interface HeroFlight {
+  readonly enter: (draw: () => boolean) => void;
+  readonly exit: (remove: () => void) => void;
+}
 
 /** Whether icons may fly: the browser draws view transitions and the user has not asked for less motion. */
 export function canFly(): boolean {
@@ -45,16 +48,20 @@ export function useHeroLanding(tag: string): (element: HTMLElement | null) => vo
   );
 }
 
-function landingOf(tag: string): Promise<HTMLElement | null> {
+/** The landing icon once it is drawn; null after the time limit, or at once when `closed` aborts. */
+function landingOf(tag: string, closed: AbortSignal): Promise<HTMLElement | null> {
   const drawn = landings.get(tag);
   if (drawn?.isConnected) return Promise.resolve(drawn);
   return new Promise((resolve) => {
     const timer = setTimeout(() => done(null), LANDING_LIMIT_MS);
     const done = (element: HTMLElement | null) => {
       clearTimeout(timer);
+      closed.removeEventListener("abort", stop);
       if (awaited.get(tag) === done) awaited.delete(tag);
       resolve(element);
     };
+    const stop = () => done(null);
+    closed.addEventListener("abort", stop);
     awaited.set(tag, done);
   });
 }
@@ -82,7 +89,7 @@ async function pictureDecoded(element: HTMLElement): Promise<void> {
   ]);
 }
 
-function run(update: () => Promise<void> | void, cleanUp: () => void): void {
+function run(update: () => Promise<void> | void, cleanUp: () => void): ViewTransition {
   const flight = ++latestFlight;
   const transition = document.startViewTransition(update);
   // A transition that another one cut short, or that the browser skipped, is no fault.
@@ -91,44 +98,60 @@ function run(update: () => Promise<void> | void, cleanUp: () => void): void {
     () => flight === latestFlight && cleanUp(),
     () => flight === latestFlight && cleanUp(),
   );
+  return transition;
 }
 
 /**
  * Opens a page whose icon tagged `tag` (`useHeroLanding`) the tapped `source`
- * icon flies into. `open` pushes the page, with an exit that flies the icon
- * back while `source` is still on screen. Where icons cannot fly, where the
- * page will not show its icon (`landingShown` false) or with no source, the
- * page opens at once and closes as any other.
+ * icon flies into. `open` pushes the page at once with the flight as its
+ * entrance, so that a back pressed before the page is drawn already finds it
+ * (and cancels it), and with an exit that flies the icon back while `source`
+ * is still on screen. Where icons cannot fly, where the page will not show its
+ * icon (`landingShown` false) or with no source, the page opens at once and
+ * closes as any other.
  */
 export function openWithHero(
   source: HTMLElement | null,
   tag: string,
   landingShown: boolean,
-  open: (exit?: HeroExit) => void,
+  open: (flight?: HeroFlight) => void,
 ): void {
   if (source === null || !landingShown || !canFly() || !isShown(source)) {
     open();
     return;
   }
   let landing: HTMLElement | null = null;
-  const exit: HeroExit = (remove) => flyBack(landing, source, remove);
+  // Closed while it comes in: the entrance stops waiting for an icon that will not be drawn.
+  const closed = new AbortController();
   source.style.viewTransitionName = HERO_NAME;
-  run(
-    async () => {
-      // The tapped icon is in the old picture; from here on the name is the landing icon's.
-      source.style.viewTransitionName = "";
-      open(exit);
-      const found = await landingOf(tag);
-      if (found === null || !isShown(found)) return;
-      await pictureDecoded(found);
-      landing = found;
-      found.style.viewTransitionName = HERO_NAME;
-    },
-    () => {
-      source.style.viewTransitionName = "";
-      if (landing !== null) landing.style.viewTransitionName = "";
-    },
-  );
+  const enter = (draw: () => boolean) => {
+    const transition = run(
+      async () => {
+        // The tapped icon is in the old picture; from here on the name is the landing icon's.
+        source.style.viewTransitionName = "";
+        if (!draw()) {
+          // A back came first: nothing opens, and there is nothing to fly.
+          transition.skipTransition();
+          return;
+        }
+        const found = await landingOf(tag, closed.signal);
+        if (found === null || !isShown(found)) return;
+        await pictureDecoded(found);
+        if (closed.signal.aborted) return;
+        landing = found;
+        found.style.viewTransitionName = HERO_NAME;
+      },
+      () => {
+        source.style.viewTransitionName = "";
+        if (landing !== null) landing.style.viewTransitionName = "";
+      },
+    );
+  };
+  const exit = (remove: () => void) => {
+    closed.abort();
+    flyBack(landing, source, remove);
+  };
+  open({ enter, exit });
 }
 
 function flyBack(landing: HTMLElement | null, source: HTMLElement, remove: () => void): void {

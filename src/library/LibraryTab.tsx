@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, useIonToast } from "../controls/ionic";
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from "../controls/ionic";
 import { add, apps, list } from "ionicons/icons";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { HomeTabProps } from "../app/homeTabProps";
@@ -6,6 +6,7 @@ import { pushPage } from "../app/pageStack";
 import { prefShowSampleNovelTile, setPreference } from "../app/preferences";
 import { showMessageDialog } from "../controls/dialogs";
 import type { DialogText } from "../controls/dialogStore";
+import { NOTICE_MS, usePageToast } from "../controls/notice";
 import { resolveDialogText } from "../controls/dialogStore";
 import { ProgressDialogController } from "../controls/progress";
 import { LoadingSpinner } from "../controls/ProgressViews";
@@ -21,7 +22,6 @@ import { NovelStartPage } from "./NovelStartPage";
 import { DEFAULT_SORT_INDEX, SORT_NEWEST, sortLibraryNovels } from "./sorting";
 import "./library.css";
 
-const NOTICE_MS = 4000;
 /** The notices stand just above the bottom bar. */
 const NOTICE_ANCHOR_ID = "library-notice-anchor";
 
@@ -59,7 +59,7 @@ interface Loaded {
 /** The library: the installed novels as a tile grid or a sortable list. */
 export function LibraryTab({ bottomBar }: HomeTabProps) {
   const texts = useTexts();
-  const [presentToast] = useIonToast();
+  const presentToast = usePageToast();
   const [pendingNovels, setPendingNovels] = useState(() => NovelRepository.loadLibraryNovels());
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [gridMode, setGridMode] = useState(true);

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { useIonToast } from "../controls/ionic";
+import { NOTICE_MS, usePageToast } from "../controls/notice";
 import { showMessageDialog } from "../controls/dialogs";
 import { ProgressDialogController } from "../controls/progress";
 import { useTexts } from "../l10n";
@@ -7,12 +7,10 @@ import { pickAnyFile } from "../package/mediaPicker";
 import { platform } from "../platform/index";
 import type { TranslationScreen } from "./ports";
 
-const NOTICE_MS = 4000;
-
 /** The app's dialogs, notices, file picker and share sheet, for the translation file's import and export. */
 export function useTranslationScreen(): TranslationScreen {
   const texts = useTexts();
-  const [presentToast] = useIonToast();
+  const presentToast = usePageToast();
   return useMemo<TranslationScreen>(
     () => ({
       texts,
