@@ -17,9 +17,16 @@ declare const self: DedicatedWorkerGlobalScope;
  * where the reason can still be seen.
  */
 let storageFullSeen = false;
+/**
+ * Set, in the same way, when the file system failed the pool otherwise since the current request
+ * began: SQLite may then report something else than an I/O error (a journal whose header could not
+ * be written fails to open, SQLITE_CANTOPEN).
+ */
+let storageIoSeen = false;
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
   error: (...args: unknown[]) => {
     if (args.some(isStorageFull)) storageFullSeen = true;
+    else if (args.some((arg) => arg instanceof DOMException)) storageIoSeen = true;
     console.error(...args);
   },
 };
@@ -211,6 +218,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   // A request's statements run at once within its message: what the pool logs from here until
   // the reply belongs to this request.
   storageFullSeen = false;
+  storageIoSeen = false;
   handle(request).then(
     (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerReply),
     (error: unknown) => {
@@ -223,7 +231,10 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         inUse,
         storageFull,
         // What the browser's file system throws here comes from the pool's files.
-        storageIo: !inUse && !storageFull && (error instanceof DOMException || isStorageIoError(error)),
+        storageIo:
+          !inUse &&
+          !storageFull &&
+          (storageIoSeen || error instanceof DOMException || isStorageIoError(error)),
       } satisfies WorkerReply);
     },
   );
