@@ -1,13 +1,15 @@
-// A start during which the device fails one read of the database's files, at each read of a start in
-// turn: on a profile kept on disk that holds two workshop novels, the database worker's k-th read
-// throws as Chromium's does for a file it cannot read, and the next start must list both novels
-// under their ids. The fault comes with the worker's script, so the app (its production build)
-// carries no hook for it.
-import { cp, mkdtemp, rm } from "node:fs/promises";
+// The device failing a read or a write of the database's files, as Chromium reports a file it cannot
+// read: on a profile kept on disk that holds two workshop novels, the production build's database
+// worker gets the fault through its script, so the app carries no hook for it. A start in which any
+// one read fails, at each read of a start in turn, must leave both novels for the next start under
+// their ids; an install whose write fails must say why and keep them too.
+import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Worker } from "playwright-core";
 import { afterAll, beforeAll, expect, it, inject } from "vitest";
+import { englishTexts, packageBytes } from "../src/library/libraryFixtures.testing";
+import { installTestPlatform } from "../src/platform/testing";
 import { serveProductionBuild, type ServedBuild } from "./support/productionBuild";
 import { screenshotPaths } from "./support/screenshots";
 
@@ -53,10 +55,13 @@ async function novelRows(context: BrowserContext): Promise<string[]> {
   return JSON.parse((await rows.jsonValue()) as string) as string[];
 }
 
-/** The file system reads of the worker, counted in `mirelReads`; the `failing`-th throws (0: none). */
-function readFault(failing: number): string {
+/**
+ * The worker's file system reads, counted in `mirelReads`, of which the `failing`-th throws (0: none);
+ * and its next write throws once `mirelFailWrite` is set.
+ */
+function storageFaults(failing: number): string {
   return `{
-  const read = FileSystemSyncAccessHandle.prototype.read;
+  const { read, write } = FileSystemSyncAccessHandle.prototype;
   let reads = 0;
   FileSystemSyncAccessHandle.prototype.read = function (...args) {
     globalThis.mirelReads = ++reads;
@@ -65,6 +70,13 @@ function readFault(failing: number): string {
       throw new DOMException("Failed to read the content", "InvalidStateError");
     }
     return read.apply(this, args);
+  };
+  FileSystemSyncAccessHandle.prototype.write = function (...args) {
+    if (globalThis.mirelFailWrite) {
+      globalThis.mirelFailWrite = false;
+      throw new DOMException("Failed to write to the access handle", "InvalidStateError");
+    }
+    return write.apply(this, args);
   };
 }
 `;
@@ -77,7 +89,7 @@ async function armFault(context: BrowserContext, failing: number): Promise<void>
     if (!armed) return route.continue();
     armed = false;
     const response = await route.fetch();
-    await route.fulfill({ response, body: readFault(failing) + (await response.text()) });
+    await route.fulfill({ response, body: storageFaults(failing) + (await response.text()) });
   });
 }
 
@@ -212,3 +224,38 @@ it("keeps every novel through a start in which any one read of the database fail
   expect(failures).toEqual([]);
   // Two starts of the app for each read of a start.
 }, 300_000);
+
+it("says that the storage could not be read or written when an install's database write fails, and installs once it answers", async () => {
+  await installTestPlatform();
+  const file = join(folder, "Moonlit Road.mirel");
+  await writeFile(file, await packageBytes("Moonlit Road"));
+  await withProfile(async (context) => {
+    await armFault(context, 0);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const worker = new Promise<Worker>((resolve) => page.on("worker", resolve));
+    await page.goto(`${served.baseUrl}/`);
+    await page.getByRole("tab", { name: "Library" }).click({ timeout: 30_000 });
+    await page.getByTestId("library-grid").waitFor({ timeout: 30_000 });
+    const add = async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        page.getByTestId("library-tile-addNovel").click(),
+      ]);
+      await chooser.setFiles(file);
+    };
+
+    await (await worker).evaluate(() => ((globalThis as { mirelFailWrite?: boolean }).mirelFailWrite = true));
+    await add();
+    await page.getByText(englishTexts.storageUnavailable).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: shotPath("install-write-failed-en.png") });
+    expect(await page.getByText(englishTexts.addNovelFailure).count()).toBe(0);
+
+    await add();
+    const message = page.locator(".mirel-message-dialog");
+    await expect.poll(() => message.textContent(), { timeout: 30_000 }).toContain("Moonlit Road");
+    await page.close();
+    const rows = await novelRows(context);
+    expect(rows.slice(0, 2)).toEqual(novels);
+    expect(rows.slice(2).map((row) => row.replace(/^\d+ /, ""))).toEqual(["Moonlit Road"]);
+  });
+});
