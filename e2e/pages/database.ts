@@ -7,6 +7,7 @@ installBrowserPlatform();
 
 const versionLabel = document.getElementById("schema-version")!;
 const countLabel = document.getElementById("novel-count")!;
+const rowsLabel = document.getElementById("novel-rows")!;
 
 async function refresh(): Promise<void> {
   const db = await NovelDatabase.open();
@@ -14,6 +15,8 @@ async function refresh(): Promise<void> {
   versionLabel.textContent = String(version?.user_version);
   const [count] = await db.query("SELECT COUNT(*) AS n FROM nt1");
   countLabel.textContent = String(count?.n);
+  const rows = await db.query("SELECT nt1Id AS id, t1 AS title FROM nt1 ORDER BY nt1Id");
+  rowsLabel.textContent = JSON.stringify(rows.map((row) => `${String(row.id)} ${String(row.title)}`));
 }
 
 document.getElementById("add-novel")!.addEventListener("click", () => {

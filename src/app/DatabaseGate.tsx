@@ -7,6 +7,7 @@ import {
   databaseAccess,
   databaseReady,
   subscribeDatabaseAccess,
+  tryDatabaseAgain,
   type DatabaseAccess,
 } from "./databaseAccess";
 
@@ -19,19 +20,28 @@ function useDatabaseAccess(): DatabaseAccess {
   return access;
 }
 
-/** What stands where the lists would be while another window of the app holds the database. */
-function DatabaseInUseNotice() {
+/**
+ * What stands where the lists would be while another window of the app holds the database, or when
+ * it could not be opened; TRY AGAIN asks for it once more.
+ */
+function DatabaseNotice() {
   const texts = useTexts();
+  const access = useSyncExternalStore(subscribeDatabaseAccess, databaseAccess, databaseAccess);
   const [trying, setTrying] = useState(false);
   const tryAgain = () => {
     setTrying(true);
-    // Still held: the notice stays, the button comes back. Open: the screen takes the notice's place.
-    void databaseReady().finally(() => setTrying(false));
+    // Still held or failing: the notice stays, the button comes back. Open: the screen takes its place.
+    void tryDatabaseAgain().finally(() => setTrying(false));
   };
+  const failed = access === "failed";
   return (
-    <div className="mirel-centered-column mirel-database-in-use" role="alert" data-testid="database-in-use">
+    <div
+      className="mirel-centered-column mirel-database-notice"
+      role="alert"
+      data-testid={failed ? "database-failed" : "database-in-use"}
+    >
       <MaterialIcon name={MaterialIconName.error} size={48} />
-      <p>{texts.openInAnotherWindow}</p>
+      <p>{failed ? texts.databaseUnavailable : texts.openInAnotherWindow}</p>
       <IonButton fill="outline" disabled={trying} onClick={tryAgain} data-testid="database-try-again">
         {texts.tryAgain}
       </IonButton>
@@ -40,13 +50,13 @@ function DatabaseInUseNotice() {
 }
 
 /** A screen's frame with the notice in place of its content; a home tab keeps its bottom bar. */
-export function DatabaseInUseScreen({ bottomBar }: { readonly bottomBar?: ReactNode }) {
+export function DatabaseUnavailableScreen({ bottomBar }: { readonly bottomBar?: ReactNode }) {
   return (
     <>
       <LogoAppBar />
       <IonContent>
         <ScreenBackground />
-        <DatabaseInUseNotice />
+        <DatabaseNotice />
       </IonContent>
       {bottomBar}
     </>
@@ -56,15 +66,15 @@ export function DatabaseInUseScreen({ bottomBar }: { readonly bottomBar?: ReactN
 interface DatabaseGateProps {
   /** Drawn while the database is being opened. */
   readonly opening: ReactNode;
-  /** Drawn in place of the children while another window holds the database. */
-  readonly inUse: ReactNode;
+  /** Drawn in place of the children while another window holds the database, or it failed to open. */
+  readonly unavailable: ReactNode;
   readonly children: ReactNode;
 }
 
 /** Draws a screen that reads the database only once it is open. */
-export function DatabaseGate({ opening, inUse, children }: DatabaseGateProps) {
+export function DatabaseGate({ opening, unavailable, children }: DatabaseGateProps) {
   const access = useDatabaseAccess();
   if (access === "opening") return <>{opening}</>;
-  if (access === "inUseElsewhere") return <>{inUse}</>;
+  if (access === "inUseElsewhere" || access === "failed") return <>{unavailable}</>;
   return <>{children}</>;
 }

@@ -8,7 +8,7 @@ import { KeyboardDismissArea } from "../controls/KeyboardDismissArea";
 import { platformSharedFileReceiver } from "../package/sharedFiles";
 import { getPreference, prefDarkMode, prefFirstLaunchDone, subscribeThemeChanged } from "./preferences";
 import { HomeScreen } from "./HomeScreen";
-import { DatabaseGate, DatabaseInUseScreen } from "./DatabaseGate";
+import { DatabaseGate, DatabaseUnavailableScreen } from "./DatabaseGate";
 import { lazyScreen } from "./lazyScreen";
 import { closeAllPages, PageStackHost } from "./pageStack";
 import { shownTheme } from "./themes";
@@ -116,7 +116,7 @@ export function RootApp({ onShown }: RootAppProps) {
               {pendingSharedFilePath === null ? (
                 <HomeScreen initialTabIndex={homeTabIndex} />
               ) : (
-                <DatabaseGate opening={null} inUse={<DatabaseInUseScreen />}>
+                <DatabaseGate opening={null} unavailable={<DatabaseUnavailableScreen />}>
                   <AddNovelConfirmationScreen
                     path={pendingSharedFilePath}
                     closeSharedNovelScreen={closeSharedNovelScreen}

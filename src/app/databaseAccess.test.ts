@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import { DatabaseInUseError } from "../platform/sqlite";
 import { installTestPlatform } from "../platform/testing";
 import { NovelRepository } from "../store/novelRepository";
-import { databaseAccess, databaseReady, subscribeDatabaseAccess } from "./databaseAccess";
+import { databaseAccess, databaseReady, subscribeDatabaseAccess, tryDatabaseAgain } from "./databaseAccess";
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -26,10 +26,17 @@ it("stays held by another window until a try finds the database free, then opens
   stop();
 });
 
-it("lets the screens report any other failure of the opening themselves", async () => {
+it("says that the opening failed, tries it again only on TRY AGAIN, and then opens for the lists", async () => {
   const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(platform().sqlite, "open").mockRejectedValue(new Error("disk I/O error"));
-  expect(await databaseReady()).toBe(true);
-  expect(databaseAccess()).toBe("open");
+  const open = vi.spyOn(platform().sqlite, "open").mockRejectedValueOnce(new Error("disk I/O error"));
+  expect(await databaseReady()).toBe(false);
+  expect(databaseAccess()).toBe("failed");
   expect(errors).toHaveBeenCalled();
+  // A screen that draws meanwhile asks again: the failure stands until the user tries again.
+  expect(await databaseReady()).toBe(false);
+  expect(open).toHaveBeenCalledTimes(1);
+  expect(await tryDatabaseAgain()).toBe(true);
+  expect(databaseAccess()).toBe("open");
+  expect(await NovelRepository.loadLibraryNovels()).toEqual([]);
+  expect(open).toHaveBeenCalledTimes(2);
 });

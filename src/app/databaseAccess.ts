@@ -5,9 +5,10 @@ import { unfinishedInstallsSwept } from "./installSweep";
 /**
  * Whether the screens that list novels may read the database: "opening" until it is open and the
  * installs cut off last time are taken back, "inUseElsewhere" while another window of the app holds
- * it (those screens then say so in place of their lists), "open" from then on.
+ * it, "failed" when it could not be opened (those screens then say so in place of their lists),
+ * "open" from then on.
  */
-export type DatabaseAccess = "opening" | "open" | "inUseElsewhere";
+export type DatabaseAccess = "opening" | "open" | "inUseElsewhere" | "failed";
 
 let access: DatabaseAccess = "opening";
 let attempt: Promise<boolean> | undefined;
@@ -25,9 +26,10 @@ function enter(next: DatabaseAccess): void {
 }
 
 /**
- * Opens the database for the screens, once it can be: gives true once it is open (or failed in a way
- * that the screens report themselves) and false while another window holds it, in which case the next
- * call tries again (the access stays "inUseElsewhere" meanwhile).
+ * Opens the database for the screens, once it can be: gives true once it is open and false while
+ * another window holds it, in which case the next call tries again (the access stays
+ * "inUseElsewhere" meanwhile), or when it could not be opened, which only `tryDatabaseAgain` tries
+ * again. Nothing is swept before the database has opened.
  */
 export function databaseReady(): Promise<boolean> {
   attempt ??= (async () => {
@@ -41,14 +43,27 @@ export function databaseReady(): Promise<boolean> {
         enter("inUseElsewhere");
         return false;
       }
-      // Any other failure reaches each screen with its first statement, and the screen reports it.
       console.error("The database could not be opened", error);
+      enter("failed");
+      return false;
     }
     await unfinishedInstallsSwept();
     enter("open");
     return true;
   })();
   return attempt;
+}
+
+/** The user's TRY AGAIN: after a failed opening a fresh one, else as `databaseReady`. */
+export async function tryDatabaseAgain(): Promise<boolean> {
+  if (access === "failed") {
+    const { NovelDatabase } = await import("../store/database");
+    if (access === "failed") {
+      NovelDatabase.forgetFailedOpening();
+      attempt = undefined;
+    }
+  }
+  return databaseReady();
 }
 
 export function databaseAccess(): DatabaseAccess {

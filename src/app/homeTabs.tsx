@@ -3,7 +3,7 @@ import { IonContent } from "../controls/ionic";
 import { LogoAppBar, ScreenBackground } from "../controls/small";
 import type { HomeTabProps } from "./homeTabProps";
 import { CommunityHomeTab } from "../community/CommunityHomeTab";
-import { DatabaseGate, DatabaseInUseScreen } from "./DatabaseGate";
+import { DatabaseGate, DatabaseUnavailableScreen } from "./DatabaseGate";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 
 /** What every tab draws around its content: shown alone while a tab's code is on its way. */
@@ -39,7 +39,7 @@ function novelsTab(load: () => Promise<ComponentType<HomeTabProps>>): ComponentT
     return (
       <DatabaseGate
         opening={<EmptyTab {...props} />}
-        inUse={<DatabaseInUseScreen bottomBar={props.bottomBar} />}
+        unavailable={<DatabaseUnavailableScreen bottomBar={props.bottomBar} />}
       >
         <Tab {...props} />
       </DatabaseGate>

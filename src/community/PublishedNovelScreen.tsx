@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from "react";
-import { databaseReady } from "../app/databaseAccess";
+import { databaseAccess, tryDatabaseAgain } from "../app/databaseAccess";
 import { usePage } from "../app/pageStack";
 import { showMessageDialog, showNetworkErrorMessage } from "../controls/dialogs";
 import { MaterialIcon } from "../controls/MaterialIcon";
@@ -103,10 +103,11 @@ export function PublishedNovelScreen({ novel, heroTag }: { novel: PublishedNovel
   const download = async () => {
     if (!installed.checked || downloading) return;
     setDownloading(true);
-    // The novel goes into the database: while another window of the app holds it, nothing is downloaded.
-    if (!(await databaseReady())) {
+    // The novel goes into the database: while another window of the app holds it, or it cannot be
+    // opened (a tap here asks for it once more), nothing is downloaded.
+    if (!(await tryDatabaseAgain())) {
       setDownloading(false);
-      notice((t) => t.openInAnotherWindow);
+      notice((t) => (databaseAccess() === "failed" ? t.databaseUnavailable : t.openInAnotherWindow));
       return;
     }
     const ports: DownloadPorts = {

@@ -1,5 +1,5 @@
 import type { TextCatalogue } from "../l10n";
-import { isStorageFull } from "../platform/files";
+import { isStorageFull, isStorageIoError } from "../platform/files";
 import type { BufferedChannel } from "./channel";
 
 /** A text given as it stands, or read from the catalogue of the interface language when shown. */
@@ -11,12 +11,14 @@ export function resolveDialogText(text: DialogText | undefined, texts: TextCatal
 }
 
 /**
- * What a failed write of a file says: that the device has no room left for it when that is why
- * (never a corrupt file or a mere failure, since the same file goes in once there is room), else
- * `otherwise`.
+ * What a failed write says: that the device has no room left when that is why, that its storage
+ * could not be read or written when that is why (never a corrupt file or a mere failure: the same
+ * write goes in once there is room, or once the storage answers again), else `otherwise`.
  */
 export function writeFailureText(error: unknown, otherwise: DialogText): DialogText {
-  return isStorageFull(error) ? (texts) => texts.storageFull : otherwise;
+  if (isStorageFull(error)) return (texts) => texts.storageFull;
+  if (isStorageIoError(error)) return (texts) => texts.storageUnavailable;
+  return otherwise;
 }
 
 /** A running transfer that can be asked to stop (a cloud upload or download). */

@@ -3,7 +3,14 @@ import { TextCatalogue } from "../l10n";
 import { installTestPlatform } from "../platform/testing";
 import { FakeWakeLock, screenWakeLock } from "../platform/wakeLock";
 import { answerConfirmation, cancelConfirmation, showConfirmationDialog, showErrorMessage } from "./dialogs";
-import { dialogStack, resolveDialogText, type ConfirmationEntry, type ProgressEntry } from "./dialogStore";
+import { StorageFullError, StorageIoError } from "../platform/files";
+import {
+  dialogStack,
+  resolveDialogText,
+  writeFailureText,
+  type ConfirmationEntry,
+  type ProgressEntry,
+} from "./dialogStore";
 import { LoadingDialog, ProgressDialogController } from "./progress";
 
 const english = new TextCatalogue({ languageCode: "en" });
@@ -92,6 +99,52 @@ describe("confirmation dialog", () => {
     expect(resolveDialogText(entry.title, english)).toBe("Error");
     expect(resolveDialogText(entry.title, japanese)).toBe("エラー");
     expect(entry.text).toBe("Wrong password");
+  });
+});
+
+describe("the text of a failed write", () => {
+  const ioError = () => new Error("SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error");
+  it.each([
+    [
+      "the database worker's failed read",
+      new StorageIoError({ cause: new Error("Failed to read the content") }),
+      "storageUnavailable",
+    ],
+    ["SQLite's extended I/O error", ioError(), "storageUnavailable"],
+    [
+      "sqlite-wasm's result code of a failed read",
+      Object.assign(new Error("failed"), { resultCode: 266 }),
+      "storageUnavailable",
+    ],
+    [
+      "a disk error in Node or on a phone",
+      Object.assign(new Error("EIO: i/o error, write"), { code: "EIO" }),
+      "storageUnavailable",
+    ],
+    [
+      "an install failure caused by one",
+      new Error("install failed", { cause: ioError() }),
+      "storageUnavailable",
+    ],
+    [
+      "a full store that SQLite saw as an I/O error",
+      new StorageFullError({ cause: ioError() }),
+      "storageFull",
+    ],
+    [
+      "a full database",
+      new Error("SQLITE_FULL: sqlite3 result code 13: database or disk is full"),
+      "storageFull",
+    ],
+    [
+      "a damaged database",
+      new Error("SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed"),
+      "otherwise",
+    ],
+    ["a package that is no novel", new Error("The package has no data entry"), "otherwise"],
+  ] as const)("after %s says %s", (_what, error, key) => {
+    const text = resolveDialogText(writeFailureText(error, "otherwise"), english);
+    expect(text).toBe(key === "otherwise" ? "otherwise" : english[key]);
   });
 });
 

@@ -48,7 +48,7 @@ describe("catalogue entries", () => {
       }
     }
     expect(new Set(catalogueKeys)).toEqual(read);
-    expect(catalogueKeys).toHaveLength(449);
+    expect(catalogueKeys).toHaveLength(451);
     expect(firstShareKeys).toHaveLength(138);
   });
 

@@ -45,6 +45,13 @@ export const catalogueEntries = {
     pt: "O app está aberto em outra janela. Feche-o lá e tente novamente.",
     vi: "Ứng dụng đang mở ở một cửa sổ khác. Hãy đóng cửa sổ đó rồi thử lại.",
   },
+  databaseUnavailable: {
+    en: "Your novels could not be opened. They are kept as they were: try again, or restart the app.",
+    ja: "ノベルを開けませんでした。ノベルはそのまま残っています。もう一度お試しいただくか、アプリを再起動してください。",
+    es: "No se pudieron abrir tus novelas. Se conservan tal como estaban: vuelve a intentarlo o reinicia la app.",
+    pt: "Não foi possível abrir suas novels. Elas continuam como estavam: tente novamente ou reinicie o app.",
+    vi: "Không thể mở các tiểu thuyết của bạn. Chúng vẫn được giữ nguyên: hãy thử lại hoặc khởi động lại ứng dụng.",
+  },
   tryAgain: {
     en: "TRY AGAIN",
     ja: "再試行",
@@ -2543,6 +2550,13 @@ export const catalogueEntries = {
     es: "No queda espacio en este dispositivo para el archivo. Libere espacio e inténtelo de nuevo.",
     pt: "Não há espaço livre neste dispositivo para o arquivo. Libere espaço e tente novamente.",
     vi: "Thiết bị không còn đủ dung lượng để lưu tệp. Hãy giải phóng bớt dung lượng rồi thử lại.",
+  },
+  storageUnavailable: {
+    en: "This device's storage could not be read or written. Please try again.",
+    ja: "この端末のストレージを読み書きできませんでした。もう一度お試しください。",
+    es: "No se pudo leer ni escribir en el almacenamiento de este dispositivo. Inténtelo de nuevo.",
+    pt: "Não foi possível ler ou gravar no armazenamento deste dispositivo. Tente novamente.",
+    vi: "Không thể đọc hoặc ghi bộ nhớ của thiết bị này. Hãy thử lại.",
   },
   success: {
     en: "Success",

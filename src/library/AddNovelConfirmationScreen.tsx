@@ -2,13 +2,13 @@ import { AppBarTitle } from "../controls/AppBarTitle";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from "../controls/ionic";
 import { useEffect, useState } from "react";
-import { showErrorMessage } from "../controls/dialogs";
+import { showWriteFailure } from "../controls/dialogs";
 import { ProgressDialogController } from "../controls/progress";
 import { AppBarIcon, NovelIcon, ScreenBackground } from "../controls/small";
 import { useTexts } from "../l10n";
 import { NovelPackageReader, type PackagePreview } from "../package/reader";
 import { importPackageWithProgress } from "./addNovel";
-import { isStorageFull } from "../platform/index";
+import { isStorageFull, isStorageIoError } from "../platform/index";
 import { useFilePicture } from "./pictures";
 import "./library.css";
 
@@ -120,8 +120,8 @@ export function AddNovelConfirmationScreen({
       editable = result.editable;
     } catch (error) {
       console.warn("The shared novel could not be installed", error);
-      // The screen stays for another try; a device without room is told why it failed.
-      if (isStorageFull(error)) showErrorMessage((catalogue) => catalogue.storageFull);
+      // The screen stays for another try; a device without room, or whose storage failed, is told why.
+      if (isStorageFull(error) || isStorageIoError(error)) showWriteFailure(error);
     }
     progress.completeProgress();
     if (novelId !== null) setSuccess({ editable });

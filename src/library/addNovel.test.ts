@@ -140,6 +140,25 @@ describe("adding a novel on a device without room", () => {
   });
 });
 
+describe("adding a novel while the device's storage fails", () => {
+  it("says the storage could not be read or written, not that the file is no novel, and installs once it answers", async () => {
+    const file = await packageFile("Moonlit Road");
+    ports.picks.push(file, file);
+    const db = await NovelDatabase.open();
+    // As SQLite reports a write that the file system refused.
+    vi.spyOn(db, "transaction").mockRejectedValueOnce(
+      new Error("SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error"),
+    );
+    await addNovelFromFile(ports);
+    expect(ports.notices).toEqual([englishTexts.storageUnavailable]);
+    expect(await novelTitles()).toEqual([]);
+
+    await addNovelFromFile(ports);
+    expect(ports.messages.map((m) => m.title)).toEqual([englishTexts.success]);
+    expect(await novelTitles()).toEqual(["Moonlit Road"]);
+  });
+});
+
 describe("downloadSampleNovel", () => {
   const answer =
     (status: number, body: Uint8Array): HttpGet =>

@@ -96,6 +96,46 @@ export function isStorageFull(error: unknown): boolean {
   return false;
 }
 
+/**
+ * The device's storage failed to read or write a file (a disk error, a file the browser cannot read),
+ * for a reason other than lack of space: the same write may go in later, and what was stored before
+ * is still there.
+ */
+export class StorageIoError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super("The device's storage could not be read or written", options);
+    this.name = "StorageIoError";
+  }
+}
+
+/** SQLite's primary result code of an I/O error; its extended codes keep it in their low byte. */
+const SQLITE_IOERR = 10;
+
+function isStorageIoErrorItself(error: unknown): boolean {
+  if (error instanceof StorageIoError) return true;
+  if (typeof error !== "object" || error === null) return false;
+  const { code, resultCode, message } = error as { code?: unknown; resultCode?: unknown; message?: unknown };
+  if (code === "EIO") return true;
+  // sqlite-wasm's errors carry the result code; a phone's plugin and a worker's reply only its text.
+  if (typeof resultCode === "number" && (resultCode & 0xff) === SQLITE_IOERR) return true;
+  return typeof message === "string" && /\bSQLITE_IOERR(?:_[A-Z_]+)?\b|disk I\/O error/.test(message);
+}
+
+/**
+ * Whether the error, or an error it was caused by, is a failed read or write of the device's
+ * storage (SQLite's SQLITE_IOERR and its extended codes, EIO), and not one of lack of space.
+ */
+export function isStorageIoError(error: unknown): boolean {
+  if (isStorageFull(error)) return false;
+  const seen = new Set<unknown>();
+  for (let current = error; current !== undefined && current !== null && !seen.has(current);) {
+    if (isStorageIoErrorItself(current)) return true;
+    seen.add(current);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 /** The error as a `StorageFullError` when it is one of lack of space, else as it is. */
 export function asStorageFull(error: unknown): unknown {
   if (error instanceof StorageFullError || !isStorageFull(error)) return error;

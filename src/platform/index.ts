@@ -54,7 +54,16 @@ export function onPlatformReset(reset: () => void): () => void {
 }
 
 export type { FileSystem, FolderKind, FileEntry } from "./files";
-export { joinPath, baseName, parentPath, UnsafePathError, StorageFullError, isStorageFull } from "./files";
+export {
+  joinPath,
+  baseName,
+  parentPath,
+  UnsafePathError,
+  StorageFullError,
+  isStorageFull,
+  StorageIoError,
+  isStorageIoError,
+} from "./files";
 export type { PreferencesStore } from "./preferences";
 export type {
   SqliteDriver,

@@ -244,7 +244,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
       walk(result.previewIndex);
     } catch (error) {
       console.error("The actions could not be pasted", error);
-      showErrorMessage((t) => t.errorProcessingRequest);
+      showWriteFailure(error);
       // Nothing was stored: the list shows what the database holds.
       await editor.load().catch(() => undefined);
     } finally {
@@ -385,7 +385,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
         walk(await editor.deleteAction(action, index));
       } catch (error) {
         console.error("The action could not be deleted", error);
-        showErrorMessage((t) => t.errorProcessingRequest);
+        showWriteFailure(error);
       }
     }).then(() => setMenu(null));
   };
@@ -396,7 +396,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
         walk(await editor.deleteSelected(preview.previewIndex ?? -1));
       } catch (error) {
         console.error("The actions could not be deleted", error);
-        showErrorMessage((t) => t.errorProcessingRequest);
+        showWriteFailure(error);
       }
     });
   };
@@ -545,7 +545,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
                 const { index, stored } = editor.drop(from, to);
                 stored.catch((error: unknown) => {
                   console.error("The move could not be stored", error);
-                  showErrorMessage((t) => t.errorProcessingRequest);
+                  showWriteFailure(error);
                 });
                 walk(index);
               }}
@@ -581,7 +581,7 @@ export function SceneEditorScreen({ novel, scene, bgmPlayer, sfxPlayer, folder }
         onChanged={() => editor.changed()}
         onFailed={(error) => {
           console.error("The conditions could not be stored", error);
-          showErrorMessage((t) => t.errorProcessingRequest);
+          showWriteFailure(error);
         }}
         onDidDismiss={() => {
           // Leaving the conditions of the picked actions lets go of them.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { MaterialIcon, showErrorMessage } from "../controls";
+import { MaterialIcon, showWriteFailure } from "../controls";
 import { useMaxTextLength, useTexts } from "../l10n";
 import type { NameError } from "../model/names";
 import type { NovelVariable } from "../model/variable";
@@ -168,7 +168,7 @@ export function VariableChangesEditor({ draft, owner, onChanged }: VariableChang
     } catch (error) {
       // The texts stay as they were, so that the user can try again.
       console.error("The variable change could not be added", error);
-      showErrorMessage((t) => t.errorProcessingRequest);
+      showWriteFailure(error);
     } finally {
       setBusy(false);
       onChanged();

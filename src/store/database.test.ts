@@ -164,6 +164,19 @@ describe("opening", () => {
     expect(folder).toHaveBeenCalledTimes(1);
   });
 
+  it("opens afresh after a kept failure only when the user asks again, and keeps the open handle then", async () => {
+    const broken = new Error("disk I/O error");
+    const open = vi.spyOn(platform().sqlite, "open").mockRejectedValueOnce(broken);
+    await expect(NovelDatabase.open()).rejects.toBe(broken);
+    await expect(NovelDatabase.open()).rejects.toBe(broken);
+    NovelDatabase.forgetFailedOpening();
+    const db = await NovelDatabase.open();
+    expect(await userVersion(db)).toBe(15);
+    NovelDatabase.forgetFailedOpening();
+    expect(await NovelDatabase.open()).toBe(db);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   it("opens afresh once the file is no longer held by another window, sharing that one failure meanwhile", async () => {
     const driver = platform().sqlite;
     const real = driver.open.bind(driver);

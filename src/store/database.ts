@@ -77,9 +77,12 @@ export class NovelNotFoundError extends Error {
  * The opening is shared by the whole run: the first request starts it and
  * every later one, even one made before it has finished, gets the same
  * result, handle or failure. A failure is kept: no second attempt this run,
- * unless the file was held by another window of the app.
+ * unless the file was held by another window of the app or the user asks
+ * for one (`forgetFailedOpening`).
  */
 let pendingDatabase: Promise<SqliteConnection> | null = null;
+/** The opening that failed and is kept, while it is. */
+let failedOpening: Promise<SqliteConnection> | null = null;
 
 onPlatformReset(() => {
   // A new platform brings its own files: the next request opens its database afresh.
@@ -211,12 +214,22 @@ export class NovelDatabase {
       pendingDatabase = opening;
       // Each caller handles the failure it receives; the kept promise itself must not count as unhandled.
       opening.catch((error: unknown) => {
+        if (pendingDatabase !== opening) return;
         // The one failure not kept: the file held by another window of the app, which opens once that
         // window has closed.
-        if (error instanceof DatabaseInUseError && pendingDatabase === opening) pendingDatabase = null;
+        if (error instanceof DatabaseInUseError) pendingDatabase = null;
+        else failedOpening = opening;
       });
     }
     return pendingDatabase;
+  }
+
+  /**
+   * The user's TRY AGAIN after a failed opening: the next request opens the file afresh (a device
+   * whose storage failed for a moment opens it then). An opening that succeeded or is under way stays.
+   */
+  static forgetFailedOpening(): void {
+    if (pendingDatabase !== null && pendingDatabase === failedOpening) pendingDatabase = null;
   }
 
   static databasesFolder(): Promise<string> {

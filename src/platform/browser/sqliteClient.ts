@@ -1,4 +1,4 @@
-import { StorageFullError } from "../files";
+import { StorageFullError, StorageIoError } from "../files";
 import { createSerialConnection, type RawDatabase } from "../serialConnection";
 import {
   DatabaseInUseError,
@@ -38,6 +38,8 @@ export class SqliteError extends Error {
 /** The page's side of the SQLite worker. */
 export class WorkerSqlite implements SqliteDriver {
   private worker: Worker | undefined;
+  /** Connections opened through the current worker and not closed. */
+  private openConnections = 0;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
@@ -53,6 +55,8 @@ export class WorkerSqlite implements SqliteDriver {
         else if (reply.inUse) waiter.reject(new DatabaseInUseError());
         else if (reply.storageFull)
           waiter.reject(new StorageFullError({ cause: new SqliteError(reply.message) }));
+        else if (reply.storageIo)
+          waiter.reject(new StorageIoError({ cause: new SqliteError(reply.message) }));
         else waiter.reject(new SqliteError(reply.message));
       };
       this.worker.onerror = (event) => {
@@ -69,7 +73,14 @@ export class WorkerSqlite implements SqliteDriver {
   }
 
   async open(path: string): Promise<SqliteConnection> {
-    const handle = await this.call<number>({ op: "open", path });
+    let handle: number;
+    try {
+      handle = await this.call<number>({ op: "open", path });
+    } catch (error) {
+      this.replaceFailedWorker();
+      throw error;
+    }
+    this.openConnections++;
     const raw: RawDatabase = {
       run: (sql, args) => this.call<RunResult>({ op: "run", handle, sql, args: [...args] }),
       query: (sql, args) => this.call<SqlRow[]>({ op: "query", handle, sql, args: [...args] }),
@@ -84,8 +95,20 @@ export class WorkerSqlite implements SqliteDriver {
           foreignKeys,
           guardAfter,
         }),
-      close: () => this.call<void>({ op: "close", handle }),
+      close: () => this.call<void>({ op: "close", handle }).finally(() => this.openConnections--),
     };
     return createSerialConnection(path, raw);
+  }
+
+  /**
+   * A worker whose pool could not be set up is not asked again: the library keeps some of the pool's
+   * files there (it takes them side by side, and lets go only of those it had when one failed), which
+   * would keep a set-up in the same worker waiting for them as if another window held them. The next
+   * opening starts a new worker, which waits until this one's files are free.
+   */
+  private replaceFailedWorker(): void {
+    if (this.openConnections > 0 || this.pending.size > 0) return;
+    this.worker?.terminate();
+    this.worker = undefined;
   }
 }

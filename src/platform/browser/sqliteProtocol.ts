@@ -28,7 +28,8 @@ export type WorkerReply =
   | { id: number; ok: true; value: unknown }
   // `inUse`: the opening failed because another window of the app holds the database.
   // `storageFull`: the database's file could not grow for lack of space.
-  | { id: number; ok: false; message: string; inUse: boolean; storageFull: boolean };
+  // `storageIo`: the pool's files could not be read or written (not for lack of space).
+  | { id: number; ok: false; message: string; inUse: boolean; storageFull: boolean; storageIo: boolean };
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 export type WorkerCall = WithoutId<WorkerRequest>;

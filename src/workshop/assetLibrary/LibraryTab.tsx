@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { create, trash } from "ionicons/icons";
 import { IonActionSheet, IonFab, IonFabButton } from "../../controls/ionic";
-import { showConfirmationDialog, showErrorMessage } from "../../controls/dialogs";
+import { showConfirmationDialog, showWriteFailure } from "../../controls/dialogs";
 import { MaterialIcon, MaterialIconName } from "../../controls/MaterialIcon";
 import { LoadingSpinner } from "../../controls/ProgressViews";
 import { SortMenu } from "../../controls/lists";
@@ -78,7 +78,7 @@ export function LibraryTab<T extends SortableItem>({
       () => onDeleted?.(),
       (error: unknown) => {
         console.error("Deleting the item failed", error);
-        showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+        showWriteFailure(error);
       },
     );
   };

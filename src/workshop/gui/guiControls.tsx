@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { IonButton, IonToggle } from "../../controls/ionic";
-import { showConfirmationDialog, showErrorMessage, showWriteFailure } from "../../controls/dialogs";
+import { showConfirmationDialog, showWriteFailure } from "../../controls/dialogs";
 import { MaterialIcon } from "../../controls/MaterialIcon";
 import { FutureText, refreshFutureText, type FutureTextHandle } from "../../controls/small";
 import { dialogPickerContext } from "../../library/pickerContext";
@@ -176,7 +176,7 @@ export function CustomBoxPictureRow({
           await picture.remove();
         } catch (error) {
           console.error("The custom box picture could not be removed", error);
-          showErrorMessage((catalogue) => catalogue.errorProcessingRequest);
+          showWriteFailure(error);
           return;
         }
         refresh();
