@@ -1,12 +1,26 @@
 import { whenIdle } from "../platform/idle";
+import { databaseAccess, subscribeDatabaseAccess } from "./databaseAccess";
 
 /**
  * The look over the database's references that lets a delete keep to the novel's own rows
- * (`lookOverNovels`). It reads every novel, so it runs after the first screen, a slice at a time
- * in idle moments: the lists a user opens meanwhile wait for one slice at most. A delete that
- * comes first takes the rest of the look itself.
+ * (`lookOverNovels`), once the database is open (at the start, or after a TRY AGAIN). It reads
+ * every novel, so it runs after the first screen, a slice at a time in idle moments: the lists a
+ * user opens meanwhile wait for one slice at most. A delete that comes first takes the rest of the
+ * look itself.
  */
-export async function lookOverReferencesWhenIdle(): Promise<void> {
+export function lookOverReferencesOnceOpen(): void {
+  if (databaseAccess() === "open") {
+    void lookOverReferencesWhenIdle();
+    return;
+  }
+  const stop = subscribeDatabaseAccess(() => {
+    if (databaseAccess() !== "open") return;
+    stop();
+    void lookOverReferencesWhenIdle();
+  });
+}
+
+async function lookOverReferencesWhenIdle(): Promise<void> {
   try {
     const [{ NovelDatabase }, { lookOverNovels }] = await Promise.all([
       import("../store/database"),

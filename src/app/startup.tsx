@@ -9,7 +9,7 @@ import { registerFontLicences } from "./licences";
 import { clearTemporaryFiles } from "../package/workFolder";
 import { loadPreferences } from "./preferences";
 import { databaseReady } from "./databaseAccess";
-import { lookOverReferencesWhenIdle } from "./referenceLook";
+import { lookOverReferencesOnceOpen } from "./referenceLook";
 import { preloadLazyScreens } from "./lazyScreen";
 import { RootApp } from "./RootApp";
 
@@ -61,9 +61,8 @@ export async function main(container: HTMLElement): Promise<void> {
  * built-in fonts and the other screens' code, so that a tap finds its screen there.
  */
 function afterFirstFrame(): void {
-  void databaseReady().then((ready) => {
-    if (ready) void lookOverReferencesWhenIdle();
-  });
+  void databaseReady();
+  lookOverReferencesOnceOpen();
   defineLaterIonicElements().catch((error: unknown) =>
     console.warn("Ionic's elements could not be loaded", error),
   );
