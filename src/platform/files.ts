@@ -85,15 +85,20 @@ function isStorageFullItself(error: unknown): boolean {
   );
 }
 
-/** Whether the error, or an error it was caused by, is a write refused for lack of space. */
-export function isStorageFull(error: unknown): boolean {
+/** Whether the error or an error it was caused by, at any depth, passes `test`. */
+function inCauses(error: unknown, test: (error: unknown) => boolean): boolean {
   const seen = new Set<unknown>();
   for (let current = error; current !== undefined && current !== null && !seen.has(current);) {
-    if (isStorageFullItself(current)) return true;
+    if (test(current)) return true;
     seen.add(current);
     current = (current as { cause?: unknown }).cause;
   }
   return false;
+}
+
+/** Whether the error, or an error it was caused by, is a write refused for lack of space. */
+export function isStorageFull(error: unknown): boolean {
+  return inCauses(error, isStorageFullItself);
 }
 
 /**
@@ -126,14 +131,7 @@ function isStorageIoErrorItself(error: unknown): boolean {
  * storage (SQLite's SQLITE_IOERR and its extended codes, EIO), and not one of lack of space.
  */
 export function isStorageIoError(error: unknown): boolean {
-  if (isStorageFull(error)) return false;
-  const seen = new Set<unknown>();
-  for (let current = error; current !== undefined && current !== null && !seen.has(current);) {
-    if (isStorageIoErrorItself(current)) return true;
-    seen.add(current);
-    current = (current as { cause?: unknown }).cause;
-  }
-  return false;
+  return !isStorageFull(error) && inCauses(error, isStorageIoErrorItself);
 }
 
 /** The error as a `StorageFullError` when it is one of lack of space, else as it is. */
