@@ -28,7 +28,7 @@ import type { BenchResult } from "./types";
 
 const SIZES = [1_000, 4_000, 10_000, 20_000];
 const KEPT_ACTIONS = 20_000;
-const ROUNDS = 9;
+const ROUNDS = 11;
 const GOAL_MS = 100;
 const GOAL_RATIO = 0.8;
 /** Our time at 20,000 actions over our time at 10,000, in the same rounds. */

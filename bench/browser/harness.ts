@@ -53,7 +53,13 @@ export interface BenchBrowser extends BenchProfile {
   /** The production build's folder. */
   readonly outDir: string;
   /** Starts another Chromium on a new empty profile, served by the same server: a first start. */
-  openProfile(): Promise<BenchProfile>;
+  openProfile(): Promise<LastingProfile>;
+}
+
+/** A profile of `openProfile`, which outlives its browser until it is closed. */
+export interface LastingProfile extends BenchProfile {
+  /** Ends its Chromium and starts a new one on the profile as it was left: a user starting the browser again. */
+  relaunch(): Promise<LastingProfile>;
 }
 
 export interface BenchBrowserOptions {
@@ -65,8 +71,9 @@ export interface BenchBrowserOptions {
 async function launchProfile(
   executablePath: string,
   viewport: { width: number; height: number },
+  on?: string,
 ): Promise<{ folder: string; context: BrowserContext; page: Page }> {
-  const folder = await temporaryFolder("mirel-bench-profile-");
+  const folder = on ?? (await temporaryFolder("mirel-bench-profile-"));
   const context = await chromium.launchPersistentContext(folder, {
     executablePath,
     headless: true,
@@ -101,10 +108,13 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
     baseUrl: served.baseUrl,
     outDir,
     async openProfile() {
-      const another = await launchProfile(executablePath, viewport);
-      return {
+      const lasting = (another: { folder: string; context: BrowserContext; page: Page }): LastingProfile => ({
         context: another.context,
         page: another.page,
+        async relaunch() {
+          await another.context.close();
+          return lasting(await launchProfile(executablePath, viewport, another.folder));
+        },
         async close() {
           try {
             await another.context.close();
@@ -112,7 +122,8 @@ export async function openBenchBrowser(options: BenchBrowserOptions = {}): Promi
             removeFolder(another.folder);
           }
         },
-      };
+      });
+      return lasting(await launchProfile(executablePath, viewport));
     },
     async close() {
       try {

@@ -1,12 +1,15 @@
 import { whenIdle } from "../platform/idle";
 import { databaseAccess, subscribeDatabaseAccess } from "./databaseAccess";
 
+/** How long after the database's opening the look waits, for the start's own work and first taps. */
+const SETTLE_MS = 2000;
+
 /**
  * The look over the database's references that lets a delete keep to the novel's own rows
  * (`lookOverNovels`), once the database is open (at the start, or after a TRY AGAIN). It reads
- * every novel, so it runs after the first screen, a slice at a time in idle moments: the lists a
- * user opens meanwhile wait for one slice at most. A delete that comes first takes the rest of the
- * look itself.
+ * every novel, so it waits until the start has settled and then runs a slice at a time in idle
+ * moments: a list a user opens meanwhile waits for one slice at most. A delete that comes first
+ * takes the rest of the look itself.
  */
 export function lookOverReferencesOnceOpen(): void {
   if (databaseAccess() === "open") {
@@ -21,6 +24,7 @@ export function lookOverReferencesOnceOpen(): void {
 }
 
 async function lookOverReferencesWhenIdle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   try {
     const [{ NovelDatabase }, { lookOverNovels }] = await Promise.all([
       import("../store/database"),

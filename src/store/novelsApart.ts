@@ -17,7 +17,7 @@ const NOVEL_TABLE = "nt1";
 const NOVEL_COLUMN = primaryKeyColumn(NOVEL_TABLE);
 
 /** Rows read by one slice: a few milliseconds of work even on a slow phone. */
-export const LOOK_SLICE_ROWS = 5_000;
+export const LOOK_SLICE_ROWS = 2_000;
 
 /** What a finished look found, and the file's data version when it began. */
 export interface NovelsApartAnswer {
