@@ -13,6 +13,7 @@ import { setPreference, prefTourPending } from "../preferences";
 import { useTexts } from "../../l10n";
 import { appTour, type TourStepEnd } from "./tourController";
 import { tourTextScale } from "./tourRecords";
+import "../../controls/controls.css";
 import "./tour.css";
 
 /** The id of the tour step shown now, or null; re-renders on every change. */
@@ -268,7 +269,7 @@ export function TourStepText({ text, showContinue, showSkip, onContinue, continu
   const scale = useTourTextScale();
   return (
     <div className="tour-step-text" style={{ fontSize: 18 * scale }}>
-      <p>{text}</p>
+      <p className="mirel-justified">{text}</p>
       <div className="tour-step-buttons">
         {showSkip && (
           <button
