@@ -11,7 +11,7 @@ export interface FittedTextOptions {
  * Whether the box shows all it holds: nothing runs past its right or bottom edge, not even by a pixel,
  * which would cut the last letter. The browser tests hold fitted labels to the same rule.
  */
-export function showsAll(box: HTMLElement): boolean {
+function showsAll(box: HTMLElement): boolean {
   return box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight;
 }
 

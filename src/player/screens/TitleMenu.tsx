@@ -26,7 +26,10 @@ export interface TitleMenuButtonProps {
   testId?: string;
 }
 
-/** One title button: a black plate and its label, which glints from left to right every 1.5 s. */
+/**
+ * One title button: a black plate and its label, which glints from left to right every 1.5 s. Its
+ * type size is the menu's, which fits the four labels together (`TitleMenu`).
+ */
 export function TitleMenuButton({
   baseColor,
   highlightColor,
