@@ -32,7 +32,7 @@ describe("the editors' labels on a phone", () => {
         const box = part.getBoundingClientRect();
         const knob = element.shadowRoot!.querySelector<HTMLElement>("[part=track]")!.getBoundingClientRect();
         return {
-          cut: part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1,
+          cut: part.scrollWidth > part.clientWidth || part.scrollHeight > part.clientHeight,
           besideSwitch: box.right <= knob.left + 1,
         };
       });
@@ -95,7 +95,7 @@ describe("Japanese labels on a tablet", () => {
           else lines[lines.length - 1] += characters[i]!;
           top = at;
         }
-        return { lines, whole: tile.scrollWidth <= tile.clientWidth + 1 };
+        return { lines, whole: tile.scrollWidth <= tile.clientWidth };
       }),
     );
     expect(tiles).toHaveLength(12);

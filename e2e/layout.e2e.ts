@@ -193,7 +193,7 @@ describe("labels in every language", () => {
     page.locator(selector).evaluateAll((boxes, selector) => {
       if (boxes.length === 0) return [`nothing is drawn as ${selector}`];
       return boxes
-        .filter((box) => box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1)
+        .filter((box) => box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight)
         .map((box) => box.textContent);
     }, selector);
 
@@ -306,7 +306,7 @@ describe("the settings tab in the longer languages", () => {
           ".label-text-wrapper, .label-text, .select-text",
         ) ?? []),
       ]);
-      return texts.filter((text) => text.scrollWidth > text.clientWidth + 1).map((text) => text.textContent);
+      return texts.filter((text) => text.scrollWidth > text.clientWidth).map((text) => text.textContent);
     });
     expect(cut).toEqual([]);
   });

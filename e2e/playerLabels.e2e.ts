@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { TITLE_BUTTON_FONT_SIZE, TITLE_BUTTON_WIDTH } from "../src/player/screens/titleLayout";
 import { openBrowser, type BrowserSession } from "./support/browser";
 
 // The title screen's and the message log's labels, drawn whole in every language at every size.
@@ -13,9 +14,35 @@ afterEach(async () => {
 
 const SIZES = [
   { width: 390, height: 844 },
+  { width: 844, height: 390 },
   { width: 820, height: 1180 },
   { width: 1180, height: 820 },
 ];
+
+/**
+ * The title buttons' type sizes, the labels that run past their button, and whether the type is as
+ * large as it may be: at its full size, or some label would not fit at a twentieth more.
+ */
+function titleType(page: Page) {
+  return page.evaluate((typePerWidth) => {
+    const buttons = [...document.querySelectorAll<HTMLElement>(".mirel-title-button")];
+    const showsAll = (box: HTMLElement) =>
+      box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight;
+    const sizes = [...new Set(buttons.map((button) => getComputedStyle(button).fontSize))];
+    const size = parseFloat(sizes[0]!);
+    const full = typePerWidth * buttons[0]!.offsetWidth;
+    // Measured within this one task, so the page's observers never see the larger type.
+    buttons.forEach((button) => (button.style.fontSize = `${size * 1.05}px`));
+    const largest = size >= full - 0.1 || !buttons.every(showsAll);
+    buttons.forEach((button) => (button.style.fontSize = `${size}px`));
+    return {
+      buttons: buttons.length,
+      sizes: sizes.length,
+      cut: buttons.filter((button) => !showsAll(button)).map((button) => button.textContent),
+      largest,
+    };
+  }, TITLE_BUTTON_FONT_SIZE / TITLE_BUTTON_WIDTH);
+}
 
 /**
  * How far, in pixels, each title label's ink runs past the box its glint is painted in (the label's
@@ -71,7 +98,7 @@ function closeButton(page: Page) {
 
 describe("the player's labels", () => {
   it.each(["en-US", "ja-JP", "es-ES", "pt-BR", "vi-VN"])(
-    "in %s: every title letter is drawn whole, and the log's close button keeps its icon and label",
+    "in %s: the title labels share one type size and draw every letter whole, and the log's close button keeps its icon and label",
     async (locale) => {
       session = await openBrowser({ viewport: SIZES[0], locale });
       const { page, baseUrl } = session;
@@ -81,7 +108,11 @@ describe("the player's labels", () => {
       await page.getByTestId("title-new-game").waitFor();
       for (const size of SIZES) {
         await page.setViewportSize(size);
-        // The labels take their fitted type once the buttons have their new size.
+        // The labels take their fitted type once the buttons have their new size: one size for all
+        // four, the largest at which each fits its button.
+        await expect
+          .poll(() => titleType(page), { timeout: 5_000 })
+          .toEqual({ buttons: 4, sizes: 1, cut: [], largest: true });
         await expect
           .poll(async () => (await titleInkOverrun(page)).filter(({ overrun }) => overrun > 0.5), {
             timeout: 5_000,

@@ -5,6 +5,7 @@ import { AccountFormView, AccountPage, AccountSubmitButton, useAccountForm } fro
 import { EmailField, PasswordConfirmationField, PasswordField } from "./AccountFields";
 import { validateEmail, validatePassword, validatePasswordConfirmation } from "./accountFields";
 import { AuthService } from "./authService";
+import "../controls/controls.css";
 
 /** Creates an account; the new user is signed in and back on the home screen. */
 export function SignUpScreen({ onSignedIn }: { onSignedIn(): void }) {
@@ -33,7 +34,7 @@ export function SignUpScreen({ onSignedIn }: { onSignedIn(): void }) {
         <PasswordConfirmationField {...form.field("passwordConfirmation")} />
         <AccountSubmitButton label={texts.signUp} />
       </AccountFormView>
-      <p className="account-disclaimer">
+      <p className="mirel-justified account-disclaimer">
         {texts.signUpDisclaimer1}
         <a
           className="account-link"

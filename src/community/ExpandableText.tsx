@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { useTexts } from "../l10n";
+import "../controls/controls.css";
 import "./community.css";
 
 /**
@@ -32,7 +33,10 @@ export function ExpandableText({
 
   return (
     <div data-testid={testId}>
-      <div ref={body} className={`community-justified${expanded ? "" : " community-clamped"}`}>
+      <div
+        ref={body}
+        className={`mirel-justified community-justified${expanded ? "" : " community-clamped"}`}
+      >
         {text}
       </div>
       {!expanded && overflows ? (

@@ -7,29 +7,57 @@ export interface FittedTextOptions {
   readonly minScale?: number;
 }
 
-/** Whether the box shows all it holds: nothing runs past its right or bottom edge. */
-function fits(box: HTMLElement): boolean {
-  return box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1;
+/**
+ * Whether the box shows all it holds: nothing runs past its right or bottom edge, not even by a pixel,
+ * which would cut the last letter. The browser tests hold fitted labels to the same rule.
+ */
+function showsAll(box: HTMLElement): boolean {
+  return box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight;
 }
 
-/** The largest type size between the smallest allowed and `size` at which the box shows all its text. */
-function fit(box: HTMLElement, size: number | undefined, minScale: number): void {
-  box.style.fontSize = size === undefined ? "" : `${size}px`;
-  if (fits(box)) return;
-  const full = size ?? parseFloat(getComputedStyle(box).fontSize);
+/**
+ * The largest type size between the smallest allowed and `size` at which every box shows all its
+ * text; the boxes take it together. Without `size`, the first box's inherited size is the largest.
+ */
+function fit(boxes: readonly HTMLElement[], size: number | undefined, minScale: number): void {
+  const first = boxes[0];
+  if (!first) return;
+  const setSize = (value: string) => boxes.forEach((box) => (box.style.fontSize = value));
+  const allFit = () => boxes.every(showsAll);
+  setSize(size === undefined ? "" : `${size}px`);
+  if (allFit()) return;
+  const full = size ?? parseFloat(getComputedStyle(first).fontSize);
   if (!(full > 0)) return;
   let small = full * minScale;
-  box.style.fontSize = `${small}px`;
+  setSize(`${small}px`);
   // Even the smallest type runs over: it stays at that, and the box cuts the rest.
-  if (!fits(box)) return;
+  if (!allFit()) return;
   let large = full;
   for (let step = 0; step < 7; step++) {
     const middle = (small + large) / 2;
-    box.style.fontSize = `${middle}px`;
-    if (fits(box)) small = middle;
+    setSize(`${middle}px`);
+    if (allFit()) small = middle;
     else large = middle;
   }
-  box.style.fontSize = `${Math.floor(small * 10) / 10}px`;
+  setSize(`${Math.floor(small * 10) / 10}px`);
+}
+
+/** Fits the boxes again whenever one changes size, its text changes or a font arrives. */
+function followFit(boxes: readonly HTMLElement[], refit: () => void): () => void {
+  refit();
+  const resized = new ResizeObserver(refit);
+  const changed = new MutationObserver(refit);
+  for (const box of boxes) {
+    resized.observe(box);
+    changed.observe(box, { childList: true, characterData: true, subtree: true });
+  }
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  fonts?.addEventListener("loadingdone", refit);
+  return () => {
+    resized.disconnect();
+    changed.disconnect();
+    fonts?.removeEventListener("loadingdone", refit);
+  };
 }
 
 /**
@@ -45,18 +73,40 @@ export function useFittedText(box: RefObject<HTMLElement | null>, options: Fitte
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const refit = () => fit(element, fontSize, minScale);
-    refit();
-    const resized = new ResizeObserver(refit);
-    resized.observe(element);
-    const changed = new MutationObserver(refit);
-    changed.observe(element, { childList: true, characterData: true, subtree: true });
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener("loadingdone", refit);
-    return () => {
-      resized.disconnect();
-      changed.disconnect();
-      fonts?.removeEventListener("loadingdone", refit);
-    };
+    return followFit([element], () => fit([element], fontSize, minScale));
   }, [box, fontSize, minScale]);
+}
+
+/**
+ * Keeps a set of labels that are read together (a menu's buttons) at one type size: the largest at
+ * which each of them fits its own box, as `useFittedText` fits one. The boxes are the elements
+ * inside `group` that match `selector`, found again when the group's contents change.
+ */
+export function useFittedTextGroup(
+  group: RefObject<HTMLElement | null>,
+  selector: string,
+  options: FittedTextOptions = {},
+): void {
+  const { fontSize, minScale = 0.5 } = options;
+  useLayoutEffect(() => {
+    const element = group.current;
+    if (!element) return;
+    let boxes: HTMLElement[] = [];
+    let stop = () => {};
+    const follow = () => {
+      const found = [...element.querySelectorAll<HTMLElement>(selector)];
+      if (found.length === boxes.length && found.every((box, index) => box === boxes[index])) return;
+      stop();
+      boxes = found;
+      stop = followFit(found, () => fit(found, fontSize, minScale));
+    };
+    follow();
+    // A box added or taken away changes the set itself.
+    const regrouped = new MutationObserver(follow);
+    regrouped.observe(element, { childList: true, subtree: true });
+    return () => {
+      regrouped.disconnect();
+      stop();
+    };
+  }, [group, selector, fontSize, minScale]);
 }

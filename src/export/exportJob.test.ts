@@ -69,7 +69,8 @@ describe("exporting a novel to the share sheet", () => {
     // Without media files a package holds only its data and version.
     expect(archive.names.sort()).toEqual(["data", "version"]);
     expect(new TextDecoder().decode(archive.entry("version"))).toBe("3");
-    expect(archive.entry("data")![0]).not.toBe("{".charCodeAt(0));
+    // Enciphered: none of its plain text shows (its first bytes are a random IV, so any byte may lead).
+    expect(new TextDecoder().decode(archive.entry("data"))).not.toContain('"nt1"');
     const data = await dataOf(archive);
     expect(data["nt1"]![0]!["e1"]).toBe(0);
     expect(Object.keys(data)).not.toContain("nsst1");

@@ -14,6 +14,7 @@ import { useTexts } from "../../l10n";
 import { appTour, type TourStepEnd } from "./tourController";
 import { tourTextScale } from "./tourRecords";
 import { RING_PULSE_REACH, tourRing, type Box } from "./tourRing";
+import "../../controls/controls.css";
 import "./tour.css";
 
 /** The id of the tour step shown now, or null; re-renders on every change. */
@@ -265,7 +266,7 @@ export function TourStepText({ text, showContinue, showSkip, onContinue, continu
   const scale = useTourTextScale();
   return (
     <div className="tour-step-text" style={{ fontSize: 18 * scale }}>
-      <p>{text}</p>
+      <p className="mirel-justified">{text}</p>
       <div className="tour-step-buttons">
         {showSkip && (
           <button

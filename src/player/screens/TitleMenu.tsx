@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
 import type { StartScreenSettings } from "../../model/startScreenSettings";
-import { useFittedText } from "../../controls/useFittedText";
+import { useFittedTextGroup } from "../../controls/useFittedText";
 import { useTexts } from "../../l10n";
 import { browserPictures } from "../stage/browserPorts";
 import {
@@ -26,7 +26,10 @@ export interface TitleMenuButtonProps {
   testId?: string;
 }
 
-/** One title button: a black plate and its label, which glints from left to right every 1.5 s. */
+/**
+ * One title button: a black plate and its label, which glints from left to right every 1.5 s. Its
+ * type size is the menu's, which fits the four labels together (`TitleMenu`).
+ */
 export function TitleMenuButton({
   baseColor,
   highlightColor,
@@ -42,12 +45,8 @@ export function TitleMenuButton({
     padding: `0 ${TITLE_BUTTON_PADDING * scale}px`,
     background: TITLE_PLATE_COLOR,
   };
-  // A label too long for the button in some language ("CONFIGURAÇÕES") takes a smaller type.
-  const button = useRef<HTMLButtonElement>(null);
-  useFittedText(button, { fontSize: TITLE_BUTTON_FONT_SIZE * scale });
   return (
     <button
-      ref={button}
       type="button"
       className="mirel-title-button"
       style={style}
@@ -136,6 +135,9 @@ export function TitleMenu({
   const colors = titleColors(startScreenSettings.textColor);
   const arrangement = titleArrangement(startScreenSettings.textPosition);
   const picture = usePictureUrl(startScreenSettings.picture);
+  // The four labels read as one menu, at one type size: a label too long for its button in some
+  // language ("CONFIGURAÇÕES") makes all of them smaller.
+  useFittedTextGroup(frame, ".mirel-title-button", { fontSize: TITLE_BUTTON_FONT_SIZE * scale });
   const slot: CSSProperties =
     arrangement === "row" ? { maxWidth: "25%", height: "100%" } : { maxHeight: "25%", width: "100%" };
   const buttons = [
