@@ -9,7 +9,7 @@ const SETTLE_MS = 2000;
  * (`lookOverNovels`), once the database is open (at the start, or after a TRY AGAIN). It reads
  * every novel, so it waits until the start has settled and then runs a slice at a time in idle
  * moments: a list a user opens meanwhile waits for one slice at most. A delete that comes first
- * takes the rest of the look itself.
+ * checks the other novels' rows in its own transaction, and has the rest run straight on.
  */
 export function lookOverReferencesOnceOpen(): void {
   if (databaseAccess() === "open") {

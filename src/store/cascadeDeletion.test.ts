@@ -10,7 +10,7 @@ import { buildFixtureNovel, setColumn, snapshotDatabase, type FixtureNovel } fro
 import { deleteNovelRows, deleteWithDependants, type DeletedRow, type DeletionWay } from "./cascadeDeletion";
 import { novelColumns, referenceIndexName } from "./references";
 import { ActionListRepository } from "./actionListRepository";
-import { AcrossNovelsError } from "./novelsApart";
+import { AcrossNovelsError, lookOverNovels } from "./novelsApart";
 import { SceneActionRepository } from "./sceneActionRepository";
 import { SceneAction } from "../model/sceneAction";
 
@@ -21,11 +21,13 @@ beforeEach(async () => {
 /**
  * The app starts again on the same file. The cases below write their rows on the app's own
  * connection; the app never writes a reference across novels, so such a row stands for one that a
- * file written elsewhere brings, which an opening finds.
+ * file written elsewhere brings, which the look after a start finds.
  */
 async function startAgain(): Promise<void> {
   await (await NovelDatabase.open()).close();
   installPlatform(platform());
+  // As after every start, the app looks the file's references over.
+  await lookOverNovels(await NovelDatabase.open());
 }
 
 /** What the schema's own cascade leaves: the delete run with foreign keys on, then rolled back. */
@@ -340,6 +342,7 @@ describe("a paste from one novel into another", () => {
     await expect(ActionListRepository.commitPaste(target, source)).rejects.toBeInstanceOf(AcrossNovelsError);
 
     expect(await snapshotDatabase()).toEqual(before);
+    await lookOverNovels(await NovelDatabase.open());
     const expected = await cascadeResult(b.novelId);
     expect(await deleteNovelRows(await NovelDatabase.open(), b.novelId)).toBe("apart");
     expect(await asMap(await snapshotDatabase())).toEqual(await asMap(expected));

@@ -416,17 +416,20 @@ export async function deleteWithDependants(
   if (roots.some((row) => row.table === NOVEL_TABLE) && (roots.length > 1 || roots[0]!.id !== novelId))
     throw new Error("A novel is deleted as the only root, under its own id");
   if (novelId !== null) {
-    const look = keptNovelsApart(db) ?? (await lookOverNovels(db));
-    if (look.apart) {
+    // A delete is one message, sent at once, whatever the look has found so far: one made before
+    // the look has finished (or after the file moved under it) takes the way that checks the other
+    // novels' rows in its own transaction, and the look runs on, straight on now, for the next.
+    const look = keptNovelsApart(db);
+    if (look === undefined) void lookOverNovels(db);
+    else if (look.apart) {
       const plan = planFor(roots, "apart");
       const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);
       const guard = { sql: plan.guard, args: [novelId, look.version] };
       const done = await db.runGuardedBatch(guard, statements, { foreignKeys: false, guardAfter });
       if (done !== null) return "apart";
-      // Another connection wrote the file meanwhile (or a root is not the novel's): look again,
-      // and take the way that checks the other novels' rows in the same transaction.
+      // Another connection wrote the file meanwhile (or a root is not the novel's).
       forgetNovelsApart(db);
-      await lookOverNovels(db);
+      void lookOverNovels(db);
     }
     const plan = planFor(roots, "novel");
     const { statements, guardAfter } = statementsOf(plan, novelId, roots, alongside);

@@ -6,7 +6,7 @@ import { deleteNovelRows } from "./cascadeDeletion";
 import { NovelDatabase } from "./database";
 import { buildFixtureNovel, putRow, type FixtureNovel } from "./novelFixture.testing";
 import { keptNovelsApart, LOOK_SLICE_ROWS, lookOverNovels } from "./novelsApart";
-import { insertAll } from "./storyFixture.testing";
+import { insertAll, messagesOf } from "./storyFixture.testing";
 
 beforeEach(async () => {
   await installTestPlatform();
@@ -105,13 +105,16 @@ describe("the look over the file's references", () => {
     expect(sent.length).toBeLessThan(100);
   });
 
-  it("runs on at once when a delete needs the answer while it waits between slices", async () => {
+  it("leaves a delete before it has finished one message that checks the other novels, and runs on straight away", async () => {
     const a = await buildFixtureNovel("A");
     await buildFixtureNovel("B");
     const db = await NovelDatabase.open();
     const paused = lookOverNovels(db, () => new Promise<void>(() => undefined));
 
-    expect(await deleteNovelRows(db, a.novelId)).toBe("apart");
-    expect(await paused).toEqual(keptNovelsApart(db));
+    const sent = await messagesOf(() => deleteNovelRows(db, a.novelId).then((way) => expect(way).toBe("novel")));
+
+    expect(sent.filter((name) => name === "runGuardedBatch")).toHaveLength(1);
+    expect((await paused).apart).toBe(true);
+    expect(await deleteNovelRows(db, (await buildFixtureNovel("C")).novelId)).toBe("apart");
   });
 });

@@ -6,9 +6,9 @@
 // Finding out reads every row of every novel, so it is kept off the start: the app looks in idle
 // time after its first screen, a slice of rows at a time, each slice one statement on the shared
 // connection, so that what a user taps meanwhile waits for one slice at most. A delete that comes
-// before the look has finished asks for the rest at once. The answer is kept with the connection,
-// with the file's data version at the start of the look: another connection's commit since then
-// sends the delete back here.
+// before the look has finished checks the other novels' rows itself, and has the rest of the look
+// run straight on. The answer is kept with the connection, with the file's data version at the
+// start of the look: another connection's commit since then sends the delete back here.
 import type { SqlExecutor, SqliteConnection, SqlValue } from "../platform/sqlite";
 import { referenceColumns } from "./references";
 import { primaryKeyColumn, TABLE_CODES, type TableCode } from "./schema";
