@@ -237,22 +237,29 @@ it("makes a character with three expressions", async () => {
   await back(page);
 });
 
-it("previews one music row at a time: a second row takes over", async () => {
-  const { page } = session;
+/** A new novel with the music rows "Rain" and "Storm", its editor open on the music tab. */
+async function openTwoSongs(page: Page, title: string): Promise<void> {
   const tone = await readFile(join(import.meta.dirname, "fixtures", "audio-tone.ogg"));
-  const novelId = await helper<number>(page, "createNovel", "Songs");
+  const novelId = await helper<number>(page, "createNovel", title);
   await helper(page, "addBgm", novelId, "Rain", [...tone]);
   await helper(page, "addBgm", novelId, "Storm", [...tone]);
   await helper(page, "openNovelEditor", novelId);
   await page.getByTestId("novel-editor-tab-bgm").last().click();
   await expect.poll(() => rowTitles(page, "bgm")).toEqual(["Rain", "Storm"]);
+}
+
+/** How many of the page's audio elements are playing. */
+const playingAudio = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).length,
+  );
+
+it("previews one music row at a time: a second row takes over", async () => {
+  const { page } = session;
+  await openTwoSongs(page, "Songs");
   const buttons = page.locator('[data-testid="library-bgm-list"] [data-testid="preview-button"]');
   const pressed = () => buttons.evaluateAll((all) => all.map((b) => b.getAttribute("aria-pressed")));
-  const playing = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).length,
-    );
+  const playing = () => playingAudio(page);
 
   await buttons.nth(0).click();
   await expect.poll(pressed).toEqual(["true", "false"]);
@@ -270,19 +277,9 @@ it("previews one music row at a time: a second row takes over", async () => {
 
 it("stops a music preview when its row is deleted, and not when another row is", async () => {
   const { page } = session;
-  const tone = await readFile(join(import.meta.dirname, "fixtures", "audio-tone.ogg"));
-  const novelId = await helper<number>(page, "createNovel", "Weather");
-  await helper(page, "addBgm", novelId, "Rain", [...tone]);
-  await helper(page, "addBgm", novelId, "Storm", [...tone]);
-  await helper(page, "openNovelEditor", novelId);
-  await page.getByTestId("novel-editor-tab-bgm").last().click();
-  await expect.poll(() => rowTitles(page, "bgm")).toEqual(["Rain", "Storm"]);
+  await openTwoSongs(page, "Weather");
   const list = tabOf(page, "bgm");
-  const playing = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).length,
-    );
+  const playing = () => playingAudio(page);
   const remove = async (name: string) => {
     await list.locator('[role="listitem"]', { hasText: name }).getByTestId("item-options").click();
     await openMenu(page).getByTestId("item-menu-delete").click();

@@ -32,7 +32,7 @@ async function lookOverReferencesWhenIdle(): Promise<void> {
     ]);
     await lookOverNovels(await NovelDatabase.open(), () => whenIdle());
   } catch (error) {
-    // As every start-up step: the app goes on without it, and each delete then looks for itself.
+    // As every start-up step: the app goes on without it; a delete then checks for itself.
     console.warn('Start-up step "references" failed; going on without it', error);
   }
 }

@@ -73,7 +73,7 @@ let slices: SliceQuery[] | undefined;
 
 interface Look {
   readonly answer: Promise<NovelsApartAnswer>;
-  /** Stops the pauses between slices: a delete waits for the answer. */
+  /** Stops the pauses between slices: someone wants the answer soon (a delete came first). */
   hurry(): void;
 }
 
@@ -86,8 +86,8 @@ export function keptNovelsApart(db: SqliteConnection): NovelsApartAnswer | undef
 }
 
 /**
- * Forgets the kept answer, for a write that may have made a reference across novels; the next
- * delete looks again. A look under way is left to finish, and its answer is not kept.
+ * Forgets the kept answer, once the file has moved under it (another connection committed); the
+ * next look takes it afresh. A look under way is left to finish, and its answer is not kept.
  */
 export function forgetNovelsApart(db: SqliteConnection): void {
   answers.delete(db);
